@@ -1,0 +1,82 @@
+// Build settings: read from the environment when the app is built, checked against
+// their forms, and compiled into the bundle. Nothing here is read at run time.
+
+export const MARKET_KEYS = ['denmark', 'sweden', 'norway'] as const;
+export type MarketKey = (typeof MARKET_KEYS)[number];
+
+export interface Settings {
+  readonly market: MarketKey;
+  /** Base address of the chosen market's backend: scheme and host, no trailing slash. */
+  readonly baseUrl: string;
+  readonly development: boolean;
+  readonly authorizationKey: string;
+  readonly fbApiKey: string;
+  readonly twitterApiKey: string;
+  readonly twitterSecret: string;
+  readonly instagramApiKey: string;
+  /** Map tile address template with {z}/{x}/{y}. */
+  readonly mapTilesUrl: string;
+  /** Directions address template with {fromLat} {fromLng} {toLat} {toLng}. */
+  readonly directionsUrl: string;
+}
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {}
+
+const ORIGIN = /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$/i;
+
+interface Form {
+  readonly test: (value: string) => boolean;
+  readonly description: string;
+}
+
+const FORMS = {
+  hex40: { test: (v) => /^[0-9a-f]{40}$/.test(v), description: '40 lowercase hexadecimal characters' },
+  digits15: { test: (v) => /^\d{15}$/.test(v), description: '15 decimal digits' },
+  alnum25: { test: (v) => /^[A-Za-z0-9]{25}$/.test(v), description: '25 letters and digits' },
+  alnum50: { test: (v) => /^[A-Za-z0-9]{50}$/.test(v), description: '50 letters and digits' },
+  hex32: { test: (v) => /^[0-9a-f]{32}$/.test(v), description: '32 lowercase hexadecimal characters' },
+  origin: {
+    test: (v) => ORIGIN.test(v),
+    description: 'an http(s) origin such as https://api.example.com, with no trailing slash',
+  },
+  boolean: { test: (v) => v === 'true' || v === 'false', description: '"true" or "false"' },
+  market: { test: (v) => (MARKET_KEYS as readonly string[]).includes(v), description: MARKET_KEYS.join(', ') },
+  template: { test: (v) => /^https?:\/\//.test(v), description: 'an http(s) address template' },
+} satisfies Record<string, Form>;
+
+const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_DIRECTIONS =
+  'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat}%2C{fromLng}%3B{toLat}%2C{toLng}';
+
+export const baseUrlSetting = (market: MarketKey): string => `FJORNA_BASE_URL_${market.toUpperCase()}`;
+
+function read(env: Env, name: string, form: Form, fallback?: string): string {
+  const raw = env[name];
+  const value = raw === undefined || raw === '' ? fallback : raw.trim();
+  if (value === undefined) throw new SettingsError(`${name} is not set: expected ${form.description}`);
+  if (!form.test(value)) throw new SettingsError(`${name} is malformed: expected ${form.description}`);
+  return value;
+}
+
+/** Checks every setting the build needs; throws a SettingsError naming the first bad one. */
+export function parseSettings(env: Env): Settings {
+  const market = read(env, 'FJORNA_MARKET', FORMS.market, 'norway') as MarketKey;
+  // Other markets' addresses are not compiled in, but a malformed one is still a mistake worth stopping on.
+  for (const other of MARKET_KEYS) {
+    if (other !== market && env[baseUrlSetting(other)]) read(env, baseUrlSetting(other), FORMS.origin);
+  }
+  return {
+    market,
+    baseUrl: read(env, baseUrlSetting(market), FORMS.origin),
+    development: read(env, 'FJORNA_DEVELOPMENT', FORMS.boolean, 'false') === 'true',
+    authorizationKey: read(env, 'FJORNA_AUTHORIZATION_KEY', FORMS.hex40),
+    fbApiKey: read(env, 'FJORNA_FB_API_KEY', FORMS.digits15),
+    twitterApiKey: read(env, 'FJORNA_TWITTER_API_KEY', FORMS.alnum25),
+    twitterSecret: read(env, 'FJORNA_TWITTER_SECRET', FORMS.alnum50),
+    instagramApiKey: read(env, 'FJORNA_INSTAGRAM_API_KEY', FORMS.hex32),
+    mapTilesUrl: read(env, 'FJORNA_MAP_TILES_URL', FORMS.template, DEFAULT_TILES),
+    directionsUrl: read(env, 'FJORNA_DIRECTIONS_URL', FORMS.template, DEFAULT_DIRECTIONS),
+  };
+}

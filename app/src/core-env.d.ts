@@ -1,0 +1,17 @@
+// The few host globals that core code may use. The core is type-checked without
+// the DOM library, so anything browser-only must come through a port instead.
+declare function setTimeout(handler: () => void, timeout?: number): unknown;
+declare function clearTimeout(handle: unknown): void;
+declare function setInterval(handler: () => void, timeout?: number): unknown;
+declare function clearInterval(handle: unknown): void;
+declare function queueMicrotask(callback: () => void): void;
+
+declare const console: {
+  log(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+};
+
+declare const crypto: {
+  getRandomValues<T extends ArrayBufferView>(array: T): T;
+};

@@ -1,0 +1,136 @@
+import type { AppConfig } from '../config/markets';
+import type { TextSection } from '../lang/types';
+import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/ports';
+import { token } from '../startup/identity';
+import type { AppStore } from '../store/AppStore';
+import { url, type HttpResult, type HttpServices } from './HttpServices';
+import type { Backend } from './request';
+
+/** The loader becomes visible only if still wanted after this long. */
+export const LOADER_DELAY_MS = 500;
+
+export const DEFAULT_LOADER: LoaderContent = { spinner: 'android', spinnerClass: 'custom-icon', message: 'Loading..' };
+
+export const NO_CONNECTION = {
+  title: 'No Internet Connection',
+  message: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
+} as const;
+
+/** What the sign-up form sends. */
+export interface SignUpForm {
+  readonly name: string;
+  readonly email: string;
+  readonly zipcodes: readonly unknown[];
+}
+
+/** Content of the loader for the two ways screens call it (any absent argument counts as false). */
+export function loaderContent(spinner?: unknown, message?: unknown): LoaderContent {
+  if (!spinner) return DEFAULT_LOADER;
+  // A spinner without a message is itself the whole content; it is shown as text.
+  if (!message) return { spinner: '', message: String(spinner) };
+  return { spinner: String(spinner), message: String(message) };
+}
+
+export interface HelperDeps {
+  readonly config: AppConfig;
+  readonly texts: TextSection;
+  readonly store: AppStore;
+  readonly http: HttpServices;
+  readonly backend: Backend;
+  readonly loader: LoaderOverlay;
+  readonly popup: Popup;
+  readonly device: Device;
+}
+
+/** The shared presentation and account helpers every screen uses. */
+export class HelperServices {
+  private pendingShow: unknown;
+  private visible = false;
+
+  constructor(private readonly deps: HelperDeps) {}
+
+  /** Shows the one loader after the show delay; a later call replaces its content. */
+  showLoader(spinner?: unknown, message?: unknown): void {
+    const content = loaderContent(spinner, message);
+    if (this.visible) {
+      this.deps.loader.show(content);
+      return;
+    }
+    if (this.pendingShow !== undefined) clearTimeout(this.pendingShow);
+    this.pendingShow = setTimeout(() => {
+      this.pendingShow = undefined;
+      this.visible = true;
+      this.deps.loader.show(content);
+    }, LOADER_DELAY_MS);
+  }
+
+  /** One hide ends the loader, however often it was shown; a pending show is cancelled. */
+  hideLoader(): void {
+    if (this.pendingShow !== undefined) clearTimeout(this.pendingShow);
+    this.pendingShow = undefined;
+    this.visible = false;
+    this.deps.loader.hide();
+  }
+
+  /** A modal alert with an empty title and the message as text. */
+  alertPopup(message: unknown): void {
+    void this.deps.popup.alert({ title: '', message: String(message ?? '') });
+  }
+
+  /** The market's text section. */
+  language(): TextSection {
+    return this.deps.texts;
+  }
+
+  /** False (and a popup whose cancel exits the app) when the platform reports no connection. */
+  isInternetEnable(): boolean {
+    if (this.deps.device.networkStatus() !== 'none') return true;
+    void this.deps.popup.confirm(NO_CONNECTION).then((stay) => {
+      if (!stay) this.deps.device.exitApp();
+    });
+    return false;
+  }
+
+  /** A fresh random token. */
+  Token(): string {
+    return token();
+  }
+
+  /** Dashboard banners, sent at once. */
+  banners(): Promise<unknown> {
+    return this.deps.backend.run({ path: () => '/banner', devFile: 'json/banner/banner.json' });
+  }
+
+  /** Deletes the backend user; always goes to the backend, development mode too. */
+  DeleteUser(userId: number | string): Promise<unknown> {
+    return this.deps.http
+      .get({
+        method: 'GET',
+        url: this.deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
+        headers: this.deps.backend.headers,
+      })
+      .then(({ data }) => data, (failure: HttpResult) => Promise.reject(failure?.data));
+  }
+
+  /** Creates the backend user: the layer's own response, so the caller sees the status. */
+  createUser(form: SignUpForm): Promise<HttpResult> {
+    return this.deps.http.get({
+      method: 'POST',
+      url: this.deps.config.market.API_BASE_URL + '/user/create',
+      headers: { ...this.deps.backend.headers, 'Content-Type': 'application/json' },
+      body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
+    });
+  }
+
+  /** Signed in: both the access token and the sign-up record are stored. */
+  isLoggedIn(): boolean {
+    return this.deps.store.accessToken !== undefined && this.deps.store.authData !== undefined;
+  }
+
+  /** Removes the access token and the sign-up record, only when both are there. */
+  Logout(): void {
+    if (!this.isLoggedIn()) return;
+    this.deps.store.removeCredential('accessToken');
+    this.deps.store.removeAuthData();
+  }
+}

@@ -1,0 +1,61 @@
+import type { HttpClient, HttpMethod } from '../platform/ports';
+
+/** A request as a service describes it. */
+export interface RequestDescription {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Query parameters appended to the address, percent-encoded. */
+  readonly params?: Readonly<Record<string, string | number>>;
+  readonly body?: unknown;
+}
+
+/** A settled answer: the decoded body and the status (0 when no answer arrived). */
+export interface HttpResult {
+  readonly data: unknown;
+  readonly status: number;
+}
+
+/** The one value encoder for paths and queries: UTF-8 percent-encoding, shortest number form. */
+export const encodeValue = (value: string | number): string => encodeURIComponent(String(value));
+
+/** Builds an address from literal parts and values, encoding every value. */
+export function url(literals: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {
+  return literals.reduce((out, literal, i) => out + literal + (i < values.length ? encodeValue(values[i]!) : ''), '');
+}
+
+function withParams(address: string, params: RequestDescription['params']): string {
+  if (!params) return address;
+  const query = Object.entries(params)
+    .map(([key, value]) => `${encodeValue(key)}=${encodeValue(value)}`)
+    .join('&');
+  if (!query) return address;
+  return address + (address.includes('?') ? '&' : '?') + query;
+}
+
+/**
+ * The request layer: every backend and outside request passes through `get`.
+ * It settles once, never shows anything and never retries; callers decide.
+ */
+export class HttpServices {
+  constructor(private readonly client: HttpClient) {}
+
+  /** Issues the request whatever its method; resolves on 2xx, rejects with `HttpResult` otherwise. */
+  async get(request: RequestDescription): Promise<HttpResult> {
+    let answer;
+    try {
+      answer = await this.client.send({
+        method: request.method,
+        url: withParams(request.url, request.params),
+        headers: request.headers,
+        ...(request.body === undefined ? {} : { body: request.body }),
+      });
+    } catch {
+      throw { data: undefined, status: 0 } satisfies HttpResult;
+    }
+    const result: HttpResult = { data: answer.body, status: answer.status };
+    // A 2xx whose body is not JSON (an HTML error page, say) carries nothing the app can use.
+    if (answer.status < 200 || answer.status > 299 || answer.body === undefined) throw result;
+    return result;
+  }
+}

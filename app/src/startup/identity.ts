@@ -1,0 +1,28 @@
+// Device identity: opaque random texts. The format is that of base-36 digits of a
+// random fraction; the randomness comes from the platform's cryptographic source.
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** A uniformly random fraction in [0, 1) with the 53 bits a double carries. */
+export function randomFraction(): number {
+  const [a, b] = crypto.getRandomValues(new Uint32Array(2)) as unknown as [number, number];
+  return ((a >>> 5) * 67108864 + (b >>> 6)) / 9007199254740992;
+}
+
+/** The base-36 digits after the radix point of a random fraction. */
+const base36Part = (): string => randomFraction().toString(36).slice(2);
+
+/** Two random base-36 strings joined. */
+export const token = (): string => base36Part() + base36Part();
+
+/** A capital letter A-Z, uniformly (rejection sampling keeps it unbiased). */
+function randomLetter(): string {
+  const byte = new Uint8Array(1);
+  for (;;) {
+    crypto.getRandomValues(byte);
+    if (byte[0]! < 234) return LETTERS[byte[0]! % 26]!;
+  }
+}
+
+/** Visitor id: a capital letter, a token, and the time in milliseconds. */
+export const visitorId = (now: number = Date.now()): string => randomLetter() + token() + String(now);

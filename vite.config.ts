@@ -1,0 +1,37 @@
+import preact from '@preact/preset-vite';
+import { defineConfig, loadEnv } from 'vite';
+import { parseSettings, SettingsError, type Settings } from './app/src/config/settings';
+
+/** Reads and checks the build settings; a bad one stops the build with one line naming it. */
+function buildSettings(mode: string): Settings {
+  const env = { ...loadEnv(mode, process.cwd(), 'FJORNA_'), ...process.env };
+  try {
+    return parseSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`\nBuild stopped: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = buildSettings(mode);
+  return {
+    root: 'app',
+    base: './',
+    envDir: '..',
+    envPrefix: 'FJORNA_PUBLIC_',
+    plugins: [preact()],
+    define: { __FJORNA_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: { main: 'app/index.html', oauthcallback: 'app/oauthcallback.html' } },
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1' },
+  };
+});
