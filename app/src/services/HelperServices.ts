@@ -44,7 +44,7 @@ export interface HelperDeps {
 
 /** The shared presentation and account helpers every screen uses. */
 export class HelperServices {
-  private pendingShow: unknown;
+  private pendingShow: ReturnType<typeof setTimeout> | undefined;
   private visible = false;
 
   constructor(private readonly deps: HelperDeps) {}

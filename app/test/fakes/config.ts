@@ -1,0 +1,23 @@
+import { appConfig, type AppConfig } from '../../src/config/markets';
+import type { MarketKey } from '../../src/config/settings';
+
+/** Base address of the test backend. */
+export const TEST_BASE = 'https://api.test.example';
+/** A well-formed access key that is no real credential. */
+export const TEST_KEY = 'ab'.repeat(20);
+
+/** An app configuration for tests: the given market, backend at TEST_BASE. */
+export function testConfig(options: { market?: MarketKey; development?: boolean } = {}): AppConfig {
+  return appConfig({
+    market: options.market ?? 'norway',
+    baseUrl: TEST_BASE,
+    development: options.development ?? false,
+    authorizationKey: TEST_KEY,
+    fbApiKey: '1'.repeat(15),
+    twitterApiKey: 'a'.repeat(25),
+    twitterSecret: 'b'.repeat(50),
+    instagramApiKey: 'c'.repeat(32),
+    mapTilesUrl: 'https://tiles.test.example/{z}/{x}/{y}.png',
+    directionsUrl: 'https://directions.test.example/?from={fromLat},{fromLng}&to={toLat},{toLng}',
+  });
+}
