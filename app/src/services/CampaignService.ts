@@ -8,7 +8,11 @@ export class CampaignService {
 
   /** Waits 1500 ms, fetches, and keeps the body on success. */
   async all(): Promise<unknown> {
-    const body = await this.backend.run({ path: () => '/campaign', devFile: 'json/campaign/campaign.json', defer: true });
+    const body = await this.backend.run({
+      path: () => '/campaign',
+      devFile: 'json/campaign/campaign.json',
+      defer: true,
+    });
     this.kept = body;
     return body;
   }

@@ -20,7 +20,10 @@ export class CouponService {
 
   /** National coupons for this device's visitor id. */
   getDefault(): Promise<unknown> {
-    return this.backend.run({ path: () => url`/coupon/visitorid/${this.visitor}`, devFile: 'json/coupon/coupons.json' });
+    return this.backend.run({
+      path: () => url`/coupon/visitorid/${this.visitor}`,
+      devFile: 'json/coupon/coupons.json',
+    });
   }
 
   /** The cities that have restaurants, as `{ city }` entries. */
@@ -28,11 +31,10 @@ export class CouponService {
     return this.backend.run({ path: () => '/city', devFile: 'json/city/no.json', reshape: toCityEntries });
   }
 
-  /** Branches near a position, optionally within one city; longitude goes first. */
-  searchByBranch(city: string | undefined, latitude: number, longitude: number): Promise<unknown> {
+  /** Branches near a position, optionally within one city; longitude goes first, and no city means no city key. */
+  searchByBranch(city: string | null | undefined, latitude: number, longitude: number): Promise<unknown> {
     return this.backend.run({
-      path: () =>
-        url`/restaurant/locate?lng=${longitude}&lat=${latitude}` + (city === undefined ? '' : url`&city=${city}`),
+      path: () => url`/restaurant/locate?lng=${longitude}&lat=${latitude}` + (city ? url`&city=${city}` : ''),
       devFile: 'json/restaurant/search2.json',
     });
   }
@@ -47,7 +49,10 @@ export class CouponService {
 
   /** A list holding the coupon with this id. */
   getCouponById(couponId: Id): Promise<unknown> {
-    return this.backend.run({ path: () => url`/coupon/couponid/${couponId}`, devFile: 'json/coupon/coupondetails.json' });
+    return this.backend.run({
+      path: () => url`/coupon/couponid/${couponId}`,
+      devFile: 'json/coupon/coupondetails.json',
+    });
   }
 
   /** The claim: the request layer's own pending response, so the caller sees body and status. */

@@ -109,15 +109,21 @@ export class HelperServices {
         url: this.deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
         headers: this.deps.backend.headers,
       })
-      .then(({ data }) => data, (failure: HttpResult) => Promise.reject(failure?.data));
+      .then(
+        ({ data }) => data,
+        (failure: HttpResult) => Promise.reject(failure?.data),
+      );
   }
 
-  /** Creates the backend user: the layer's own response, so the caller sees the status. */
+  /**
+   * Creates the backend user: the layer's own response, so the caller sees the status.
+   * It always sends; in development mode the sign-up screen does not call it.
+   */
   createUser(form: SignUpForm): Promise<HttpResult> {
     return this.deps.http.get({
       method: 'POST',
       url: this.deps.config.market.API_BASE_URL + '/user/create',
-      headers: { ...this.deps.backend.headers, 'Content-Type': 'application/json' },
+      headers: this.deps.backend.headers,
       body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
     });
   }

@@ -54,8 +54,10 @@ export class HttpServices {
       throw { data: undefined, status: 0 } satisfies HttpResult;
     }
     const result: HttpResult = { data: answer.body, status: answer.status };
-    // A 2xx whose body is not JSON (an HTML error page, say) carries nothing the app can use.
-    if (answer.status < 200 || answer.status > 299 || answer.body === undefined) throw result;
+    if (answer.status < 200 || answer.status > 299) throw result;
+    // A 2xx whose body is not JSON (an HTML error page, say) carries nothing the app can use;
+    // only "no content" is a success without a body.
+    if (answer.body === undefined && answer.status !== 204) throw result;
     return result;
   }
 }

@@ -1,6 +1,12 @@
 import { collectValues, type Backend } from './request';
 import { reshapeMenu, type MenuCategory } from './menuRecords';
 
+/** A 0-based list position from a number or an address parameter; undefined for anything else. */
+function positionOf(position: unknown): number | undefined {
+  if (typeof position === 'number') return Number.isInteger(position) && position >= 0 ? position : undefined;
+  return typeof position === 'string' && /^\d+$/.test(position) ? Number(position) : undefined;
+}
+
 /** The menu; keeps the last reshaped menu for the sub-category and product screens. */
 export class MenuService {
   private kept: MenuCategory[] = [];
@@ -21,15 +27,20 @@ export class MenuService {
 
   /** The menu introduction: the "Menu" page category, collected into a list. */
   intro(): Promise<unknown[]> {
-    return this.backend.run({ path: () => '/pages/catname/menu', devFile: 'json/menu/intro.json', reshape: collectValues });
+    return this.backend.run({
+      path: () => '/pages/catname/menu',
+      devFile: 'json/menu/intro.json',
+      reshape: collectValues,
+    });
   }
 
   /** The kept category at a position, or undefined outside the menu. */
   getSub(position: number | string): MenuCategory | undefined {
-    const index = Number(position);
-    return Number.isInteger(index) && index >= 0 ? this.kept[index] : undefined;
+    const index = positionOf(position);
+    return index === undefined ? undefined : this.kept[index];
   }
 
+  /** The same lookup as `getSub`, for the product detail screen. */
   getProd(position: number | string): MenuCategory | undefined {
     return this.getSub(position);
   }

@@ -77,10 +77,12 @@ export function toRestaurantList(body: unknown): RestaurantRecord[] {
   );
 }
 
-/** The city list reshaped: one `{ city }` per name, in order; anything but a list gives []. */
+/** The city list reshaped: one `{ city }` per name, in order; anything but a list gives [], non-names are skipped. */
 export function toCityEntries(body: unknown): CityEntry[] {
   if (!Array.isArray(body)) return [];
-  return body.map((name) => ({ city: typeof name === 'string' ? name : String(name ?? '') }));
+  return body.flatMap((name: unknown) =>
+    typeof name === 'string' ? [{ city: name }] : typeof name === 'number' ? [{ city: String(name) }] : [],
+  );
 }
 
 /** A claim is accepted only when `return.status` is exactly "success". */

@@ -3,10 +3,13 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 /** HTTP over fetch; the body is decoded as JSON when it is JSON, else left undefined. */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const hasBody = request.body !== undefined;
+    const typed = Object.keys(request.headers).some((name) => name.toLowerCase() === 'content-type');
     const response = await fetch(request.url, {
       method: request.method,
-      headers: request.headers,
-      ...(request.body === undefined ? {} : { body: JSON.stringify(request.body) }),
+      // A JSON body is labelled as such by the client itself, like any standard header.
+      headers: hasBody && !typed ? { ...request.headers, 'Content-Type': 'application/json' } : request.headers,
+      ...(hasBody ? { body: JSON.stringify(request.body) } : {}),
     });
     const text = await response.text().catch(() => '');
     let body: unknown;

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttp, ok } from '../../test/fakes/http';
+import { HttpServices, encodeValue, url } from './HttpServices';
+
+describe('value encoding', () => {
+  it.each([
+    ['a space', 'a b', 'a%20b'],
+    ['letters outside ASCII', 'Ås', '%C3%85s'],
+    ['reserved characters', '&/?#=+', '%26%2F%3F%23%3D%2B'],
+    ['a number in its shortest form', 0.1 + 0.2, '0.30000000000000004'],
+    ['a whole number', 59, '59'],
+    ['a negative number', -8.5, '-8.5'],
+  ])('%s', (_n, value, expected) => {
+    expect(encodeValue(value)).toBe(expected);
+  });
+
+  it('encodes values but leaves the literal parts as written', () => {
+    expect(url`/a/${'x/y'}?k=${'1&2'}&n=${3}`).toBe('/a/x%2Fy?k=1%262&n=3');
+  });
+});
+
+describe('the request layer', () => {
+  it('sends exactly the headers the request names, with the query parameters encoded', async () => {
+    const fake = new FakeHttp().on('GET', /./, ok({}));
+    const http = new HttpServices(fake);
+    await http.get({
+      method: 'GET',
+      url: 'https://x.test/me',
+      headers: { Authorization: 'sig' },
+      params: { fields: 'a b', n: 2 },
+    });
+    await http.get({ method: 'GET', url: 'https://x.test/me?v=1', headers: {}, params: { q: 'æ&' } });
+    expect(fake.requests).toEqual([
+      { method: 'GET', url: 'https://x.test/me?fields=a%20b&n=2', headers: { Authorization: 'sig' } },
+      { method: 'GET', url: 'https://x.test/me?v=1&q=%C3%A6%26', headers: {} },
+    ]);
+  });
+
+  it.each([
+    ['a 2xx', ok({ a: 1 }, 201), { resolves: { data: { a: 1 }, status: 201 } }],
+    ['a 2xx whose body is JSON null', ok(null), { resolves: { data: null, status: 200 } }],
+    ['no content', ok(undefined, 204), { resolves: { data: undefined, status: 204 } }],
+    ['a 2xx whose body is not JSON', ok(undefined, 200), { rejects: { data: undefined, status: 200 } }],
+    ['a redirect status', ok(undefined, 302), { rejects: { data: undefined, status: 302 } }],
+    ['an error with a body', ok({ e: 1 }, 500), { rejects: { data: { e: 1 }, status: 500 } }],
+  ])('settles %s', async (_n, response, expected) => {
+    const http = new HttpServices(new FakeHttp().on('POST', /./, response));
+    const pending = http.get({ method: 'POST', url: 'https://x.test/', headers: {}, body: { k: 1 } });
+    if ('resolves' in expected) await expect(pending).resolves.toEqual(expected.resolves);
+    else await expect(pending).rejects.toEqual(expected.rejects);
+  });
+
+  it('rejects with status 0 and no body when no answer arrives', async () => {
+    const http = new HttpServices(new FakeHttp().fail('GET', /./));
+    await expect(http.get({ method: 'GET', url: 'https://x.test/', headers: {} })).rejects.toEqual({
+      data: undefined,
+      status: 0,
+    });
+  });
+});
