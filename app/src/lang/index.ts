@@ -1,0 +1,2 @@
+export { languages } from './languages';
+export type { TextSection } from './types';

@@ -1,0 +1,110 @@
+import type { Config } from 'dompurify';
+import { describe, expect, it } from 'vitest';
+import {
+  FRAME_ATTRIBUTES,
+  frameVerdict,
+  isAllowedAddress,
+  isSafeFrameSource,
+  SANITIZE_DEFAULT,
+  SANITIZE_TRUSTED,
+} from './htmlPolicy';
+
+// The views hand these straight to the sanitiser: they must be valid options for it.
+const POLICIES: ReadonlyArray<[string, Config]> = [
+  ['default', SANITIZE_DEFAULT],
+  ['trusted', SANITIZE_TRUSTED],
+];
+
+describe.each(POLICIES)('%s policy', (_name, policy) => {
+  it('never lets scripts, styles, forms, event attributes or inline frame documents through', () => {
+    for (const tag of ['script', 'style', 'form', 'base']) {
+      expect(policy.ALLOWED_TAGS).not.toContain(tag);
+      expect(policy.FORBID_TAGS).toContain(tag);
+    }
+    expect(policy.ALLOWED_ATTR?.filter((name) => /^on/i.test(name))).toEqual([]);
+    expect(policy.FORBID_ATTR).toContain('srcdoc');
+    expect(policy.ALLOW_DATA_ATTR).toBe(false);
+    expect(policy.ALLOW_UNKNOWN_PROTOCOLS).toBe(false);
+  });
+
+  it('keeps text formatting, links and pictures', () => {
+    expect(policy.ALLOWED_TAGS).toEqual(
+      expect.arrayContaining(['p', 'br', 'strong', 'em', 'ul', 'li', 'a', 'h2', 'img']),
+    );
+    expect(policy.ALLOWED_ATTR).toEqual(expect.arrayContaining(['href', 'src', 'alt']));
+  });
+
+  it('cannot be changed by a caller', () => {
+    expect(() => policy.ALLOWED_TAGS?.push('script')).toThrow(TypeError);
+  });
+});
+
+it('keeps frames and tables only in trusted markup', () => {
+  for (const tag of ['iframe', 'object', 'embed', 'table']) {
+    expect(SANITIZE_DEFAULT.ALLOWED_TAGS).not.toContain(tag);
+    expect(SANITIZE_TRUSTED.ALLOWED_TAGS).toContain(tag);
+  }
+});
+
+it.each([
+  ['https://fjorna.test.example/a', true],
+  ['HTTP://fjorna.test.example/a', true],
+  ['mailto:info@fjorna.test.example', true],
+  ['tel:+4512345678', true],
+  ['img/burger.png', true],
+  ['/uploads/a.png', true],
+  ['#top', true],
+  ['100', true],
+  ['center', true],
+  ['javascript:alert(1)', false],
+  [' JaVaScRiPt:alert(1)', false],
+  ['java\tscript:alert(1)', false],
+  ['data:text/html,<script>alert(1)</script>', false],
+  ['vbscript:msgbox', false],
+  ['ftp://files.test.example', false],
+])('address %j allowed: %s', (value, allowed) => {
+  expect(isAllowedAddress(value)).toBe(allowed);
+});
+
+it.each([
+  ['https://video.test.example/embed/1', true],
+  ['  HTTPS://video.test.example/x', true],
+  ['http://video.test.example/embed/1', false],
+  ['//video.test.example/embed/1', false],
+  ['javascript:alert(1)', false],
+  ['data:text/html,hi', false],
+  ['https://', false],
+  ['https:///path', false],
+  ['', false],
+])('frame source %j safe: %s', (url, safe) => {
+  expect(isSafeFrameSource(url)).toBe(safe);
+});
+
+describe('frameVerdict', () => {
+  const attrs =
+    (values: Record<string, string>) =>
+    (name: string): string | null =>
+      values[name] ?? null;
+
+  it.each([
+    ['IFRAME', { src: 'https://video.test.example/1' }, { remove: false, set: FRAME_ATTRIBUTES }],
+    ['iframe', { src: 'http://video.test.example/1' }, { remove: true }],
+    ['iframe', {}, { remove: true }],
+    ['object', { data: 'https://media.test.example/a' }, { remove: false, set: {} }],
+    ['object', { data: 'javascript:alert(1)' }, { remove: true }],
+    ['embed', { src: 'https://media.test.example/a' }, { remove: false, set: {} }],
+    ['embed', { src: 'data:image/svg+xml,<svg/>' }, { remove: true }],
+    ['p', {}, { remove: false, set: {} }],
+    ['constructor', {}, { remove: false, set: {} }],
+  ])('%s %j', (tag, values, expected) => {
+    expect(frameVerdict(tag, attrs(values))).toEqual(expected);
+  });
+
+  it('sandboxes kept frames', () => {
+    expect(FRAME_ATTRIBUTES).toEqual({
+      sandbox: 'allow-scripts allow-same-origin allow-popups',
+      loading: 'lazy',
+      referrerpolicy: 'strict-origin-when-cross-origin',
+    });
+  });
+});

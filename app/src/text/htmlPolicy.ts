@@ -1,0 +1,159 @@
+// Sanitiser policies for markup that comes from the backend. Plain config objects in
+// the sanitiser's own option names, so the core stays free of it; views load the
+// sanitiser on demand and pass these in, with a hook that applies `frameVerdict`.
+
+/** The sanitiser options this app sets; the arrays are frozen and only ever read. */
+export interface SanitizePolicy {
+  readonly ALLOWED_TAGS: string[];
+  readonly ALLOWED_ATTR: string[];
+  readonly FORBID_TAGS: string[];
+  readonly FORBID_ATTR: string[];
+  readonly ALLOWED_URI_REGEXP: RegExp;
+  readonly ALLOW_DATA_ATTR: boolean;
+  readonly ALLOW_UNKNOWN_PROTOCOLS: boolean;
+}
+
+/**
+ * Attribute values the sanitiser lets through: http(s), mailto and tel addresses, and
+ * anything that does not start with a scheme (relative addresses, sizes, words).
+ * `javascript:`, `data:` and every other scheme fail. The sanitiser tests every
+ * attribute value not on its own safe list against this, so plain values must pass.
+ */
+export const SAFE_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+// The characters the sanitiser removes from a value before testing it (browsers ignore
+// them inside addresses, so "java\tscript:" is still a script address).
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it matches
+const ADDRESS_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+
+/** Whether the policies keep an address in an attribute such as href or src. */
+export const isAllowedAddress = (value: string): boolean => SAFE_ADDRESS.test(value.replace(ADDRESS_WHITESPACE, ''));
+
+const frozen = (...items: string[]): string[] => Object.freeze(items) as string[];
+
+const NEVER_TAGS = [
+  'script',
+  'style',
+  'base',
+  'link',
+  'meta',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'frame',
+  'frameset',
+  'template',
+  'noscript',
+];
+const NEVER_ATTR = ['srcdoc', 'formaction', 'action', 'ping', 'xlink:href', 'allow'];
+
+const SIMPLE_TAGS = [
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'a',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'img',
+];
+const SIMPLE_ATTR = ['href', 'target', 'rel', 'src', 'alt', 'title', 'width', 'height'];
+
+/** Markup bound without a trusted mark: text and simple formatting, links and pictures. */
+export const SANITIZE_DEFAULT: SanitizePolicy = Object.freeze({
+  ALLOWED_TAGS: frozen(...SIMPLE_TAGS),
+  ALLOWED_ATTR: frozen(...SIMPLE_ATTR),
+  FORBID_TAGS: frozen(...NEVER_TAGS, 'iframe', 'object', 'embed'),
+  FORBID_ATTR: frozen(...NEVER_ATTR),
+  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+});
+
+/**
+ * Markup the app renders "unchanged" (campaign and page bodies, product texts): the
+ * editors' formatting, tables, pictures and embedded https frames survive, but it is
+ * still sanitised — no scripts, no event attributes, no script addresses.
+ */
+export const SANITIZE_TRUSTED: SanitizePolicy = Object.freeze({
+  ALLOWED_TAGS: frozen(
+    ...SIMPLE_TAGS,
+    ...[
+      'div',
+      'blockquote',
+      'pre',
+      'code',
+      'small',
+      'sub',
+      'sup',
+      'hr',
+      's',
+      'del',
+      'ins',
+      'mark',
+      'figure',
+      'figcaption',
+    ],
+    ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+    ...['iframe', 'object', 'embed'],
+  ),
+  ALLOWED_ATTR: frozen(
+    ...SIMPLE_ATTR,
+    ...['class', 'style', 'align', 'valign', 'border', 'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'scope'],
+    ...['data', 'type', 'frameborder', 'allowfullscreen'],
+  ),
+  FORBID_TAGS: frozen(...NEVER_TAGS),
+  FORBID_ATTR: frozen(...NEVER_ATTR),
+  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+});
+
+/** Whether an embedded frame may load this address: https with a host, nothing else. */
+export const isSafeFrameSource = (url: string): boolean =>
+  /^https:\/\/[^/?#\\@]/i.test(url.replace(ADDRESS_WHITESPACE, ''));
+
+/** Set on every kept iframe: sandboxed, loaded when scrolled to, origin-only referrer. */
+export const FRAME_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze({
+  sandbox: 'allow-scripts allow-same-origin allow-popups',
+  loading: 'lazy',
+  referrerpolicy: 'strict-origin-when-cross-origin',
+});
+
+/** The attribute that holds an embedding element's address. */
+const FRAME_SOURCE: ReadonlyMap<string, string> = new Map([
+  ['iframe', 'src'],
+  ['embed', 'src'],
+  ['object', 'data'],
+]);
+
+export type FrameVerdict =
+  { readonly remove: true } | { readonly remove: false; readonly set: Readonly<Record<string, string>> };
+
+const KEEP: FrameVerdict = Object.freeze({ remove: false, set: Object.freeze({}) });
+
+/**
+ * For the sanitiser hook, once an element's attributes are cleaned: embedding elements
+ * without an https address go; kept iframes get `FRAME_ATTRIBUTES`; others are untouched.
+ */
+export function frameVerdict(tagName: string, attribute: (name: string) => string | null): FrameVerdict {
+  const tag = tagName.toLowerCase();
+  const sourceName = FRAME_SOURCE.get(tag);
+  if (sourceName === undefined) return KEEP;
+  const source = attribute(sourceName);
+  if (source === null || !isSafeFrameSource(source)) return { remove: true };
+  return tag === 'iframe' ? { remove: false, set: FRAME_ATTRIBUTES } : KEEP;
+}
