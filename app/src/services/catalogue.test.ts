@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextSection } from '../lang/types';
 import { AppStore } from '../store/AppStore';
 import { TEST_BASE, TEST_KEY, testConfig } from '../../test/fakes/config';
-import { FakeHttp, ok } from '../../test/fakes/http';
+import { FakeHttp, fixture, ok } from '../../test/fakes/http';
 import { FakeDevice, FakeLoader, FakePopup } from '../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/fakes/stores';
 import { AndetService } from './AndetService';
@@ -460,4 +460,34 @@ describe('kept lists', () => {
       expect(s.menu.getProd(position)).toBeUndefined();
     },
   );
+});
+
+describe('development mode over the shipped sample files', () => {
+  it.each([
+    [
+      'json/city/no.json',
+      (s: Services) => s.coupons.getBranchCity(),
+      (v: unknown[]) => v.every((e) => typeof (e as { city: unknown }).city === 'string'),
+    ],
+    [
+      'json/menu/menu.json',
+      (s: Services) => s.menu.all(),
+      (v: unknown[]) => v.every((c) => Array.isArray((c as { products: unknown }).products)),
+    ],
+    [
+      'json/etc/etcdetails.json',
+      (s: Services) => s.andet.etcDetail(3),
+      (v: unknown[]) => v.every((r) => Array.isArray((r as { pages: unknown }).pages)),
+    ],
+    [
+      'json/menu/intro.json',
+      (s: Services) => s.menu.intro(),
+      (v: unknown[]) => Array.isArray((v[0] as { pages: unknown }).pages),
+    ],
+  ])('%s reshapes into a non-empty list of the expected form', async (file, call, check) => {
+    const s = services(true);
+    s.fake.on('GET', file, ok(fixture(file)));
+    const { value } = await outcome(call(s));
+    expect(Array.isArray(value) && value.length > 0 && check(value)).toBe(true);
+  });
 });

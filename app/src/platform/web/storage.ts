@@ -35,8 +35,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const open = indexedDB.open(DB_NAME, 1);
+function openDb(name: string): Promise<IDBDatabase> {
+  const open = indexedDB.open(name, 1);
   open.onupgradeneeded = () => {
     open.result.createObjectStore(KEYS);
     open.result.createObjectStore(VALUES);
@@ -63,12 +63,21 @@ export class IndexedDbCredentialStore implements CredentialStore {
     private readonly values: Map<string, string>,
   ) {}
 
-  static async open(): Promise<IndexedDbCredentialStore> {
-    const db = await openDb();
+  /** Opens the credential database (its name is for tests that need a store of their own). */
+  static async open(name: string = DB_NAME): Promise<IndexedDbCredentialStore> {
+    const db = await openDb(name);
     let key = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
     if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      try {
+        // `add`, not `put`: a second tab starting at the same moment must not replace a key
+        // that the first one may already have sealed values with.
+        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(fresh, KEY_ID));
+        key = fresh;
+      } catch {
+        key = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
+        if (!key) throw new Error('credential key could not be stored');
+      }
     }
     const store = db.transaction(VALUES).objectStore(VALUES);
     const [names, sealed] = await Promise.all([
@@ -101,7 +110,12 @@ export class IndexedDbCredentialStore implements CredentialStore {
     this.enqueue(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(value));
-      await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, key));
+      await request(
+        this.db
+          .transaction(VALUES, 'readwrite')
+          .objectStore(VALUES)
+          .put({ iv, data } satisfies Sealed, key),
+      );
     });
   }
 
@@ -113,6 +127,12 @@ export class IndexedDbCredentialStore implements CredentialStore {
   /** Resolves once every write so far has reached the database. */
   flush(): Promise<void> {
     return this.queue.then(() => undefined);
+  }
+
+  /** Persists what is queued, then closes the database connection. */
+  async close(): Promise<void> {
+    await this.flush();
+    this.db.close();
   }
 
   private enqueue(step: () => Promise<unknown>): void {
