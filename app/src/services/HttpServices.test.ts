@@ -10,6 +10,8 @@ describe('value encoding', () => {
     ['a number in its shortest form', 0.1 + 0.2, '0.30000000000000004'],
     ['a whole number', 59, '59'],
     ['a negative number', -8.5, '-8.5'],
+    ['a lone surrogate, which has no UTF-8 form', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['a surrogate pair', '🍔', '%F0%9F%8D%94'],
   ])('%s', (_n, value, expected) => {
     expect(encodeValue(value)).toBe(expected);
   });

@@ -16,8 +16,12 @@ export interface HttpResult {
   readonly status: number;
 }
 
+// A lone surrogate has no UTF-8 form; it is sent as U+FFFD rather than thrown at the caller.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** The one value encoder for paths and queries: UTF-8 percent-encoding, shortest number form. */
-export const encodeValue = (value: string | number): string => encodeURIComponent(String(value));
+export const encodeValue = (value: string | number): string =>
+  encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
 
 /** Builds an address from literal parts and values, encoding every value. */
 export function url(literals: TemplateStringsArray, ...values: ReadonlyArray<string | number>): string {

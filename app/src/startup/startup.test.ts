@@ -87,7 +87,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('start-up', () => {
   it('binds the market texts at once, and runs nothing else before the platform is ready', () => {
     const w = world();
-    startApp(w.deps);
+    expect(startApp(w.deps)).toBe(languages.norway);
     expect(w.bound).toEqual([languages.norway]);
     expect(w.device.rootId).toBeUndefined();
     expect(w.kv.data.size).toBe(0);

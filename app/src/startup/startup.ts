@@ -42,8 +42,11 @@ export function ensureIdentity(store: AppStore, now: number = Date.now()): void 
   store.setUserid(visitorId(now));
 }
 
-/** Registers the ready handler, binds the market's texts at once, and runs the rest when ready. */
-export function startApp(deps: StartupDeps): void {
+/**
+ * Registers the ready handler, binds the market's texts at once, and runs the rest when
+ * ready. Returns the bound text section (undefined if the table lacks the market).
+ */
+export function startApp(deps: StartupDeps): TextSection | undefined {
   const now = deps.now ?? (() => new Date());
   let started = false;
 
@@ -56,11 +59,12 @@ export function startApp(deps: StartupDeps): void {
     }),
   );
 
+  const section: TextSection | undefined = deps.languages[deps.lng];
   step('texts', () => {
-    const section = deps.languages[deps.lng];
     if (section === undefined) throw new Error(`no text section for ${deps.lng}`);
     deps.bindTexts(section);
   });
+  return section;
 }
 
 function whenReady(deps: StartupDeps, now: () => Date): void {
