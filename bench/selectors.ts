@@ -1,0 +1,35 @@
+// How the harness finds things on the app's screens. Kept in one place so that a
+// change of markup is one edit here; each entry lists fallbacks, first match wins.
+
+export type SectionState = 'tab.coupons' | 'tab.campaign' | 'tab.restaurants' | 'tab.menu' | 'tab.etc';
+export type TabState = SectionState | 'tab.dashoard';
+
+export const ROUTES: Readonly<Record<TabState, string>> = {
+  'tab.dashoard': '#/tab/dashboard',
+  'tab.coupons': '#/tab/coupons',
+  'tab.campaign': '#/tab/campaign',
+  'tab.restaurants': '#/tab/restaurants',
+  'tab.menu': '#/tab/menu',
+  'tab.etc': '#/tab/etc',
+};
+
+export const SELECTORS = {
+  /** One of the dashboard's five section rows. */
+  dashboardRow: '.dashboard-sections a, [data-section-row]',
+  /** A tab of the tab bar, by the address it leads to. */
+  tab: (state: TabState) => [`nav a[href="${ROUTES[state]}"]`, `a[href="${ROUTES[state]}"]`, `[data-tab="${state}"]`],
+  /** The live screen of a tab state (cached screens stay mounted but hidden). */
+  screen: (state: TabState) => [`[data-state="${state}"]`, `#tab-${state.slice(4)}`],
+  /** The modal popup (intro popup of the coupons tab) and its button. */
+  popupButton: 'dialog[open] button',
+  couponCell: '[data-coupon-cell], .coupon-grid .coupon-cell',
+  campaignCard: '[data-campaign-card], .campaign-card',
+  menuCategoryRow: '[data-menu-category], .menu-category',
+  menuProductRow: '[data-menu-product], .menu-product',
+  productSlide: '[data-product-slide], .product-slide',
+  etcRow: '[data-etc-row], .etc-row',
+  mapMarker: '.leaflet-marker-icon, .leaflet-overlay-pane path',
+  mapPane: '.leaflet-map-pane',
+  /** Text of the placeholder that unbuilt screens show. */
+  placeholderText: 'Coming Soon',
+} as const;
