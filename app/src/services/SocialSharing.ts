@@ -22,19 +22,28 @@ export class SocialSharing {
     const done = (): 'success' => 'success';
     switch (channel) {
       case 'twitter':
-        return this.channels.twitter(data.message, data.image, data.link).then(done);
+        return attempt(() => this.channels.twitter(data.message, data.image, data.link)).then(done);
       case 'fb':
-        return this.channels.facebook(data.message, data.image, data.link).then(done);
+        return attempt(() => this.channels.facebook(data.message, data.image, data.link)).then(done);
       case 'instagram':
         // A picture that cannot be loaded shares nothing and never settles the outcome.
         return new Promise((resolve, reject) => {
-          this.images.toPngDataUrl(data.image).then(
-            (png) => this.channels.instagram(png, data.message).then(() => resolve('success'), reject),
+          attempt(() => this.images.toPngDataUrl(data.image)).then(
+            (png) => attempt(() => this.channels.instagram(png, data.message)).then(() => resolve('success'), reject),
             () => undefined,
           );
         });
       default:
-        return this.channels.shareSheet(data.message, data.subject, data.image, data.link).then(done);
+        return attempt(() => this.channels.shareSheet(data.message, data.subject, data.image, data.link)).then(done);
     }
+  }
+}
+
+/** Runs a channel call so that an adapter that throws instead of rejecting still fails the outcome. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error);
   }
 }

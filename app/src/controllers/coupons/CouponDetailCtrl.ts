@@ -1,0 +1,109 @@
+import { computed, signal } from '@preact/signals-core';
+import type { TextSection } from '../../lang/types';
+import type { ScreenController, StateParams } from '../../navigation/types';
+import { toCouponList, type CouponRecord } from '../../services/couponRecords';
+import type { ShareChannel, ShareData } from '../../services/SocialSharing';
+import type { AppContext } from '../context';
+import { TimerContainer, type TimerDeps } from './timerContainer';
+
+export type CouponDetailDeps = TimerDeps & Pick<AppContext, 'config' | 'sharing'>;
+
+/** The text of a reported error, for a plain alert. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** One coupon with its claim widget and share row. */
+export class CouponDetailCtrl implements ScreenController {
+  readonly couponData = signal<CouponRecord | undefined>(undefined);
+  readonly timerContainer: TimerContainer;
+  readonly couponId: string;
+  readonly texts: TextSection;
+  readonly site_url: string;
+
+  /** The terms card shows only with a present title and non-empty content. */
+  readonly showTerms = computed(() => {
+    const coupon = this.couponData.value;
+    return (
+      coupon !== undefined &&
+      coupon.termtitle !== undefined &&
+      coupon.termtitle !== null &&
+      typeof coupon.termcontent === 'string' &&
+      coupon.termcontent !== ''
+    );
+  });
+
+  /** The terms heading, only when non-empty. */
+  readonly termsHeading = computed(() => {
+    const title = this.couponData.value?.termtitle;
+    return typeof title === 'string' && title !== '' ? title : undefined;
+  });
+
+  constructor(
+    private readonly ctx: CouponDetailDeps,
+    params: StateParams,
+  ) {
+    this.couponId = String(params.couponId ?? '');
+    this.texts = ctx.texts;
+    this.site_url = ctx.config.market.BASE_URL;
+    this.timerContainer = new TimerContainer(ctx, this.couponId, () => this.couponData.value?.cid);
+  }
+
+  enter(): void {
+    this.ctx.helpers.showLoader();
+    this.ctx.coupons.getCouponById(this.couponId).then(
+      (body) => {
+        this.ctx.helpers.hideLoader();
+        const first = toCouponList(body)[0];
+        if (first) this.couponData.value = first;
+      },
+      () => this.ctx.helpers.hideLoader(),
+    );
+    this.timerContainer.setup();
+  }
+
+  /** The coupon's picture: base address, "/" and the thumbnail path as it stands. */
+  get picture(): string {
+    const path = this.couponData.value?.thumbnail;
+    return `${this.site_url}/${typeof path === 'string' ? path : ''}`;
+  }
+
+  claim(): void {
+    this.timerContainer.claim();
+  }
+
+  shareData(): ShareData {
+    const title = this.couponData.value?.title;
+    return {
+      message: this.texts.coupons.share_text.content,
+      subject: typeof title === 'string' ? title : '',
+      image: this.picture,
+      link: '',
+    };
+  }
+
+  /** Hands the coupon to a share channel; only a failure shows anything. */
+  share(channel: ShareChannel): void {
+    let pending: Promise<unknown>;
+    try {
+      pending = this.ctx.sharing.share(channel, this.shareData());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      () => undefined,
+      (error: unknown) => {
+        this.ctx.dialogs.alert(errorText(error), '', 'OK').catch(() => undefined);
+      },
+    );
+  }
+
+  dispose(): void {
+    this.timerContainer.dispose();
+  }
+}

@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, VISITOR, couponContext, settle } from '../../../test/coupons';
+import { fixture, ok } from '../../../test/fakes/http';
+import type { MemoryKeyValueStore } from '../../../test/fakes/stores';
+import type { CouponRecord, RestaurantRecord } from '../../services/couponRecords';
+import { formatLocal } from '../../text/time';
+import { formatDistance, sortCities } from './branches';
+import { couponChecker } from './couponChecker';
+import { COUPON_DIALOGS, CouponsCtrl } from './CouponsCtrl';
+
+const COUPONS = fixture<CouponRecord[]>('json/coupon/coupons.json');
+const BRANCHES = fixture<RestaurantRecord[]>('json/restaurant/search2.json');
+const NATIONAL = `${API}/coupon/visitorid/${VISITOR}`;
+const CITY = `${API}/city`;
+const LOCATE = /\/restaurant\/locate\?/;
+const branchCoupons = (id: number | string) => `${API}/coupon/branch/${id}/visitorid/${VISITOR}`;
+
+const OSLO = { id: 3, name: 'Fjorna Oslo Sentrum', latitude: '59.9138700', longitude: '10.7431700' };
+const STORO = { id: 4, name: 'Fjorna Storo', latitude: 59.94631, longitude: 10.77588 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-20T12:00:00.000Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+/** The catalogue entered in a run where the popup was already dismissed. */
+async function entered(options: { stored?: Record<string, unknown>; kv?: MemoryKeyValueStore } = {}) {
+  const run = couponContext({ ...options, stored: { popUp: true, ...options.stored } });
+  run.fake.on('GET', CITY, ok(['Oslo', 'bergen', 'Ålesund']));
+  run.fake.on('GET', NATIONAL, ok(COUPONS));
+  const ctrl = new CouponsCtrl(run.ctx);
+  ctrl.enter();
+  await settle();
+  return { ...run, ctrl };
+}
+
+describe('entry and the intro popup', () => {
+  it('opens the popup at the first entry of a run, forgets the branch, and loads coupons on its button', async () => {
+    const run = couponContext({
+      stored: { popUp: false, selectedBranch: [OSLO], branchDetails: JSON.stringify(OSLO) },
+    });
+    run.fake.on('GET', CITY, ok(['Oslo']));
+    run.fake.on('GET', NATIONAL, ok(COUPONS));
+    const ctrl = new CouponsCtrl(run.ctx);
+    ctrl.enter();
+    await settle();
+
+    const texts = run.ctx.texts.coupons;
+    expect(run.popup.opened).toEqual([
+      {
+        kind: 'show',
+        options: expect.objectContaining({
+          title: texts.popup.headline,
+          subTitle: texts.popup.content,
+          image: texts.img,
+          buttons: [{ text: texts.popup.button, type: 'positive', arrow: true }],
+        }),
+      },
+    ]);
+    expect(ctrl.nearbyBranchesMatched.value).toEqual([]);
+    expect(run.kv.read('selectedBranch')).toBeUndefined();
+    expect(run.kv.read('branchDetails')).toBeUndefined();
+    expect(run.fake.count(NATIONAL)).toBe(0);
+    expect(ctrl.city.value).toEqual([{ city: 'Oslo' }]);
+
+    run.popup.answer(0);
+    await settle();
+    expect(run.kv.read('popUp')).toBe(true);
+    expect(run.fake.count(NATIONAL)).toBe(1);
+    expect(ctrl.isCouponVisible.value).toBe(true);
+    expect(ctrl.couponList.value.map((c) => c.cid)).toEqual(COUPONS.map((c) => c.cid));
+    expect(run.loader.visible).toBe(false);
+
+    // The second entry of the same run: no popup, coupons at once, the branch chosen meanwhile listed.
+    run.kv.write('selectedBranch', [STORO]);
+    const again = new CouponsCtrl(run.ctx);
+    again.enter();
+    await settle();
+    expect(run.popup.opened).toHaveLength(1);
+    expect(run.fake.count(NATIONAL)).toBe(2);
+    expect(again.nearbyBranchesMatched.value).toEqual([STORO]);
+    expect(again.textFieldSearch.value).toBe('');
+
+    // A restart sets popUp false again: the popup returns and the branch is gone.
+    run.kv.write('popUp', false);
+    const restarted = couponContext({ kv: run.kv });
+    restarted.fake.on('GET', CITY, ok([]));
+    const fresh = new CouponsCtrl(restarted.ctx);
+    fresh.enter();
+    await settle();
+    expect(restarted.popup.opened).toHaveLength(1);
+    expect(fresh.nearbyBranchesMatched.value).toEqual([]);
+    expect(run.kv.read('selectedBranch')).toBeUndefined();
+  });
+
+  it.each([
+    ['the city list fails', 'city', [COUPON_DIALOGS.cityFailed], false],
+    ['the national coupons fail', 'national', [], true],
+  ])('when %s', async (_case, failing, alerts, empty) => {
+    const run = couponContext({ stored: { popUp: true } });
+    if (failing === 'city') run.fake.fail('GET', CITY).on('GET', NATIONAL, ok(COUPONS));
+    else run.fake.on('GET', CITY, ok(['Oslo'])).on('GET', NATIONAL, ok({ error: 'nope' }, 500));
+    const ctrl = new CouponsCtrl(run.ctx);
+    ctrl.enter();
+    await settle();
+    expect(run.ctx.dialogs.alerts).toEqual(
+      alerts.map((d) => ({ message: d.message, title: d.title, button: d.button })),
+    );
+    expect(ctrl.empty.value).toBe(empty);
+    expect(ctrl.isCouponVisible.value).toBe(!empty);
+    expect(run.loader.visible).toBe(false);
+  });
+
+  it.each([
+    ['an object', { data: COUPONS }, []],
+    ['null', null, []],
+    [
+      'records without a cid or with null fields',
+      [{ title: 'no id' }, { cid: '36', title: null, thumbnail: null }],
+      ['36'],
+    ],
+  ])('shows a list that is %s without failing', async (_case, body, cids) => {
+    const run = couponContext({
+      stored: { popUp: true, claimCoupons: 'not a list', selectedBranch: [{ name: 'no id' }] },
+    });
+    run.fake.on('GET', CITY, ok({ cities: [] })).on('GET', NATIONAL, ok(body));
+    const ctrl = new CouponsCtrl(run.ctx);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.isCouponVisible.value).toBe(true);
+    expect(ctrl.couponList.value.map((c) => c.cid)).toEqual(cids);
+    expect(ctrl.city.value).toEqual([]);
+    expect(ctrl.nearbyBranchesMatched.value).toEqual([]);
+  });
+});
+
+describe('claim marks', () => {
+  const now = Date.parse('2026-12-20T12:00:00.000Z');
+  const claim = (couponID: string, to: string) => ({ userid: VISITOR, couponID, to, isExpired: false });
+  const list: CouponRecord[] = [{ cid: 35 }, { cid: 36 }];
+
+  it.each([
+    ['at the second of expiry', formatLocal(now), { expired: true }],
+    ['with the fraction of that second gone', formatLocal(now), { expired: true }, 999],
+    ['one second before expiry', formatLocal(now + 1000), { active: true }],
+    ['long after expiry', formatLocal(now - 3_600_000), { expired: true }],
+    ['an unreadable expiry', 'soon', { expired: true }],
+  ])('marks a claim %s', (_case, to, mark, extraMs = 0) => {
+    const marked = couponChecker(list, [claim('35', to)], now + extraMs);
+    expect(marked).toEqual([{ cid: 35, ...mark }, { cid: 36 }]);
+  });
+
+  it('matches ids by value, leaves the records untouched, and marks nothing without claims', () => {
+    expect(couponChecker([{ cid: '35' }], [claim('35', formatLocal(now + 60_000))], now)).toEqual([
+      { cid: '35', active: true },
+    ]);
+    expect(couponChecker(list, undefined, now)).toEqual(list);
+    expect(list).toEqual([{ cid: 35 }, { cid: 36 }]);
+  });
+
+  it('marks the grid from the stored claims', async () => {
+    const { ctrl } = await entered({
+      stored: { claimCoupons: [claim('35', formatLocal(now - 1000)), claim('41', formatLocal(now + 600_000))] },
+    });
+    const marks = Object.fromEntries(
+      ctrl.couponList.value.map((c) => [c.cid, c.expired ? 'used' : c.active ? 'active' : '']),
+    );
+    expect(marks).toMatchObject({ 35: 'used', 36: '', 41: 'active' });
+  });
+});
+
+describe('branch search', () => {
+  const one = [BRANCHES[0]!];
+
+  it.each([
+    ['a city search', (c: CouponsCtrl) => c.chooseCity({ city: 'Oslo' }), 'Oslo'],
+    ['a position search', (c: CouponsCtrl) => c.enableGPS(), undefined],
+  ])('%s with one result goes straight to that branch', async (_case, search, city) => {
+    const run = await entered();
+    run.fake.on('GET', LOCATE, ok(one)).on('GET', branchCoupons(3), ok([COUPONS[1]]));
+    search(run.ctrl);
+    await settle();
+    const sent = new URL(run.fake.requests.find((r) => LOCATE.test(r.url))!.url);
+    expect(sent.searchParams.get('city')).toBe(city ?? null);
+    expect(sent.searchParams.get('lat')).toBe('59.9139');
+    expect(run.ctrl.textFieldSearch.value).toBe(one[0]!.name);
+    expect(run.ctrl.nearbyBranchesMatched.value).toEqual(one);
+    expect(run.kv.read('selectedBranch')).toEqual(one);
+    expect(run.ctrl.couponList.value.map((c) => c.cid)).toEqual([36]);
+    expect(run.ctrl.isCouponVisible.value).toBe(true);
+    expect(run.ctrl.isSearchingBranchVar.value).toBe(false);
+    expect(run.loader.visible).toBe(false);
+  });
+
+  it.each([
+    // search, answer, visible grid afterwards, alert, branch list afterwards
+    ['city', ok(BRANCHES), false, undefined, BRANCHES],
+    ['gps', ok(BRANCHES), true, undefined, BRANCHES],
+    ['city', ok([]), true, COUPON_DIALOGS.noBranches, [OSLO]],
+    ['gps', ok('garbage'), true, COUPON_DIALOGS.noBranches, [OSLO]],
+    ['city', ok(null, 503), true, undefined, [OSLO]],
+    ['gps', ok(null, 503), true, undefined, [OSLO]],
+  ])('a %s search answered %j', async (kind, answer, visible, alert, branches) => {
+    const run = await entered({ stored: { selectedBranch: [OSLO] } });
+    run.fake.on('GET', LOCATE, answer);
+    if (kind === 'city') run.ctrl.chooseCity({ city: 'Oslo' });
+    else run.ctrl.enableGPS();
+    await settle();
+    expect(run.ctrl.isCouponVisible.value).toBe(visible);
+    expect(run.ctrl.isSearchingBranchVar.value).toBe(false);
+    expect(run.ctx.dialogs.alerts).toEqual(
+      alert ? [{ message: alert.message, title: alert.title, button: alert.button }] : [],
+    );
+    expect(run.ctrl.nearbyBranchesMatched.value).toEqual(branches);
+    expect(run.ctrl.couponList.value).toHaveLength(COUPONS.length);
+    expect(run.loader.visible).toBe(false);
+  });
+
+  it.each([
+    ['city', true],
+    ['gps', false],
+  ])('without a position a %s search alerts and sends nothing', async (kind, visible) => {
+    const run = await entered();
+    run.ctx.geolocation.position = undefined;
+    run.ctrl.isCouponVisible.value = false;
+    if (kind === 'city') run.ctrl.chooseCity({ city: 'Oslo' });
+    else run.ctrl.enableGPS();
+    await settle();
+    expect(run.ctx.dialogs.alerts).toEqual([{ ...COUPON_DIALOGS.noLocation }]);
+    expect(run.ctrl.isSearchingBranchVar.value).toBe(false);
+    expect(run.ctrl.isCouponVisible.value).toBe(visible);
+    expect(run.fake.count(LOCATE)).toBe(0);
+  });
+
+  it('starts nothing for the empty city or for the entry already chosen', async () => {
+    const run = await entered();
+    run.fake.on('GET', LOCATE, ok(BRANCHES));
+    run.ctrl.onSelectBranchChanged({ city: '' });
+    const oslo = { city: 'Oslo' };
+    run.ctrl.chooseCity(oslo);
+    run.ctrl.chooseCity(oslo);
+    await settle();
+    expect(run.fake.count(LOCATE)).toBe(1);
+    expect(run.ctx.geolocation.requests).toBe(1);
+  });
+
+  it('lets the last answer of overlapping searches set the branch list', async () => {
+    const run = await entered();
+    const first = run.fake.hold('GET', LOCATE);
+    const second = run.fake.hold('GET', LOCATE);
+    run.ctrl.enableGPS();
+    run.ctrl.enableGPS();
+    await settle();
+    second.resolve(ok(BRANCHES.slice(0, 2)));
+    await settle();
+    first.resolve(ok(BRANCHES.slice(1, 3)));
+    await settle();
+    expect(run.ctrl.nearbyBranchesMatched.value).toEqual(BRANCHES.slice(1, 3));
+  });
+});
+
+describe('choosing a branch', () => {
+  it.each([
+    ['an empty list', ok([])],
+    ['a failure', ok(null, 500)],
+    ['a list that is not one', ok({ coupons: [] })],
+  ])('keeps the grid as it was on %s', async (_case, answer) => {
+    const run = await entered();
+    run.ctrl.nearbyBranchesMatched.value = [OSLO, STORO];
+    run.fake.on('GET', branchCoupons(4), answer);
+    run.ctrl.getBranchCoupons('4', STORO);
+    expect(run.ctrl.isCouponVisible.value).toBe(false);
+    await settle();
+    expect(run.ctrl.couponList.value).toHaveLength(COUPONS.length);
+    expect(run.ctrl.isCouponVisible.value).toBe(true);
+    expect(run.ctrl.nearbyBranchesMatched.value).toEqual([STORO]);
+    expect(run.kv.read('selectedBranch')).toEqual([STORO]);
+    expect(run.ctrl.textFieldSearch.value).toBe('Fjorna Storo');
+  });
+
+  it.each([
+    [
+      'coordinates as text',
+      OSLO,
+      [{ from: { latitude: 59.9139, longitude: 10.7522 }, to: { latitude: 59.91387, longitude: 10.74317 } }],
+    ],
+    ['garbage coordinates', { ...OSLO, latitude: 'north' }, []],
+  ])('routes to a branch with %s', async (_case, branch, routes) => {
+    const run = await entered();
+    run.ctrl.route(branch);
+    await settle();
+    expect(run.ctx.externalNav.routes).toEqual(routes);
+  });
+
+  it('does nothing for a route without a position', async () => {
+    const run = await entered();
+    run.ctx.geolocation.position = undefined;
+    run.ctrl.route(OSLO);
+    await settle();
+    expect(run.ctx.externalNav.routes).toEqual([]);
+    expect(run.ctx.dialogs.alerts).toEqual([]);
+  });
+
+  it('opens a branch on the map after dropping the cached screens and storing it', async () => {
+    const run = await entered();
+    run.ctrl.gotoMap(STORO);
+    expect(run.ctx.nav.log).toEqual(['clearCache', 'go restaurantview']);
+    expect(run.ctx.nav.visits[0]).toEqual({ state: 'restaurantview', params: { resID: 4 }, options: { reload: true } });
+    expect(run.kv.read('selectedBranch')).toEqual([STORO]);
+    expect(run.ctx.store.branchDetails).toEqual(STORO);
+  });
+});
+
+describe('branch list texts', () => {
+  it.each([
+    [2.25, '2.3'],
+    [0.8515, '0.9'],
+    [14, '14.0'],
+    [1.15, '1.2'],
+    [0.05, '0.1'],
+    [0.04, '0.0'],
+    [9.96, '10.0'],
+    ['3.45', '3.5'],
+    [1e-9, '0.0'],
+    [undefined, undefined],
+    [null, undefined],
+    ['far', undefined],
+  ])('shows the distance %j as %j', (distance, text) => {
+    expect(formatDistance(distance)).toBe(text);
+  });
+
+  it('sorts cities character by character without regard to case, keeping ties in order', () => {
+    const cities = ['oslo', 'Bergen', 'Ålesund', 'Arendal', 'bergen', 'Zeta'].map((city) => ({ city }));
+    expect(sortCities(cities).map((c) => c.city)).toEqual(['Arendal', 'Bergen', 'bergen', 'oslo', 'Zeta', 'Ålesund']);
+  });
+});

@@ -1,0 +1,256 @@
+import { signal } from '@preact/signals-core';
+import type { TextSection } from '../../lang/types';
+import type { ScreenController } from '../../navigation/types';
+import type { LatLng } from '../../platform/ports';
+import {
+  coordinate,
+  sameId,
+  toCouponList,
+  toRestaurantList,
+  type CityEntry,
+  type CouponRecord,
+  type Id,
+  type MarkedCoupon,
+  type RestaurantRecord,
+} from '../../services/couponRecords';
+import type { AppContext } from '../context';
+import { couponChecker } from './couponChecker';
+
+/** Fixed English dialog texts, the same in every market. */
+export const COUPON_DIALOGS = {
+  cityFailed: { message: 'Failed to load the city', title: 'Oops!', button: 'Dismiss' },
+  noLocation: { message: 'Unable to get location', title: 'Oops!', button: 'Dismiss' },
+  noBranches: { message: 'No Branches Available', title: 'Oops!', button: 'Dismiss' },
+} as const;
+
+type Dialog = (typeof COUPON_DIALOGS)[keyof typeof COUPON_DIALOGS];
+
+export type CouponsDeps = Pick<
+  AppContext,
+  'config' | 'texts' | 'store' | 'coupons' | 'helpers' | 'nav' | 'dialogs' | 'popup' | 'geolocation' | 'externalNav'
+>;
+
+/** The coupons tab: national coupons, claim marks, and the branch finder. */
+export class CouponsCtrl implements ScreenController {
+  readonly couponList = signal<readonly MarkedCoupon[]>([]);
+  readonly city = signal<readonly CityEntry[]>([]);
+  readonly nearbyBranchesMatched = signal<readonly RestaurantRecord[]>([]);
+  readonly textFieldSearch = signal('');
+  readonly empty = signal(false);
+  readonly isCouponVisible = signal(false);
+  readonly isSearchingBranchVar = signal(false);
+  /** The city selector's current entry; none at entry. */
+  readonly chosenCity = signal<CityEntry | undefined>(undefined);
+
+  readonly texts: TextSection;
+  /** Base address of the market's pictures. */
+  readonly site_url: string;
+
+  constructor(private readonly ctx: CouponsDeps) {
+    this.texts = ctx.texts;
+    this.site_url = ctx.config.market.BASE_URL;
+  }
+
+  enter(): void {
+    this.empty.value = false;
+    this.isSearchingBranchVar.value = false;
+
+    this.ctx.coupons.getBranchCity().then(
+      (list) => {
+        this.city.value = Array.isArray(list) ? list : [];
+      },
+      () => this.alert(COUPON_DIALOGS.cityFailed),
+    );
+
+    const remembered = this.ctx.store.selectedBranch;
+    if (remembered) this.nearbyBranchesMatched.value = toRestaurantList(remembered);
+
+    if (this.ctx.store.popUp !== true) {
+      this.nearbyBranchesMatched.value = [];
+      this.ctx.store.forgetBranch();
+      this.openIntroPopup();
+    } else {
+      this.ctx.helpers.showLoader();
+      this.loadNationalCoupons();
+    }
+  }
+
+  /** The picture address of a coupon tile; undefined when it has none. */
+  pictureOf(coupon: CouponRecord): string | undefined {
+    const path = coupon.thumbnail;
+    return typeof path === 'string' && path !== '' ? `${this.site_url}/${path}` : undefined;
+  }
+
+  private openIntroPopup(): void {
+    const text = this.texts.coupons;
+    void this.ctx.popup
+      .show({
+        title: text.popup.headline,
+        subTitle: text.popup.content,
+        image: text.img,
+        cssClass: 'coupon-intro',
+        buttons: [{ text: text.popup.button, type: 'positive', arrow: true }],
+      })
+      // The popup has one way on; dismissing it counts as that way, or the tab would stay blank.
+      .catch(() => -1)
+      .then(() => {
+        this.ctx.store.setPopUp(true);
+        this.ctx.helpers.showLoader();
+        this.loadNationalCoupons();
+      });
+  }
+
+  private loadNationalCoupons(): void {
+    this.ctx.coupons.getDefault().then(
+      (body) => {
+        this.ctx.helpers.hideLoader();
+        this.isCouponVisible.value = true;
+        this.couponList.value = this.couponChecker(toCouponList(body));
+      },
+      () => {
+        this.ctx.helpers.hideLoader();
+        this.empty.value = true;
+      },
+    );
+  }
+
+  /** Marks the coupons claimed on this device as active or used. */
+  couponChecker(list: readonly CouponRecord[]): MarkedCoupon[] {
+    return couponChecker(list, this.ctx.store.claimCoupons);
+  }
+
+  /** The city selector's change: the same entry again starts nothing. */
+  chooseCity(entry: CityEntry | undefined): void {
+    if (entry === this.chosenCity.value) return;
+    this.chosenCity.value = entry;
+    if (entry) this.onSelectBranchChanged(entry);
+  }
+
+  /** Branches of one city, nearest first. */
+  onSelectBranchChanged(entry: CityEntry): void {
+    const name = typeof entry?.city === 'string' ? entry.city : '';
+    if (name === '') {
+      this.isCouponVisible.value = true;
+      return;
+    }
+    this.ctx.geolocation.currentPosition().then(
+      (position) => {
+        this.isSearchingBranchVar.value = true;
+        this.isCouponVisible.value = false;
+        this.ctx.helpers.showLoader();
+        this.ctx.coupons.searchByBranch(name, position.latitude, position.longitude).then(
+          (body) => {
+            const found = toRestaurantList(body);
+            this.ctx.helpers.hideLoader();
+            this.isSearchingBranchVar.value = false;
+            if (found.length === 0) {
+              this.alert(COUPON_DIALOGS.noBranches);
+              this.isCouponVisible.value = true;
+              return;
+            }
+            this.nearbyBranchesMatched.value = found;
+            if (found.length === 1) this.getBranchCoupons(found[0]!.id, found[0]!);
+          },
+          () => {
+            this.isSearchingBranchVar.value = false;
+            this.ctx.helpers.hideLoader();
+            this.isCouponVisible.value = true;
+          },
+        );
+      },
+      () => {
+        this.isCouponVisible.value = true;
+        this.alert(COUPON_DIALOGS.noLocation);
+      },
+    );
+  }
+
+  /** Branches near the device's position. */
+  enableGPS(): void {
+    this.isSearchingBranchVar.value = true;
+    this.ctx.geolocation.currentPosition().then(
+      (position) => {
+        this.ctx.helpers.showLoader();
+        this.ctx.coupons.searchByBranch(undefined, position.latitude, position.longitude).then(
+          (body) => {
+            const found = toRestaurantList(body);
+            this.ctx.helpers.hideLoader();
+            if (found.length === 0) {
+              this.alert(COUPON_DIALOGS.noBranches);
+              this.isCouponVisible.value = true;
+              this.isSearchingBranchVar.value = false;
+              return;
+            }
+            this.nearbyBranchesMatched.value = found;
+            this.isSearchingBranchVar.value = false;
+            this.isCouponVisible.value = true;
+            if (found.length === 1) this.getBranchCoupons(found[0]!.id, found[0]!);
+          },
+          () => {
+            this.isSearchingBranchVar.value = false;
+            this.ctx.helpers.hideLoader();
+            this.isCouponVisible.value = true;
+          },
+        );
+      },
+      () => {
+        this.isSearchingBranchVar.value = false;
+        this.alert(COUPON_DIALOGS.noLocation);
+      },
+    );
+  }
+
+  /** Lists one branch's coupons and remembers the branch for the next visit. */
+  getBranchCoupons(id: Id, branch: RestaurantRecord): void {
+    this.ctx.helpers.showLoader();
+    this.isCouponVisible.value = false;
+    this.textFieldSearch.value = typeof branch?.name === 'string' ? branch.name : '';
+    const chosen = this.nearbyBranchesMatched.value.filter((entry) => sameId(entry.id, id));
+    // A branch no longer in the list (a later search replaced it) is still the one chosen.
+    const reduced = chosen.length > 0 ? chosen : [branch];
+    this.nearbyBranchesMatched.value = reduced;
+    this.ctx.store.setSelectedBranch(reduced);
+    this.ctx.coupons.getCouponByBranch(id).then(
+      (body) => {
+        this.ctx.helpers.hideLoader();
+        const list = toCouponList(body);
+        if (list.length > 0) this.couponList.value = this.couponChecker(list);
+        this.isCouponVisible.value = true;
+      },
+      () => {
+        this.ctx.helpers.hideLoader();
+        this.isCouponVisible.value = true;
+      },
+    );
+  }
+
+  /** Turn-by-turn directions from here to the branch; nothing without a position. */
+  route(branch: RestaurantRecord): void {
+    const latitude = coordinate(branch?.latitude);
+    const longitude = coordinate(branch?.longitude);
+    this.ctx.geolocation.currentPosition().then(
+      (from: LatLng) => {
+        if (latitude === undefined || longitude === undefined) return;
+        this.ctx.externalNav.navigate({ latitude: from.latitude, longitude: from.longitude }, { latitude, longitude });
+      },
+      () => undefined,
+    );
+  }
+
+  /** Opens the branch alone on the map. */
+  gotoMap(branch: RestaurantRecord): void {
+    this.ctx.nav.clearCache();
+    this.ctx.store.setSelectedBranch([branch]);
+    this.ctx.store.setBranchDetails(branch);
+    void this.ctx.nav.go('restaurantview', { resID: branch.id }, { reload: true });
+  }
+
+  /** Opens a coupon's detail. */
+  openCoupon(coupon: CouponRecord): void {
+    void this.ctx.nav.go('couponDetail', { couponId: coupon.cid });
+  }
+
+  private alert(dialog: Dialog): void {
+    this.ctx.dialogs.alert(dialog.message, dialog.title, dialog.button).catch(() => undefined);
+  }
+}
