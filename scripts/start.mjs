@@ -1,0 +1,40 @@
+// `npm start`: installs what is missing, builds the app against the local backend and
+// serves both from one address. FJORNA_MARKET picks the market (default norway),
+// PORT the port (default 8100), FJORNA_DEVELOPMENT=true builds the sample-file mode.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureNodeModules, root, run } from './setup.mjs';
+import { localSettings } from './settings.mjs';
+
+ensureNodeModules();
+
+const port = process.env.PORT ?? '8100';
+if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+  console.error(`PORT "${port}" is not a port number.`);
+  process.exit(1);
+}
+const baseUrl = `http://127.0.0.1:${port}`;
+const keyGiven = Boolean(process.env.FJORNA_AUTHORIZATION_KEY);
+const settings = localSettings({ baseUrl });
+
+console.log(`Building the app for ${settings.FJORNA_MARKET}${settings.FJORNA_DEVELOPMENT === 'true' ? ' (development mode)' : ''}…`);
+if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, ...settings } }) !== 0) {
+  console.error('The build failed.');
+  process.exit(1);
+}
+// A fresh key is shown once, so a developer can call the API by hand; a given one is not echoed.
+if (!keyGiven) console.log(`Access key for this run: ${settings.FJORNA_AUTHORIZATION_KEY}`);
+
+mkdirSync(join(root, 'data'), { recursive: true });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', port, '--db', join(root, 'data', 'fjorna.sqlite')], {
+  cwd: root,
+  stdio: 'inherit',
+  // The key goes by the environment, not the command line, which other users can read.
+  env: { ...process.env, FJORNA_AUTHORIZATION_KEY: settings.FJORNA_AUTHORIZATION_KEY },
+});
+
+// Signals are passed on (a terminal's Ctrl-C reaches both already; the server stops once),
+// and this script waits for the server to close its database and exits with it.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { idParam, isId, isVisitor, parseRecord, visitorParam } from './schemas';
+
+export type ClaimStatus = 'success' | 'already_claimed' | 'not_found' | 'invalid';
+
+/** HTTP status of each claim outcome; the body always says the outcome in `return.status`. */
+const CLAIM_HTTP: Readonly<Record<ClaimStatus, number>> = {
+  success: 200,
+  already_claimed: 409,
+  not_found: 404,
+  invalid: 400,
+};
+
+interface CouponRow {
+  readonly record: string;
+  readonly claimedby: number | null;
+}
+
+/** A stored coupon as this visitor sees it: claimed by them or not. */
+function forVisitor(row: CouponRow): Record<string, unknown> {
+  const coupon = parseRecord(row.record);
+  coupon.claimstatus = row.claimedby === null ? 'unclaimed' : 'claimed';
+  coupon.claimedby = row.claimedby;
+  return coupon;
+}
+
+const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
+
+export function couponRoutes(app: FastifyInstance, db: Db): void {
+  const visitorClaims = `LEFT JOIN claims cl ON cl.cid = c.cid
+    AND cl.visitor_id = (SELECT id FROM visitors WHERE visitorid = @visitor)`;
+  const national = db.prepare<{ visitor: string }, CouponRow>(
+    `SELECT c.record, cl.visitor_id AS claimedby FROM coupons c ${visitorClaims}
+     WHERE c.national = 1 ORDER BY c.position`,
+  );
+  const ofBranch = db.prepare<{ visitor: string; branch: number }, CouponRow>(
+    `SELECT c.record, cl.visitor_id AS claimedby FROM coupon_branches b
+     JOIN coupons c ON c.cid = b.cid ${visitorClaims}
+     WHERE b.restaurant_id = @branch ORDER BY b.position`,
+  );
+  const byId = db.prepare<[number], { record: string }>('SELECT record FROM coupons WHERE cid = ?');
+  const exists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM coupons WHERE cid = ?');
+  const addVisitor = db.prepare('INSERT INTO visitors (visitorid) VALUES (?) ON CONFLICT (visitorid) DO NOTHING');
+  const visitorRow = db.prepare<[string], { id: number }>('SELECT id FROM visitors WHERE visitorid = ?');
+  const addClaim = db.prepare(
+    'INSERT INTO claims (cid, visitor_id, claimed_at) VALUES (?, ?, ?) ON CONFLICT (cid, visitor_id) DO NOTHING',
+  );
+
+  // The UNIQUE pair decides: of any number of claims for one pair, exactly one inserts a row.
+  const claim = db.transaction((cid: number, visitor: string): ClaimStatus => {
+    if (!exists.get(cid)) return 'not_found';
+    addVisitor.run(visitor);
+    const { id } = visitorRow.get(visitor)!;
+    return addClaim.run(cid, id, timestamp(new Date())).changes === 1 ? 'success' : 'already_claimed';
+  });
+
+  app.get<{ Params: { visitorid: string } }>(
+    '/coupon/visitorid/:visitorid',
+    { schema: { params: { type: 'object', properties: { visitorid: visitorParam }, required: ['visitorid'] } } },
+    async (request) => national.all({ visitor: request.params.visitorid }).map(forVisitor),
+  );
+
+  app.get<{ Params: { id: string; visitorid: string } }>(
+    '/coupon/branch/:id/visitorid/:visitorid',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: idParam, visitorid: visitorParam },
+          required: ['id', 'visitorid'],
+        },
+      },
+    },
+    async (request) =>
+      ofBranch.all({ visitor: request.params.visitorid, branch: Number(request.params.id) }).map(forVisitor),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/coupon/couponid/:id',
+    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
+    async (request) => {
+      const row = byId.get(Number(request.params.id));
+      return row ? [forVisitor({ record: row.record, claimedby: null })] : [];
+    },
+  );
+
+  // Validated by hand: a bad claim still answers in the claim result's own form.
+  app.get<{ Querystring: Record<string, unknown> }>('/coupon/claim', async (request, reply) => {
+    const { coupondid, visitorid } = request.query;
+    const status: ClaimStatus =
+      isId(coupondid) && isVisitor(visitorid) ? claim.immediate(Number(coupondid), visitorid) : 'invalid';
+    return reply.code(CLAIM_HTTP[status]).send({ return: { status } });
+  });
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { idParam } from './schemas';
+
+interface NewUser {
+  readonly name: string;
+  readonly email: string;
+  readonly city?: string;
+  readonly zipcodes: ReadonlyArray<string | number>;
+  readonly user_type: 2;
+}
+
+/** Ample for the sign-up form; anything larger is refused before it is parsed. */
+export const USER_BODY_LIMIT = 8 * 1024;
+
+const newUserSchema = {
+  type: 'object',
+  required: ['name', 'email', 'zipcodes', 'user_type'],
+  properties: {
+    // Not blank: at least one visible character.
+    name: { type: 'string', minLength: 3, maxLength: 50, pattern: '\\S' },
+    email: { type: 'string', format: 'email', maxLength: 254 },
+    city: { type: 'string', maxLength: 100 },
+    zipcodes: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 100,
+      items: {
+        anyOf: [
+          { type: 'string', minLength: 1, maxLength: 16 },
+          { type: 'integer', minimum: 0, maximum: 99_999_999 },
+        ],
+      },
+    },
+    user_type: { const: 2 },
+  },
+} as const;
+
+export function userRoutes(app: FastifyInstance, db: Db): void {
+  const insert = db.prepare(
+    "INSERT INTO users (name, email, city, zipcodes, user_type, created_at) VALUES (?, ?, ?, ?, ?, datetime('now'))",
+  );
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
+
+  app.post<{ Body: NewUser }>(
+    '/user/create',
+    { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } },
+    async (request) => {
+      const { name, email, city = '', zipcodes, user_type } = request.body;
+      const { lastInsertRowid } = insert.run(name, email, city, JSON.stringify(zipcodes), user_type);
+      return { id: Number(lastInsertRowid), name, email, city, user_type };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/user/delete/:id',
+    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (remove.run(id).changes === 0) return reply.code(404).send({ error: 'no such user' });
+      return { id, deleted: true };
+    },
+  );
+}
