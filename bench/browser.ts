@@ -120,7 +120,7 @@ export async function loadApp(session: Session, url: string, timeout = 20_000): 
 }
 
 const visibleCount = (selector: string, min: number) =>
-  `window.__bench && window.__bench.check(${JSON.stringify({ kind: 'visible', selector, min } satisfies Condition)})`;
+  `window.__bench && window.__bench.check(${JSON.stringify({ kind: 'visible', selector, min } satisfies Condition)}) !== null`;
 const placeholderShown = () =>
   `[...document.querySelectorAll('h1, h2, h3, p, div')].some((el) => el.childElementCount === 0 && el.textContent.trim() === ${JSON.stringify(SELECTORS.placeholderText)} && el.checkVisibility())`;
 
@@ -420,7 +420,7 @@ export async function restaurantMap(
     const condition: Condition = {
       kind: 'map',
       markerSelector: SELECTORS.mapMarker,
-      paneSelector: SELECTORS.mapPane,
+      containerSelector: SELECTORS.mapContainer,
       min: markers,
     };
     await page.evaluate((c) => window.__bench.arm(c), condition);

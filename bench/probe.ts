@@ -11,7 +11,7 @@ export interface ProbeConfig {
 
 export type Condition =
   | { readonly kind: 'visible'; readonly selector: string; readonly min: number }
-  | { readonly kind: 'map'; readonly markerSelector: string; readonly paneSelector: string; readonly min: number };
+  | { readonly kind: 'map'; readonly markerSelector: string; readonly containerSelector: string; readonly min: number };
 
 export interface ProbeState {
   fcp: number | null;
@@ -22,7 +22,8 @@ export interface ProbeState {
   longtasks: { start: number; duration: number }[];
   watch: { condition: Condition; tapAt: number | null; doneAt: number | null } | null;
   arm(condition: Condition): void;
-  check(condition: Condition): boolean;
+  /** The time the condition came to hold, or null while it does not. */
+  check(condition: Condition): number | null;
 }
 
 declare global {
@@ -44,20 +45,43 @@ export function installProbe(config: ProbeConfig): void {
     return n;
   };
 
-  // The map is done when its markers are all placed and the camera has come to rest
-  // away from where it started: the pane's transform moved and then held for three frames.
-  let paneFirst: string | null = null;
-  let paneLast: string | null = null;
-  let paneSteady = 0;
-  const mapDone = (c: Extract<Condition, { kind: 'map' }>): boolean => {
-    const markers = document.querySelectorAll(c.markerSelector).length;
-    const pane = document.querySelector(c.paneSelector);
-    if (!pane) return false;
-    const transform = (pane as HTMLElement).style.transform || getComputedStyle(pane).transform;
-    if (paneFirst === null) paneFirst = transform;
-    paneSteady = transform === paneLast ? paneSteady + 1 : 0;
-    paneLast = transform;
-    return markers >= c.min && transform !== paneFirst && paneSteady >= 3;
+  // The map is done when its markers are all placed and the camera has come to rest on
+  // them: every sampled marker inside the map's box, that box of markers unchanged for
+  // three frames. The time is that of the first frame of the steady run.
+  let lastBox = '';
+  let steadyFrames = 0;
+  let steadySince = 0;
+  const mapDone = (c: Extract<Condition, { kind: 'map' }>): number | null => {
+    const markers = document.querySelectorAll(c.markerSelector);
+    const container = document.querySelector(c.containerSelector);
+    if (!container || markers.length < c.min || markers.length === 0) return null;
+    const area = container.getBoundingClientRect();
+    const step = Math.max(1, Math.floor(markers.length / 200));
+    let top = Infinity;
+    let left = Infinity;
+    let bottom = -Infinity;
+    let right = -Infinity;
+    for (let i = 0; i < markers.length; i += step) {
+      const r = markers[i]!.getBoundingClientRect();
+      top = Math.min(top, r.top);
+      left = Math.min(left, r.left);
+      bottom = Math.max(bottom, r.bottom);
+      right = Math.max(right, r.right);
+    }
+    const slack = 48;
+    const inside =
+      top >= area.top - slack &&
+      left >= area.left - slack &&
+      bottom <= area.bottom + slack &&
+      right <= area.right + slack;
+    const box = `${Math.round(top)},${Math.round(left)},${Math.round(bottom)},${Math.round(right)}`;
+    if (box === lastBox && inside) steadyFrames += 1;
+    else {
+      steadyFrames = inside ? 1 : 0;
+      steadySince = performance.now();
+    }
+    lastBox = box;
+    return steadyFrames >= 3 ? steadySince : null;
   };
 
   const state: ProbeState = {
@@ -68,12 +92,12 @@ export function installProbe(config: ProbeConfig): void {
     longtasks: [],
     watch: null,
     check(condition) {
-      return condition.kind === 'visible' ? countInView(condition.selector) >= condition.min : mapDone(condition);
+      if (condition.kind === 'map') return mapDone(condition);
+      return countInView(condition.selector) >= condition.min ? performance.now() : null;
     },
     arm(condition) {
-      paneFirst = null;
-      paneLast = null;
-      paneSteady = 0;
+      lastBox = '';
+      steadyFrames = 0;
       state.watch = { condition, tapAt: null, doneAt: null };
     },
   };
@@ -112,8 +136,9 @@ export function installProbe(config: ProbeConfig): void {
       state.rowsResources = [...asked];
     }
     const watch = state.watch;
-    if (watch && watch.tapAt !== null && watch.doneAt === null && state.check(watch.condition)) {
-      watch.doneAt = performance.now();
+    if (watch && watch.tapAt !== null && watch.doneAt === null) {
+      const at = state.check(watch.condition);
+      if (at !== null) watch.doneAt = at;
     }
     requestAnimationFrame(frame);
   };

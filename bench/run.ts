@@ -295,7 +295,8 @@ async function main(): Promise<void> {
     `Measured with \`npm run bench\` (${Math.round(elapsed() / 1000)} s): a production build served by the local backend on 127.0.0.1 over generated data`,
     `(500 coupons, 2,000 restaurants, a 30-product menu category), in Chromium ${browser.version()} at 390×844 with a phone user agent,`,
     `CPU throttled ×${THROTTLE}, a fresh browser context per run, runs interleaved. Startup is the time from navigation start to the`,
-    `five dashboard section rows laid out in view, against a static copy of the same rendered dashboard (no scripts) as the floor;`,
+    `five dashboard section rows laid out in view, against a static copy of the same rendered dashboard (no scripts) as the floor
+(the ratio is the median of the per-pair ratios, app and floor loaded back to back);`,
     `interactions run from the tap to the first frame that shows the result. Medians of ${STARTUP_RUNS} startup, ${INTERACTION_RUNS} interaction`,
     `and ${HEAP_RUNS} memory runs, with min – max. The longest task counts tasks over 50 ms only (0: none).`,
   ].join('\n');

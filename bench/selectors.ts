@@ -30,6 +30,7 @@ export const SELECTORS = {
   etcRow: '[data-etc-row], .etc-row',
   mapMarker: '.leaflet-marker-icon, .leaflet-overlay-pane path',
   mapPane: '.leaflet-map-pane',
+  mapContainer: '.leaflet-container',
   /** Text of the placeholder that unbuilt screens show. */
   placeholderText: 'Coming Soon',
 } as const;
