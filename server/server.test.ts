@@ -1,0 +1,161 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, readMigrations } from './db';
+import { loadSampleData, seedDatabase } from './seed';
+import { TEST_KEY, testServer } from './testServer';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'fjorna-server-test-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('request log', () => {
+  it('writes one line per request without the key, the query or ids from the path', async () => {
+    const lines: string[] = [];
+    const server = await testServer({ logger: (line) => lines.push(line) });
+    try {
+      await server.call('/api/v2/coupon/visitorid/SECRETVISITOR');
+      await server.call('/api/v2/coupon/claim?coupondid=35&visitorid=SECRETVISITOR');
+      await server.call('/api/v2/restaurant/locate?lng=10.75&lat=59.91');
+      await server.call('/api/v2/user/delete/12345');
+      await server.call('/api/v2/unknown/SECRETVISITOR');
+      await server.app.inject({ url: '/api/v2/banner' });
+      expect(lines).toHaveLength(6);
+      expect(lines.join('\n')).not.toMatch(new RegExp(`SECRETVISITOR|${TEST_KEY}|59\\.91|12345`));
+      expect(lines[0]).toMatch(/^GET \/api\/v2\/coupon\/visitorid\/:visitorid 200 \d+\.\dms$/);
+      expect(lines[1]).toMatch(/^GET \/api\/v2\/coupon\/claim 200 /);
+      expect(lines[5]).toMatch(/^GET \/api\/v2\/banner 401 /);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('test hooks', () => {
+  it('are absent unless asked for', async () => {
+    const server = await testServer();
+    try {
+      expect((await server.call('/__test/requests?id=x')).statusCode).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('count requests and inject faults per test id', async () => {
+    const server = await testServer({ testHooks: true });
+    const as = (id: string, url: string) => server.call({ url, headers: { 'x-test-id': id } });
+    try {
+      await as('A', '/api/v2/banner');
+      await as('A', '/api/v2/banner?x=1');
+      await as('B', '/api/v2/city');
+      await server.call('/api/v2/menu');
+      expect((await server.call('/__test/requests?id=A')).json()).toEqual({ counts: { 'GET /api/v2/banner': 2 } });
+      expect((await server.call('/__test/requests?id=')).json()).toEqual({ counts: { 'GET /api/v2/menu': 1 } });
+
+      const fault = { id: 'A', path: '/api/v2/banner', status: 503, times: 1 };
+      expect((await server.call({ method: 'POST', url: '/__test/faults', payload: fault })).statusCode).toBe(200);
+      expect((await as('B', '/api/v2/banner')).statusCode).toBe(200);
+      expect((await as('A', '/api/v2/banner')).statusCode).toBe(503);
+      expect((await as('A', '/api/v2/banner')).statusCode).toBe(200);
+
+      await server.call({ method: 'POST', url: '/__test/faults', payload: { id: 'A', path: '/api/v2/coupon/*', status: 500 } });
+      expect((await as('A', '/api/v2/coupon/visitorid/V1')).statusCode).toBe(500);
+      expect((await as('A', '/api/v2/coupon/couponid/35')).statusCode).toBe(500);
+      await server.call({ method: 'DELETE', url: '/__test/faults?id=A' });
+      expect((await as('A', '/api/v2/coupon/couponid/35')).statusCode).toBe(200);
+
+      await server.call({ method: 'POST', url: '/__test/faults', payload: { id: 'A', path: '/api/v2/city', delayMs: 50 } });
+      const started = Date.now();
+      expect((await as('A', '/api/v2/city')).statusCode).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+
+      await server.call('/api/v2/coupon/claim?coupondid=35&visitorid=HOOKED');
+      expect((await server.call('/__test/claims?visitorid=HOOKED')).json()).toEqual([
+        { cid: 35, visitorid: 'HOOKED', claimed_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('static files', () => {
+  it('serves the app and the pictures with their cache rules, and nothing outside them', async () => {
+    const app = join(dir, 'dist');
+    const uploads = join(dir, 'uploads');
+    mkdirSync(join(app, 'assets'), { recursive: true });
+    mkdirSync(join(uploads, 'banner'), { recursive: true });
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>Fjorna</title>');
+    writeFileSync(join(app, 'assets', 'main-abc123.js'), 'export {};');
+    writeFileSync(join(uploads, 'banner', 'a.jpg'), 'jpeg');
+    writeFileSync(join(dir, 'secret.txt'), 'secret');
+    const server = await testServer({ staticDir: app, uploadsDir: uploads });
+    try {
+      const index = await server.app.inject({ url: '/' });
+      expect([index.statusCode, index.headers['cache-control']]).toEqual([200, 'no-cache']);
+      expect(index.body).toContain('<title>Fjorna</title>');
+      const asset = await server.app.inject({ url: '/assets/main-abc123.js' });
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect((await server.app.inject({ url: '/uploads/banner/a.jpg' })).body).toBe('jpeg');
+      for (const url of ['/../secret.txt', '/uploads/../../secret.txt', '/uploads/%2e%2e/%2e%2e/secret.txt', '/uploads/..%2f..%2fsecret.txt']) {
+        const response = await server.app.inject({ url });
+        expect(response.statusCode, url).toBeGreaterThanOrEqual(400);
+        expect(response.body).not.toContain('secret');
+      }
+      expect((await server.app.inject({ url: '/uploads/banner/none.jpg' })).json()).toEqual({ error: 'not found' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('are allowed for the configured origin only', async () => {
+    const server = await testServer({ allowedOrigin: 'http://127.0.0.1:5173' });
+    try {
+      const preflight = await server.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v2/banner',
+        headers: {
+          origin: 'http://127.0.0.1:5173',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-authorization',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+      const other = await server.call({ url: '/api/v2/banner', headers: { origin: 'http://evil.example' } });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('database', () => {
+  it('applies the migrations once and seeds only an empty database', () => {
+    const file = join(dir, 'db', 'fjorna.sqlite');
+    const latest = readMigrations().at(-1)!.version;
+    const first = openDatabase(file);
+    expect(first.pragma('user_version', { simple: true })).toBe(latest);
+    expect(seedDatabase(first, loadSampleData())).toBe(true);
+    first.prepare("INSERT INTO banners (position, record) VALUES (99, '{}')").run();
+    first.close();
+
+    const again = openDatabase(file);
+    expect(seedDatabase(again, loadSampleData())).toBe(false);
+    expect(again.prepare('SELECT count(*) AS n FROM banners').get()).toEqual({ n: loadSampleData().banners.length + 1 });
+    again.close();
+  });
+
+  it('rolls a failed seed back whole', () => {
+    const db = openDatabase(':memory:');
+    const data = { ...loadSampleData(), campaigns: [] };
+    expect(() => seedDatabase(db, { ...data, coupons: [...data.coupons, { cid: 'x' }] })).toThrow(/cid/);
+    expect(db.prepare('SELECT count(*) AS n FROM restaurants').get()).toEqual({ n: 0 });
+    db.close();
+  });
+});

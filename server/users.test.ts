@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await testServer();
+});
+afterEach(() => server.close());
+
+const valid = { name: 'Kari Nordmann', email: 'kari@example.no', city: '', zipcodes: ['0150', 5003], user_type: 2 };
+
+const create = (payload: unknown, contentType = 'application/json') =>
+  server.call({
+    method: 'POST',
+    url: '/api/v2/user/create',
+    headers: { 'content-type': contentType },
+    payload: typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : JSON.stringify(payload),
+  });
+
+const userCount = (): unknown => server.db.prepare('SELECT count(*) AS n FROM users').get();
+
+describe('user creation', () => {
+  it('creates the user and answers with the fields the app reads', async () => {
+    const response = await create(valid);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ id: 1, name: valid.name, email: valid.email, city: '', user_type: 2 });
+    expect(server.db.prepare('SELECT zipcodes FROM users WHERE id = 1').get()).toEqual({ zipcodes: '["0150",5003]' });
+  });
+
+  it.each([
+    ['a name of 3 characters', { name: 'Åse' }],
+    ['a name of 50 characters', { name: 'N'.repeat(50) }],
+    ['no city', { city: undefined }],
+  ])('accepts %s', async (_name, change) => {
+    expect((await create({ ...valid, ...change })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a name of 2 characters', { name: 'Al' }],
+    ['a name of 51 characters', { name: 'N'.repeat(51) }],
+    ['a blank name', { name: '    ' }],
+    ['a name that is a number', { name: 12345 }],
+    ['no name', { name: undefined }],
+    ['an e-mail address without a domain', { email: 'kari@' }],
+    ['an e-mail address with blanks', { email: 'kari nordmann@example.no' }],
+    ['no e-mail address', { email: undefined }],
+    ['no postcodes', { zipcodes: [] }],
+    ['postcodes that are not a list', { zipcodes: '0150' }],
+    ['a postcode that is an object', { zipcodes: [{ zipcode: '0150' }] }],
+    ['a user type of 1', { user_type: 1 }],
+    ['the user type as text', { user_type: '2' }],
+    ['no user type', { user_type: undefined }],
+    ['a city that is not text', { city: 7 }],
+  ])('refuses %s with 422 and writes nothing', async (_name, change) => {
+    const response = await create({ ...valid, ...change });
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toHaveProperty('error');
+    expect(userCount()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a list body', [valid], 422],
+    ['a JSON null body', 'null', 422],
+    ['malformed JSON', '{"name": "Kari",', 400],
+    ['an empty body', '', 400],
+    ['bytes that are not UTF-8', Buffer.from('{"name":"K\xffri"}', 'latin1'), 400],
+    ['a body too large', JSON.stringify({ ...valid, pad: 'x'.repeat(20_000) }), 413],
+  ])('refuses %s with a 4xx JSON answer', async (_name, payload, status) => {
+    const response = await create(payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toHaveProperty('error');
+    expect(userCount()).toEqual({ n: 0 });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const response = await create('name=Kari', 'application/x-www-form-urlencoded');
+    expect(response.statusCode).toBe(415);
+    expect(response.json()).toHaveProperty('error');
+  });
+});
+
+describe('user deletion', () => {
+  it('deletes a user once; an unknown id is 404', async () => {
+    const { id } = (await create(valid)).json() as { id: number };
+    const deleted = await server.call(`/api/v2/user/delete/${id}`);
+    expect(deleted.statusCode).toBe(200);
+    expect(userCount()).toEqual({ n: 0 });
+    const again = await server.call(`/api/v2/user/delete/${id}`);
+    expect(again.statusCode).toBe(404);
+    expect(again.json()).toHaveProperty('error');
+  });
+});
