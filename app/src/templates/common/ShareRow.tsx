@@ -1,0 +1,66 @@
+import type { JSX } from 'preact';
+
+/** The channels a share row offers, in row order. */
+const ICONS = [
+  { channel: 'all', src: 'img/social-icon-share.png', name: 'Share' },
+  { channel: 'fb', src: 'img/social-icon-fb.png', name: 'Share on Facebook' },
+  { channel: 'twitter', src: 'img/social-icon-twitter.png', name: 'Share on Twitter' },
+  { channel: 'instagram', src: 'img/social-icon-instagram.png', name: 'Share on Instagram' },
+] as const;
+
+export type ShareRowChannel = (typeof ICONS)[number]['channel'];
+
+export interface ShareRowProps {
+  /** The row's label, a text of the market's table. */
+  readonly label: string;
+  readonly onShare: (channel: ShareRowChannel) => void;
+}
+
+const cell: JSX.CSSProperties = { flex: '1 1 0', display: 'flex', justifyContent: 'center', alignItems: 'center' };
+const iconButton: JSX.CSSProperties = {
+  minWidth: '44px',
+  minHeight: '44px',
+  padding: '2px',
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+function IconCell({ icon, onShare }: { icon: (typeof ICONS)[number]; onShare: ShareRowProps['onShare'] }) {
+  return (
+    <div style={cell}>
+      <button
+        type="button"
+        class="share-row__button"
+        style={iconButton}
+        aria-label={icon.name}
+        onClick={() => onShare(icon.channel)}
+      >
+        <img src={icon.src} alt="" width={40} height={40} style={{ width: '40px', height: '40px', display: 'block' }} />
+      </button>
+    </div>
+  );
+}
+
+/** Five cells: the share sheet, a label a third of the row wide, then Facebook, Twitter and Instagram. */
+export function ShareRow({ label, onShare }: ShareRowProps): JSX.Element {
+  const [sheet, facebook, twitter, instagram] = ICONS;
+  return (
+    <div class="share-row" style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 0' }}>
+      <IconCell icon={sheet} onShare={onShare} />
+      <div
+        class="share-row__label"
+        style={{ flex: '0 0 33.3333%', textAlign: 'center', fontWeight: 600, fontSize: '0.95rem', padding: '0 4px' }}
+      >
+        {label}
+      </div>
+      <IconCell icon={facebook} onShare={onShare} />
+      <IconCell icon={twitter} onShare={onShare} />
+      <IconCell icon={instagram} onShare={onShare} />
+    </div>
+  );
+}
