@@ -1,0 +1,57 @@
+import { batch, signal } from '@preact/signals-core';
+import type { ScreenController } from '../../navigation/types';
+import type { AppContext } from '../context';
+import { toBannerList, type BannerRecord } from './bannerRecords';
+
+/** The pause between the banners' arrival and their display. */
+export const BANNER_PAUSE_MS = 1500;
+
+export type DashboardDeps = Pick<AppContext, 'helpers'>;
+
+/** The home screen: banners after a pause, the section rows at once. */
+export class DashboardCtrl implements ScreenController {
+  /** True hides the busy spinner. */
+  readonly hideElement = signal(false);
+  /** The banners shown; while undefined the banner area is not built. */
+  readonly bannerList = signal<readonly BannerRecord[] | undefined>(undefined);
+  /** Position of the slide on show, shared by the slideshow and the dot row. */
+  readonly currentIndex = signal(0);
+
+  private timer: unknown;
+  private disposed = false;
+
+  constructor(private readonly ctx: DashboardDeps) {}
+
+  enter(): void {
+    this.ctx.helpers.banners().then(
+      (body) => {
+        if (this.disposed) return;
+        this.timer = setTimeout(() => {
+          this.timer = undefined;
+          batch(() => {
+            this.bannerList.value = toBannerList(body);
+            this.hideElement.value = true;
+          });
+        }, BANNER_PAUSE_MS);
+      },
+      () => {
+        // A late failure must not take down an overlay that another screen put up.
+        if (this.disposed) return;
+        this.hideElement.value = true;
+        this.ctx.helpers.hideLoader();
+      },
+    );
+  }
+
+  /** The slide at this position is on show (a dot tap or a slideshow move). */
+  showBanner(index: number): void {
+    const count = this.bannerList.value?.length ?? 0;
+    if (Number.isInteger(index) && index >= 0 && index < count) this.currentIndex.value = index;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,328 @@
+// History, screen cache and tab selection. Tabs are roots: selecting one replaces the
+// root; full-screen states stack over the screen that opened them. A screen survives
+// being left only when its state is cached and it was left by moving forward.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import type { Device } from '../platform/ports';
+import {
+  addressOf,
+  FALLBACK_ADDRESS,
+  HOME_STATE,
+  matchAddress,
+  paramTexts,
+  STATES,
+  TAB_COLOUR_CLASSES,
+  type EntryServices,
+  type StateDef,
+} from './routes';
+import type { GoOptions, Navigator, ScreenController, StateName, StateParams } from './types';
+
+/** One built screen: a controller and (in the view layer) its mounted view. */
+export interface Screen {
+  /** Unique per build; a rebuilt screen gets a new id. */
+  readonly id: number;
+  readonly state: StateName;
+  readonly params: StateParams;
+  readonly def: StateDef;
+  readonly ctrl: ScreenController;
+}
+
+/** Builds a screen's controller; `resolved` is what the state fetched before entry. */
+export interface ScreenFactory {
+  create(state: StateName, params: StateParams, resolved: unknown): ScreenController;
+}
+
+/** Where the navigator mirrors its history (the browser's, in a web view). */
+export interface HistorySink {
+  /** A new entry over the current one. */
+  push(address: string): void;
+  /** The current entry now shows this address. */
+  replace(address: string): void;
+  /** The top `count` entries were dropped. */
+  back(count: number): void;
+}
+
+export interface NavigatorDeps {
+  readonly factory: ScreenFactory;
+  readonly services: EntryServices;
+  readonly history?: HistorySink;
+  /** Cached tab screens kept off screen at most; the one left longest ago goes first. */
+  readonly maxKept?: number;
+}
+
+/** There are five cached tab states, so by default every one of them is kept for the run. */
+export const MAX_KEPT_SCREENS = 5;
+
+interface Entry {
+  readonly state: StateName;
+  readonly params: StateParams;
+  screen: Screen | undefined;
+}
+
+const NO_HISTORY: HistorySink = { push() {}, replace() {}, back() {} };
+
+const sameParams = (a: StateParams, b: StateParams): boolean => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
+
+export class AppNavigator implements Navigator {
+  /** Every screen that exists, live or kept off screen, in build order. */
+  readonly screens = signal<readonly Screen[]>([]);
+  /** The screen on show. */
+  readonly live = signal<Screen | undefined>(undefined);
+  /** Selection index of the tab bar (the root tab's), undefined before the first entry. */
+  readonly selectedTab = signal<number | undefined>(undefined);
+  /** The tab bar's colour class; empty until the colour handling is installed. */
+  readonly tabClass = signal('');
+  /** Whether the live state sits under the tab bar. */
+  readonly tabBarShown: ReadonlySignal<boolean> = computed(() => this.live.value?.def.placement !== 'full');
+  /** Whether there is an earlier screen to go back to. */
+  readonly canGoBack = signal(false);
+
+  private stack: Entry[] = [];
+  private readonly kept = new Map<StateName, Screen>();
+  private readonly history: HistorySink;
+  private readonly maxKept: number;
+  private onTabSelected: ((index: number) => void) | undefined;
+  private nextId = 1;
+  /** Bumped by each navigation, so a fetch that finishes after a newer one is dropped. */
+  private seq = 0;
+
+  constructor(private readonly deps: NavigatorDeps) {
+    this.history = deps.history ?? NO_HISTORY;
+    this.maxKept = Math.max(0, deps.maxKept ?? MAX_KEPT_SCREENS);
+  }
+
+  /** The live state's name. */
+  get current(): StateName | undefined {
+    return this.top()?.state;
+  }
+
+  /**
+   * Opens the app at an address: unknown ones fall back to the dashboard, and a
+   * full-screen state gets the dashboard beneath it (built only when gone back to).
+   */
+  async start(address: string): Promise<void> {
+    const target = matchAddress(address);
+    if (!target) {
+      this.history.replace(FALLBACK_ADDRESS);
+      await this.go(HOME_STATE);
+      return;
+    }
+    if (STATES[target.state].placement === 'full') {
+      this.stack = [{ state: HOME_STATE, params: Object.freeze({}), screen: undefined }];
+      this.history.replace(FALLBACK_ADDRESS);
+      this.select(0);
+    }
+    if (!(await this.go(target.state, target.params)) && !this.top()?.screen) await this.go(HOME_STATE);
+  }
+
+  go(
+    state: StateName,
+    params: Readonly<Record<string, string | number>> = {},
+    options: GoOptions = {},
+  ): Promise<boolean> {
+    return this.navigate(state, paramTexts(state, params), options.reload === true, false);
+  }
+
+  back(): void {
+    void this.pop(false);
+  }
+
+  /** The browser went back on its own (its back button): follow it. */
+  historyBack(): Promise<boolean> {
+    return this.pop(true);
+  }
+
+  /** The browser showed an address on its own (forward button, typed address): follow it. */
+  async historyGo(address: string): Promise<boolean> {
+    const target = matchAddress(address);
+    if (!target) {
+      this.history.replace(FALLBACK_ADDRESS);
+      return this.navigate(HOME_STATE, Object.freeze({}), false, true);
+    }
+    return this.navigate(target.state, target.params, false, true);
+  }
+
+  clearCache(): void {
+    for (const screen of this.kept.values()) this.discard(screen);
+    this.kept.clear();
+    this.stack.forEach((entry, i) => {
+      if (i === this.stack.length - 1 || !entry.screen || !entry.screen.def.cached) return;
+      this.discard(entry.screen);
+      entry.screen = undefined;
+    });
+    this.publish();
+  }
+
+  /** Tab bar colours: "border-orange" now, then the class of each selected tab. */
+  installTabColours(): void {
+    this.tabClass.value = TAB_COLOUR_CLASSES[0] ?? '';
+    this.onTabSelected = (index) => {
+      this.tabClass.value = TAB_COLOUR_CLASSES[index] ?? this.tabClass.value;
+    };
+    // A deep link may have selected another tab before this ran; its line should match it.
+    const selected = this.selectedTab.value;
+    if (selected !== undefined) this.onTabSelected(selected);
+  }
+
+  /** The Android back key: the menu tab leads home, everywhere else it goes back. */
+  installBackKeyRule(device: Pick<Device, 'registerBackButton'>): () => void {
+    return device.registerBackButton(100, () => {
+      if (this.current === 'tab.menu') void this.go('tab.dashoard');
+      else this.back();
+    });
+  }
+
+  // ---- internals ------------------------------------------------------------
+
+  private top(): Entry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private navigate(state: StateName, params: StateParams, reload: boolean, fromHistory: boolean): Promise<boolean> {
+    const def = STATES[state];
+    const top = this.top();
+    if (!reload && top?.screen && top.state === state && sameParams(top.params, params)) {
+      return Promise.resolve(true);
+    }
+    return this.withEntryFetch(def, (resolved) => {
+      if (def.placement === 'tab') this.enterTab(def, params, resolved, reload, fromHistory);
+      else this.enterFull(def, params, resolved, fromHistory);
+    });
+  }
+
+  /** Runs `enter` at once, or after the state's fetch succeeded and no newer navigation began. */
+  private withEntryFetch(def: StateDef, enter: (resolved: unknown) => void): Promise<boolean> {
+    const seq = ++this.seq;
+    if (!def.fetch) {
+      enter(undefined);
+      return Promise.resolve(true);
+    }
+    let pending: Promise<unknown>;
+    try {
+      pending = def.fetch(this.deps.services);
+    } catch {
+      return Promise.resolve(false);
+    }
+    return pending.then(
+      (resolved) => {
+        if (seq !== this.seq) return false;
+        enter(resolved);
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  private enterTab(def: StateDef, params: StateParams, resolved: unknown, reload: boolean, fromHistory: boolean): void {
+    const depth = this.stack.length - 1;
+    for (let i = this.stack.length - 1; i >= 1; i--) this.discard(this.stack[i]?.screen);
+    let screen: Screen | undefined;
+    const root = this.stack[0]?.screen;
+    if (root) {
+      if (root.state === def.name && !reload) screen = root;
+      else if (root.def.cached && root.state !== def.name) this.keep(root);
+      else this.discard(root);
+    }
+    if (!screen) {
+      const kept = this.kept.get(def.name);
+      this.kept.delete(def.name);
+      if (kept && !reload) screen = kept;
+      else {
+        this.discard(kept);
+        screen = this.build(def, params, resolved);
+      }
+    }
+    this.stack = [{ state: def.name, params, screen }];
+    if (!fromHistory) {
+      if (depth > 0) this.history.back(depth);
+      this.history.replace(addressOf(def.name, params));
+    }
+    this.publish();
+    if (def.tabIndex !== undefined) this.select(def.tabIndex);
+  }
+
+  private enterFull(def: StateDef, params: StateParams, resolved: unknown, fromHistory: boolean): void {
+    const top = this.top();
+    if (top?.screen && !top.screen.def.cached) {
+      this.discard(top.screen);
+      top.screen = undefined;
+    }
+    this.stack.push({ state: def.name, params, screen: this.build(def, params, resolved) });
+    if (!fromHistory) this.history.push(addressOf(def.name, params));
+    this.publish();
+  }
+
+  private pop(fromHistory: boolean): Promise<boolean> {
+    const leaving = this.top();
+    const below = this.stack[this.stack.length - 2];
+    if (!leaving || !below) return Promise.resolve(false);
+    const finish = (): void => {
+      this.discard(leaving.screen);
+      this.stack.pop();
+      if (!fromHistory) this.history.back(1);
+      this.publish();
+    };
+    if (below.screen) {
+      this.seq++;
+      finish();
+      return Promise.resolve(true);
+    }
+    const def = STATES[below.state];
+    return this.withEntryFetch(def, (resolved) => {
+      below.screen = this.build(def, below.params, resolved);
+      finish();
+    }).then((entered) => {
+      // The browser already went back; put the screen that stays back on its history.
+      if (!entered && fromHistory && this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params));
+      return entered;
+    });
+  }
+
+  private build(def: StateDef, params: StateParams, resolved: unknown): Screen {
+    const ctrl = this.deps.factory.create(def.name, params, resolved);
+    const screen: Screen = Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl });
+    try {
+      ctrl.enter?.();
+    } catch (error) {
+      console.error(`screen ${def.name}: entry failed`, error);
+    }
+    return screen;
+  }
+
+  private keep(screen: Screen): void {
+    this.kept.delete(screen.state);
+    this.kept.set(screen.state, screen);
+    while (this.kept.size > this.maxKept) {
+      const [oldest] = this.kept.values();
+      if (!oldest) break;
+      this.kept.delete(oldest.state);
+      this.discard(oldest);
+    }
+  }
+
+  private discard(screen: Screen | undefined): void {
+    if (!screen) return;
+    try {
+      screen.ctrl.dispose?.();
+    } catch (error) {
+      console.error(`screen ${screen.state}: dispose failed`, error);
+    }
+  }
+
+  private select(index: number): void {
+    if (this.selectedTab.value === index) return;
+    this.selectedTab.value = index;
+    this.onTabSelected?.(index);
+  }
+
+  private publish(): void {
+    const all = [...this.kept.values()];
+    for (const entry of this.stack) if (entry.screen) all.push(entry.screen);
+    all.sort((a, b) => a.id - b.id);
+    this.screens.value = all;
+    this.live.value = this.top()?.screen;
+    this.canGoBack.value = this.stack.length > 1;
+  }
+}

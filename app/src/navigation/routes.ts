@@ -1,0 +1,128 @@
+// The route table: every navigation state, its address and how its screen lives.
+// Links and deep links are built from here (`hrefOf`), never typed as strings in views.
+import type { CouponService } from '../services/CouponService';
+import type { StateName, StateParams } from './types';
+
+/** What the state table may fetch before entering a state. */
+export interface EntryServices {
+  readonly coupons: Pick<CouponService, 'findRestaurant'>;
+}
+
+export interface StateDef {
+  readonly name: StateName;
+  /** Address pattern; `:name` segments are parameters. */
+  readonly url: string;
+  /** Parameter names, in address order. */
+  readonly params: readonly string[];
+  /** A tab state fills its slot under the tab bar; a full-screen state replaces the bar. */
+  readonly placement: 'tab' | 'full';
+  /** The tab slot a tab state fills. */
+  readonly slot?: string;
+  /** Whether the screen is kept when left by moving forward. */
+  readonly cached: boolean;
+  /** Name of the controller that runs the screen (for reading the table). */
+  readonly controller: string;
+  /** Requested before entry; the state is entered only on success, with the result. */
+  readonly fetch?: (services: EntryServices) => Promise<unknown>;
+  /** Selection index of the tab bar (colour class list position). */
+  readonly tabIndex?: number;
+}
+
+const allRestaurants = (services: EntryServices): Promise<unknown> => services.coupons.findRestaurant();
+
+const table: readonly StateDef[] = [
+  { name: 'tab.dashoard', url: '/tab/dashboard', params: [], placement: 'tab', slot: 'tab-dashboard', cached: false, controller: 'DashboardCtrl', tabIndex: 0 },
+  { name: 'tab.coupons', url: '/tab/coupons', params: [], placement: 'tab', slot: 'tab-coupons', cached: false, controller: 'CouponsCtrl', tabIndex: 1 },
+  { name: 'couponDetail', url: '/couponDetail/:couponId', params: ['couponId'], placement: 'full', cached: false, controller: 'CouponDetailCtrl' },
+  { name: 'tab.campaign', url: '/tab/campaign', params: [], placement: 'tab', slot: 'tab-campaign', cached: true, controller: 'CampaignCtrl', tabIndex: 2 },
+  { name: 'campaignDetail', url: '/campaignDetail/:campaignId', params: ['campaignId'], placement: 'full', cached: true, controller: 'CampaignDetailCtrl' },
+  { name: 'tab.restaurants', url: '/tab/restaurants', params: [], placement: 'tab', slot: 'tab-restaurants', cached: true, controller: 'RestaurantsCtrl', fetch: allRestaurants, tabIndex: 3 },
+  { name: 'restaurantview', url: '/restaurantview/:resID', params: ['resID'], placement: 'full', cached: false, controller: 'RestaurantsCtrl', fetch: allRestaurants },
+  { name: 'tab.etc', url: '/tab/etc', params: [], placement: 'tab', slot: 'tab-etc', cached: true, controller: 'EtcCtrl', tabIndex: 6 },
+  { name: 'tab.stamps', url: '/tab/stamps', params: [], placement: 'tab', slot: 'tab-stamps', cached: true, controller: 'StampsCtrl', tabIndex: 5 },
+  { name: 'tab.menu', url: '/tab/menu', params: [], placement: 'tab', slot: 'tab-menu', cached: true, controller: 'MenuCtrl', tabIndex: 4 },
+  { name: 'menuSubcat', url: '/menuSubcat/:catid', params: ['catid'], placement: 'full', cached: true, controller: 'MenuCtrl' },
+  { name: 'menuDetail', url: '/menuDetail/:menuID/:index/:key', params: ['menuID', 'index', 'key'], placement: 'full', cached: true, controller: 'MenuDetailCtrl' },
+  { name: 'profile', url: '/profile', params: [], placement: 'full', cached: false, controller: 'ProfileCtrl' },
+  { name: 'andet', url: '/andet/:id', params: ['id'], placement: 'full', cached: false, controller: 'AndetPageCtrl' },
+  // The sign-up screen: nothing links here but sign-up itself and the account deletion.
+  { name: 'login', url: '/login', params: [], placement: 'full', cached: false, controller: 'LoginCtrl' },
+];
+
+export const STATES: Readonly<Record<StateName, StateDef>> = Object.freeze(
+  Object.fromEntries(table.map((def) => [def.name, Object.freeze(def)])) as Record<StateName, StateDef>,
+);
+
+export const FALLBACK_ADDRESS = '/tab/dashboard';
+export const HOME_STATE: StateName = 'tab.dashoard';
+
+/** The tab bar, left to right. */
+export const TABS: readonly StateName[] = ['tab.dashoard', 'tab.coupons', 'tab.campaign', 'tab.restaurants', 'tab.menu', 'tab.etc'];
+
+/** The tab bar's colour class, indexed by the selection index. */
+export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
+  'border-orange',
+  'border-red',
+  'border-green',
+  'border-blue',
+  'border-orange',
+  'border-yellow',
+  'border-lightgreen',
+]);
+
+/** The address of a state with its parameters (values percent-encoded). */
+export function addressOf(state: StateName, params: Readonly<Record<string, string | number>> = {}): string {
+  return STATES[state].url.replace(/:([A-Za-z]+)/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')));
+}
+
+/** The hash link of a state, for `href`. */
+export const hrefOf = (state: StateName, params?: Readonly<Record<string, string | number>>): string =>
+  '#' + addressOf(state, params);
+
+export interface Location {
+  readonly state: StateName;
+  readonly params: StateParams;
+}
+
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The state an address names, or undefined when it matches none (query and hash marks ignored). */
+export function matchAddress(address: string): Location | undefined {
+  const path = address.replace(/^#/, '').split(/[?#]/)[0] ?? '';
+  const parts = path.split('/');
+  for (const def of table) {
+    const pattern = def.url.split('/');
+    if (pattern.length !== parts.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < pattern.length && ok; i++) {
+      const want = pattern[i] ?? '';
+      const got = parts[i] ?? '';
+      if (want.startsWith(':')) {
+        const value = decode(got);
+        if (value === undefined || value === '') ok = false;
+        else params[want.slice(1)] = value;
+      } else if (want !== got) ok = false;
+    }
+    if (ok) return { state: def.name, params: Object.freeze(params) };
+  }
+  return undefined;
+}
+
+/** Like `matchAddress`, with the fallback to the dashboard for anything unknown. */
+export function resolveAddress(address: string): Location {
+  return matchAddress(address) ?? { state: HOME_STATE, params: Object.freeze({}) };
+}
+
+/** Parameters as the address carries them: texts. */
+export function paramTexts(state: StateName, params: Readonly<Record<string, string | number>> = {}): StateParams {
+  const out: Record<string, string> = {};
+  for (const name of STATES[state].params) out[name] = String(params[name] ?? '');
+  return Object.freeze(out);
+}

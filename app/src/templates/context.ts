@@ -1,0 +1,32 @@
+import type { VNode } from 'preact';
+import type { TextSection } from '../lang/types';
+import type { Navigator, StateName, StateParams } from '../navigation/types';
+import type { HelperServices } from '../services/HelperServices';
+
+/** What every view may read besides its controller. */
+export interface ViewContext {
+  /** The market's text section. */
+  readonly tavralang: TextSection;
+  /** Base address of the backend's pictures (`BASE_URL`). */
+  readonly site_url: string;
+  /** The content address of a record's relative picture path. */
+  contentUrl(path: string): string;
+  /** Hash link of a state, built from the route table. */
+  href(state: StateName, params?: Readonly<Record<string, string | number>>): string;
+  readonly nav: Navigator;
+  readonly helpers: HelperServices;
+}
+
+/** Props of a screen's view: its controller, the shared context and its own place. */
+export interface ScreenViewProps<C> {
+  readonly ctrl: C;
+  readonly view: ViewContext;
+  /** The screen's state and address parameters. */
+  readonly state: StateName;
+  readonly params: StateParams;
+  /** False while the screen is kept off screen (cached under another one). */
+  readonly live: boolean;
+}
+
+/** A screen's view component; each state's view receives that state's controller. */
+export type ScreenView = (props: ScreenViewProps<never>) => VNode | null;

@@ -1,0 +1,171 @@
+import type { JSX } from 'preact';
+import type { CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';
+import { formatDistance, sortCities } from '../../controllers/coupons/branches';
+import type { MarkedCoupon, RestaurantRecord } from '../../services/couponRecords';
+import { cut } from '../../text/cut';
+import { Icon } from '../common/Icon';
+import { LazyImage } from '../common/LazyImage';
+import type { ScreenViewProps, ViewContext } from '../context';
+import arrowForward from 'ionicons/dist/svg/arrow-forward.svg?url';
+import car from 'ionicons/dist/svg/car.svg?url';
+import locate from 'ionicons/dist/svg/locate.svg?url';
+import location from 'ionicons/dist/svg/location.svg?url';
+import './coupons.css';
+
+type Props = { readonly ctrl: CouponsCtrl; readonly view: ViewContext };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const hasDriveThru = (branch: RestaurantRecord): boolean => String(branch.drivethru) === '1';
+
+function EmptyState({ ctrl }: Props) {
+  const t = ctrl.texts.coupons.empty;
+  return (
+    <section class="card coupons-empty">
+      <h2>{t.title}</h2>
+      <p>{t.content}</p>
+    </section>
+  );
+}
+
+function SearchArea({ ctrl }: Props) {
+  const form = ctrl.texts.coupons.form;
+  const cities = sortCities(ctrl.city.value);
+  const chosen = ctrl.chosenCity.value;
+  const chosenIndex = chosen ? cities.indexOf(chosen) : -1;
+  const onChange = (event: JSX.TargetedEvent<HTMLSelectElement>) => {
+    const entry = cities[Number(event.currentTarget.value)];
+    if (entry) ctrl.chooseCity(entry);
+  };
+  return (
+    <section class="card coupon-search" aria-labelledby="coupon-search-heading">
+      <h2 id="coupon-search-heading">{form.headline}</h2>
+      <p>{form.content}</p>
+      <div class="coupon-search__row">
+        <div class="coupon-search__field">
+          <input
+            type="text"
+            readOnly
+            value={ctrl.textFieldSearch.value}
+            placeholder={form.select_restaurant}
+            aria-label={form.select_restaurant}
+          />
+          {ctrl.isSearchingBranchVar.value && <span class="small-spinner" role="status" aria-label="Searching" />}
+        </div>
+        <button
+          type="button"
+          class="coupon-search__gps"
+          aria-label="Restaurants near me"
+          onClick={() => ctrl.enableGPS()}
+        >
+          <Icon src={locate} />
+        </button>
+        <select
+          class="coupon-search__city"
+          aria-label="City"
+          value={chosenIndex >= 0 ? String(chosenIndex) : ''}
+          onChange={onChange}
+        >
+          <option value="" disabled hidden>
+            {' '}
+          </option>
+          {cities.map((entry, index) => (
+            <option key={index} value={String(index)}>
+              {entry.city}
+            </option>
+          ))}
+        </select>
+      </div>
+    </section>
+  );
+}
+
+function BranchCard({ ctrl, branch }: Props & { readonly branch: RestaurantRecord }) {
+  const search = ctrl.texts.coupons.form.search;
+  const distance = formatDistance(branch.distance) ?? '';
+  return (
+    <li class="card branch-card">
+      <h3>{text(branch.name)}</h3>
+      <p class="branch-card__address">{text(branch.address)}</p>
+      <button type="button" class="branch-card__route" onClick={() => ctrl.route(branch)}>
+        <span>{`${search.Afstand} ${distance} km`}</span>
+        <Icon src={location} />
+        {hasDriveThru(branch) && (
+          <span class="branch-card__drive">
+            Drive Thru <Icon src={car} />
+          </span>
+        )}
+      </button>
+      <div class="branch-card__actions">
+        <button type="button" class="button button--primary" onClick={() => ctrl.getBranchCoupons(branch.id, branch)}>
+          {search.seecoupon} <Icon src={arrowForward} />
+        </button>
+        <button type="button" class="button button--outline" onClick={() => ctrl.gotoMap(branch)}>
+          {search.moreinfo} <Icon src={arrowForward} />
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function CouponCell({ ctrl, view, coupon }: Props & { readonly coupon: MarkedCoupon }) {
+  const labels = ctrl.texts.coupons;
+  const title = cut(coupon.title, true, 18, ' ...');
+  return (
+    <a
+      class="coupon-cell"
+      href={view.href('couponDetail', { couponId: coupon.cid })}
+      onClick={(event) => {
+        event.preventDefault();
+        ctrl.openCoupon(coupon);
+      }}
+    >
+      <span class="coupon-cell__picture">
+        <LazyImage src={ctrl.pictureOf(coupon)} alt="" width={600} height={400} />
+        {coupon.expired ? (
+          <span class="coupon-badge coupon-badge--used">{labels.used.toUpperCase()}</span>
+        ) : coupon.active ? (
+          <span class="coupon-badge coupon-badge--active">{labels.active.toUpperCase()}</span>
+        ) : null}
+      </span>
+      <span class="coupon-cell__title">{title}</span>
+    </a>
+  );
+}
+
+function CouponGrid({ ctrl, view }: Props) {
+  const list = ctrl.couponList.value;
+  const rows: Array<readonly MarkedCoupon[]> = [];
+  for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2));
+  return (
+    <div class="coupon-grid">
+      {rows.map((row, n) => (
+        <div class="coupon-grid__row" key={n}>
+          {row.map((coupon) => (
+            <CouponCell key={String(coupon.cid)} ctrl={ctrl} view={view} coupon={coupon} />
+          ))}
+          {row.length === 1 && <span class="coupon-cell coupon-cell--blank" aria-hidden="true" />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The coupons tab: search area, branch list and the coupon grid. */
+export function CouponsView({ ctrl, view }: ScreenViewProps<CouponsCtrl>): JSX.Element {
+  const empty = ctrl.empty.value;
+  const branches = ctrl.nearbyBranchesMatched.value;
+  return (
+    <div class="coupons-screen">
+      <h1 class="visually-hidden">{ctrl.texts.dashboard.coupons}</h1>
+      {empty ? <EmptyState ctrl={ctrl} view={view} /> : <SearchArea ctrl={ctrl} view={view} />}
+      {branches.length > 0 && (
+        <ul class="branch-list">
+          {branches.map((branch) => (
+            <BranchCard key={String(branch.id)} ctrl={ctrl} view={view} branch={branch} />
+          ))}
+        </ul>
+      )}
+      {!empty && ctrl.isCouponVisible.value && <CouponGrid ctrl={ctrl} view={view} />}
+    </div>
+  );
+}
