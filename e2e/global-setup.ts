@@ -37,14 +37,22 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     const baseUrl = `http://127.0.0.1:${port}`;
-    const settings = { ...(localSettings as LocalSettings)({ baseUrl, development: false }), FJORNA_AUTHORIZATION_KEY: key };
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', '../dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      env: { ...process.env, ...settings },
-      encoding: 'utf8',
-      timeout: 240_000,
-    });
-    if (build.status !== 0) throw new Error(`The app did not build for the browser tests:\n${build.stdout}\n${build.stderr}`);
+    const settings = {
+      ...(localSettings as LocalSettings)({ baseUrl, development: false }),
+      FJORNA_AUTHORIZATION_KEY: key,
+    };
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', '../dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        env: { ...process.env, ...settings },
+        encoding: 'utf8',
+        timeout: 240_000,
+      },
+    );
+    if (build.status !== 0)
+      throw new Error(`The app did not build for the browser tests:\n${build.stdout}\n${build.stderr}`);
 
     process.env.FJORNA_E2E_URL = baseUrl;
     process.env.FJORNA_E2E_KEY = key;

@@ -18,7 +18,9 @@ const baseUrl = `http://127.0.0.1:${port}`;
 const keyGiven = Boolean(process.env.FJORNA_AUTHORIZATION_KEY);
 const settings = localSettings({ baseUrl });
 
-console.log(`Building the app for ${settings.FJORNA_MARKET}${settings.FJORNA_DEVELOPMENT === 'true' ? ' (development mode)' : ''}…`);
+console.log(
+  `Building the app for ${settings.FJORNA_MARKET}${settings.FJORNA_DEVELOPMENT === 'true' ? ' (development mode)' : ''}…`,
+);
 if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, ...settings } }) !== 0) {
   console.error('The build failed.');
   process.exit(1);
@@ -27,12 +29,16 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env,
 if (!keyGiven) console.log(`Access key for this run: ${settings.FJORNA_AUTHORIZATION_KEY}`);
 
 mkdirSync(join(root, 'data'), { recursive: true });
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', port, '--db', join(root, 'data', 'fjorna.sqlite')], {
-  cwd: root,
-  stdio: 'inherit',
-  // The key goes by the environment, not the command line, which other users can read.
-  env: { ...process.env, FJORNA_AUTHORIZATION_KEY: settings.FJORNA_AUTHORIZATION_KEY },
-});
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--port', port, '--db', join(root, 'data', 'fjorna.sqlite')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    // The key goes by the environment, not the command line, which other users can read.
+    env: { ...process.env, FJORNA_AUTHORIZATION_KEY: settings.FJORNA_AUTHORIZATION_KEY },
+  },
+);
 
 // Signals are passed on (a terminal's Ctrl-C reaches both already; the server stops once),
 // and this script waits for the server to close its database and exits with it.

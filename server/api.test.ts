@@ -72,7 +72,11 @@ describe('access key', () => {
   const requests = [
     { method: 'GET', url: '/api/v2/banner' },
     { method: 'GET', url: '/api/v2/coupon/claim?coupondid=35&visitorid=NOKEY' },
-    { method: 'POST', url: '/api/v2/user/create', payload: { name: 'Kari', email: 'k@example.no', zipcodes: [1], user_type: 2 } },
+    {
+      method: 'POST',
+      url: '/api/v2/user/create',
+      payload: { name: 'Kari', email: 'k@example.no', zipcodes: [1], user_type: 2 },
+    },
     { method: 'GET', url: '/api/v2/no/such/path' },
   ] as const;
 

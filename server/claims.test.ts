@@ -68,8 +68,9 @@ describe('coupon claim', () => {
   it('shows each visitor their own claims in the coupon lists', async () => {
     await claim('35', 'VISITOR1');
     await claim('118', 'VISITOR1');
-    const visitorRow = (server.db.prepare("SELECT id FROM visitors WHERE visitorid = 'VISITOR1'").get() as { id: number })
-      .id;
+    const visitorRow = (
+      server.db.prepare("SELECT id FROM visitors WHERE visitorid = 'VISITOR1'").get() as { id: number }
+    ).id;
 
     const national = await listed('/api/v2/coupon/visitorid/VISITOR1');
     expect(national[0]).toEqual({ cid: 35, claimstatus: 'claimed', claimedby: visitorRow });
@@ -81,6 +82,8 @@ describe('coupon claim', () => {
     const other = await listed('/api/v2/coupon/visitorid/VISITOR2');
     expect(other.every((c) => c.claimstatus === 'unclaimed' && c.claimedby === null)).toBe(true);
     // The coupon by id has no visitor: it shows the stored state.
-    expect(await listed('/api/v2/coupon/couponid/35')).toEqual([{ cid: 35, claimstatus: 'unclaimed', claimedby: null }]);
+    expect(await listed('/api/v2/coupon/couponid/35')).toEqual([
+      { cid: 35, claimstatus: 'unclaimed', claimedby: null },
+    ]);
   });
 });

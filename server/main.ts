@@ -5,7 +5,8 @@
 //   --host H                  default 127.0.0.1
 //   --db FILE (or FJORNA_DB)  default data/fjorna.sqlite; seeded from the sample files when empty
 //   --static DIR              the built app served at "/", default dist
-//   --origin URL              one more browser origin allowed to call the API (e.g. the Vite dev server)
+//   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
+//                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
 //   --quiet                   no request log
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -52,7 +53,7 @@ const app = await buildServer({
   db,
   authorizationKey: key,
   staticDir: values.static ?? DEFAULT_STATIC_DIR,
-  allowedOrigin: values.origin ?? null,
+  allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
   logger: !values.quiet,
 });
 

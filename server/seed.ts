@@ -40,7 +40,8 @@ function list(dir: string, file: string): JsonRecord[] {
 
 function keyed(dir: string, file: string): Record<string, JsonRecord> {
   const body = readJson(dir, file);
-  if (!isRecord(body) || !Object.values(body).every(isRecord)) throw new Error(`${file}: expected an object of objects`);
+  if (!isRecord(body) || !Object.values(body).every(isRecord))
+    throw new Error(`${file}: expected an object of objects`);
   return { ...body } as Record<string, JsonRecord>;
 }
 

@@ -61,13 +61,21 @@ describe('test hooks', () => {
       expect((await as('A', '/api/v2/banner')).statusCode).toBe(503);
       expect((await as('A', '/api/v2/banner')).statusCode).toBe(200);
 
-      await server.call({ method: 'POST', url: '/__test/faults', payload: { id: 'A', path: '/api/v2/coupon/*', status: 500 } });
+      await server.call({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { id: 'A', path: '/api/v2/coupon/*', status: 500 },
+      });
       expect((await as('A', '/api/v2/coupon/visitorid/V1')).statusCode).toBe(500);
       expect((await as('A', '/api/v2/coupon/couponid/35')).statusCode).toBe(500);
       await server.call({ method: 'DELETE', url: '/__test/faults?id=A' });
       expect((await as('A', '/api/v2/coupon/couponid/35')).statusCode).toBe(200);
 
-      await server.call({ method: 'POST', url: '/__test/faults', payload: { id: 'A', path: '/api/v2/city', delayMs: 50 } });
+      await server.call({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: { id: 'A', path: '/api/v2/city', delayMs: 50 },
+      });
       const started = Date.now();
       expect((await as('A', '/api/v2/city')).statusCode).toBe(200);
       expect(Date.now() - started).toBeGreaterThanOrEqual(45);
@@ -100,7 +108,12 @@ describe('static files', () => {
       const asset = await server.app.inject({ url: '/assets/main-abc123.js' });
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect((await server.app.inject({ url: '/uploads/banner/a.jpg' })).body).toBe('jpeg');
-      for (const url of ['/../secret.txt', '/uploads/../../secret.txt', '/uploads/%2e%2e/%2e%2e/secret.txt', '/uploads/..%2f..%2fsecret.txt']) {
+      for (const url of [
+        '/../secret.txt',
+        '/uploads/../../secret.txt',
+        '/uploads/%2e%2e/%2e%2e/secret.txt',
+        '/uploads/..%2f..%2fsecret.txt',
+      ]) {
         const response = await server.app.inject({ url });
         expect(response.statusCode, url).toBeGreaterThanOrEqual(400);
         expect(response.body).not.toContain('secret');
@@ -147,7 +160,9 @@ describe('database', () => {
 
     const again = openDatabase(file);
     expect(seedDatabase(again, loadSampleData())).toBe(false);
-    expect(again.prepare('SELECT count(*) AS n FROM banners').get()).toEqual({ n: loadSampleData().banners.length + 1 });
+    expect(again.prepare('SELECT count(*) AS n FROM banners').get()).toEqual({
+      n: loadSampleData().banners.length + 1,
+    });
     again.close();
   });
 

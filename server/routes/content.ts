@@ -51,7 +51,11 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
     '/pages/catname/:name',
     {
       schema: {
-        params: { type: 'object', properties: { name: { type: 'string', minLength: 1, maxLength: 100 } }, required: ['name'] },
+        params: {
+          type: 'object',
+          properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+          required: ['name'],
+        },
       },
     },
     async (request) => withPages(categoriesByName.all(fold(request.params.name))),

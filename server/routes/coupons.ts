@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
-import { idParam, isId, isVisitor, parseRecord, visitorParam } from './schemas';
+import { derivedText, idParam, isId, isVisitor, jsonList, parseRecord, visitorParam } from './schemas';
 
 export type ClaimStatus = 'success' | 'already_claimed' | 'not_found' | 'invalid';
 
@@ -13,33 +13,37 @@ const CLAIM_HTTP: Readonly<Record<ClaimStatus, number>> = {
 };
 
 interface CouponRow {
+  readonly cid: number;
   readonly record: string;
   readonly claimedby: number | null;
-}
-
-/** A stored coupon as this visitor sees it: claimed by them or not. */
-function forVisitor(row: CouponRow): Record<string, unknown> {
-  const coupon = parseRecord(row.record);
-  coupon.claimstatus = row.claimedby === null ? 'unclaimed' : 'claimed';
-  coupon.claimedby = row.claimedby;
-  return coupon;
 }
 
 const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
 export function couponRoutes(app: FastifyInstance, db: Db): void {
+  const unclaimedText = derivedText((coupon) => ({ ...coupon, claimstatus: 'unclaimed', claimedby: null }));
+
+  /** A stored coupon as this visitor sees it, as JSON text: claimed by them or not. */
+  const forVisitor = (row: CouponRow): string =>
+    row.claimedby === null
+      ? unclaimedText(row.cid, row.record)
+      : JSON.stringify({ ...parseRecord(row.record), claimstatus: 'claimed', claimedby: row.claimedby });
+
+  const sendList = (reply: FastifyReply, rows: readonly CouponRow[]): FastifyReply =>
+    reply.type('application/json; charset=utf-8').send(jsonList(rows.map(forVisitor)));
+
   const visitorClaims = `LEFT JOIN claims cl ON cl.cid = c.cid
     AND cl.visitor_id = (SELECT id FROM visitors WHERE visitorid = @visitor)`;
   const national = db.prepare<{ visitor: string }, CouponRow>(
-    `SELECT c.record, cl.visitor_id AS claimedby FROM coupons c ${visitorClaims}
+    `SELECT c.cid, c.record, cl.visitor_id AS claimedby FROM coupons c ${visitorClaims}
      WHERE c.national = 1 ORDER BY c.position`,
   );
   const ofBranch = db.prepare<{ visitor: string; branch: number }, CouponRow>(
-    `SELECT c.record, cl.visitor_id AS claimedby FROM coupon_branches b
+    `SELECT c.cid, c.record, cl.visitor_id AS claimedby FROM coupon_branches b
      JOIN coupons c ON c.cid = b.cid ${visitorClaims}
      WHERE b.restaurant_id = @branch ORDER BY b.position`,
   );
-  const byId = db.prepare<[number], { record: string }>('SELECT record FROM coupons WHERE cid = ?');
+  const byId = db.prepare<[number], CouponRow>('SELECT cid, record, NULL AS claimedby FROM coupons WHERE cid = ?');
   const exists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM coupons WHERE cid = ?');
   const addVisitor = db.prepare('INSERT INTO visitors (visitorid) VALUES (?) ON CONFLICT (visitorid) DO NOTHING');
   const visitorRow = db.prepare<[string], { id: number }>('SELECT id FROM visitors WHERE visitorid = ?');
@@ -58,7 +62,7 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { visitorid: string } }>(
     '/coupon/visitorid/:visitorid',
     { schema: { params: { type: 'object', properties: { visitorid: visitorParam }, required: ['visitorid'] } } },
-    async (request) => national.all({ visitor: request.params.visitorid }).map(forVisitor),
+    async (request, reply) => sendList(reply, national.all({ visitor: request.params.visitorid })),
   );
 
   app.get<{ Params: { id: string; visitorid: string } }>(
@@ -72,16 +76,17 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    async (request) =>
-      ofBranch.all({ visitor: request.params.visitorid, branch: Number(request.params.id) }).map(forVisitor),
+    async (request, reply) =>
+      sendList(reply, ofBranch.all({ visitor: request.params.visitorid, branch: Number(request.params.id) })),
   );
 
   app.get<{ Params: { id: string } }>(
     '/coupon/couponid/:id',
     { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
-    async (request) => {
+    // No visitor here: the coupon shows as unclaimed.
+    async (request, reply) => {
       const row = byId.get(Number(request.params.id));
-      return row ? [forVisitor({ record: row.record, claimedby: null })] : [];
+      return sendList(reply, row ? [row] : []);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { fold } from '../seed';
-import { parseRecord } from './schemas';
+import { derivedText, jsonList } from './schemas';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const rad = (deg: number): number => (deg * Math.PI) / 180;
@@ -24,6 +24,7 @@ function coordinate(value: unknown, limit: number): number | undefined {
 }
 
 interface RestaurantRow {
+  readonly id: number;
   readonly record: string;
   readonly latitude: number;
   readonly longitude: number;
@@ -31,16 +32,22 @@ interface RestaurantRow {
 
 export function restaurantRoutes(app: FastifyInstance, db: Db): void {
   const all = db.prepare<[], { record: string }>('SELECT record FROM restaurants WHERE active = 1 ORDER BY position');
+  // A search result leaves out the bookkeeping fields; its distance is added per search.
+  const branchText = derivedText(
+    ({ active: _active, created_at: _created, updated_at: _updated, ...branch }) => branch,
+  );
   const cities = db.prepare<[], { city: string }>(
     // BINARY order is code-point order: deterministic whatever the market's language.
     "SELECT DISTINCT city FROM restaurants WHERE active = 1 AND city <> '' ORDER BY city",
   );
-  const located = `SELECT record, latitude, longitude FROM restaurants
+  const located = `SELECT id, record, latitude, longitude FROM restaurants
     WHERE active = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL`;
   const everywhere = db.prepare<[], RestaurantRow>(`${located} ORDER BY position`);
   const inCity = db.prepare<[string], RestaurantRow>(`${located} AND city_folded = ? ORDER BY position`);
 
-  app.get('/restaurant', async () => all.all().map((row) => parseRecord(row.record)));
+  app.get('/restaurant', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(jsonList(all.all().map((row) => row.record))),
+  );
 
   app.get('/city', async () => cities.all().map((row) => row.city));
 
@@ -59,12 +66,14 @@ export function restaurantRoutes(app: FastifyInstance, db: Db): void {
       return reply.code(400).send({ error: 'city must be one text of at most 200 characters' });
     }
     const rows = city === undefined ? everywhere.all() : inCity.all(fold(city));
-    return rows
+    const found = rows
       .map((row) => ({ row, distance: distanceKm(lat, lng, row.latitude, row.longitude) }))
       .sort((a, b) => a.distance - b.distance)
       .map(({ row, distance }) => {
-        const { active: _active, created_at: _created, updated_at: _updated, ...branch } = parseRecord(row.record);
-        return { ...branch, distance: Math.round(distance * 10_000) / 10_000 };
+        const branch = branchText(row.id, row.record);
+        const field = `"distance":${Math.round(distance * 10_000) / 10_000}`;
+        return branch === '{}' ? `{${field}}` : `${branch.slice(0, -1)},${field}}`;
       });
+    return reply.type('application/json; charset=utf-8').send(jsonList(found));
   });
 }
