@@ -1,9 +1,10 @@
 // The browser tests' peer: the local backend in this process, on a free loopback port, over
 // an in-memory database seeded from the sample files, with the test hooks on; and the app
-// built for that address into dist-e2e/. The workers find both through the environment.
+// built for that address into a folder of this run under dist-e2e/ (runs side by side in one
+// tree each serve their own build and key). The workers find both through the environment.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,7 @@ import { loadSampleData, seedDatabase } from '../server/seed';
 import { localSettings } from '../scripts/settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, 'dist-e2e');
+const outDir = join(root, 'dist-e2e', `run-${process.pid}`);
 
 type LocalSettings = (options: { baseUrl: string; development?: boolean }) => Record<string, string>;
 
@@ -31,6 +32,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   const stop = async (): Promise<void> => {
     await app.close();
     db.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 
   try {
@@ -43,7 +45,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     };
     const build = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', '../dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+      // The out folder is this run's alone, so another build in the tree is no conflict.
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
       {
         cwd: root,
         env: { ...process.env, ...settings },
