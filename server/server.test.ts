@@ -34,6 +34,21 @@ describe('request log', () => {
   });
 });
 
+describe('unexpected errors', () => {
+  it('answer a JSON 500 that tells nothing of the inside, and go to the log', async () => {
+    const lines: string[] = [];
+    const server = await testServer({ logger: (line) => lines.push(line) });
+    server.db.close();
+    try {
+      const response = await server.call('/api/v2/banner');
+      expect([response.statusCode, response.json()]).toEqual([500, { error: 'internal error' }]);
+      expect(lines.some((line) => line.startsWith('error: '))).toBe(true);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
 describe('test hooks', () => {
   it('are absent unless asked for', async () => {
     const server = await testServer();
