@@ -122,7 +122,7 @@ export async function loadApp(session: Session, url: string, timeout = 20_000): 
 const visibleCount = (selector: string, min: number) =>
   `window.__bench && window.__bench.check(${JSON.stringify({ kind: 'visible', selector, min } satisfies Condition)}) !== null`;
 const placeholderShown = () =>
-  `[...document.querySelectorAll('h1, h2, h3, p, div')].some((el) => el.childElementCount === 0 && el.textContent.trim() === ${JSON.stringify(SELECTORS.placeholderText)} && el.checkVisibility())`;
+  `[...document.querySelectorAll(${JSON.stringify(`${SELECTORS.placeholder}, h1, h2, h3, p`)})].some((el) => (el.matches(${JSON.stringify(SELECTORS.placeholder)}) || el.textContent.trim() === ${JSON.stringify(SELECTORS.placeholderText)}) && el.checkVisibility())`;
 
 /** Waits for a selector in view, or the placeholder; says which came first. */
 export async function waitFor(

@@ -15,14 +15,19 @@ export const ROUTES: Readonly<Record<TabState, string>> = {
 
 export const SELECTORS = {
   /** One of the dashboard's five section rows. */
-  dashboardRow: '.dashboard-sections a, [data-section-row]',
+  dashboardRow: '[data-section-row]',
   /** A tab of the tab bar, by the address it leads to. */
-  tab: (state: TabState) => [`nav a[href="${ROUTES[state]}"]`, `a[href="${ROUTES[state]}"]`, `[data-tab="${state}"]`],
+  tab: (state: TabState) => [
+    `.tabbar__tab[data-tab="${state}"]`,
+    `.tabbar__tab[href="${ROUTES[state]}"]`,
+    `nav a[href="${ROUTES[state]}"]`,
+    `a[href="${ROUTES[state]}"]`,
+  ],
   /** The live screen of a tab state (cached screens stay mounted but hidden). */
   screen: (state: TabState) => [`[data-state="${state}"]`, `#tab-${state.slice(4)}`],
   /** The modal popup (intro popup of the coupons tab) and its button. */
-  popupButton: 'dialog[open] button',
-  couponCell: '[data-coupon-cell], .coupon-grid .coupon-cell',
+  popupButton: 'dialog[open] .popup__button',
+  couponCell: '.coupon-grid a.coupon-cell',
   campaignCard: '[data-campaign-card], .campaign-card',
   menuCategoryRow: '[data-menu-category], .menu-category',
   menuProductRow: '[data-menu-product], .menu-product',
@@ -31,6 +36,7 @@ export const SELECTORS = {
   mapMarker: '.leaflet-marker-icon, .leaflet-overlay-pane path',
   mapPane: '.leaflet-map-pane',
   mapContainer: '.leaflet-container',
-  /** Text of the placeholder that unbuilt screens show. */
+  /** The placeholder that unbuilt screens show, and its text. */
+  placeholder: '.placeholder',
   placeholderText: 'Coming Soon',
 } as const;
