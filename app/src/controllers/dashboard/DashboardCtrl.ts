@@ -17,7 +17,7 @@ export class DashboardCtrl implements ScreenController {
   /** Position of the slide on show, shared by the slideshow and the dot row. */
   readonly currentIndex = signal(0);
 
-  private timer: unknown;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(private readonly ctx: DashboardDeps) {}

@@ -1,6 +1,126 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { BannerRecord } from '../../controllers/dashboard/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
-import type { ScreenViewProps } from '../context';
+import type { TextSection } from '../../lang/types';
+import type { StateName } from '../../navigation/types';
+import { Html, loadSanitiser } from '../common/Html';
+import { Icon } from '../common/Icon';
+import type { IconName } from '../common/icons';
+import { Link } from '../common/Link';
+import type { ScreenViewProps, ViewContext } from '../context';
+import type { Slideshow as SlideshowType } from './Slideshow';
+import './dashboard.css';
 
-export function DashboardView({ ctrl }: ScreenViewProps<DashboardCtrl>) {
-  return <div class="page">{ctrl.hideElement.value ? null : <span class="spinner" />}</div>;
+type SlideshowComponent = typeof SlideshowType;
+
+let slideshow: Promise<SlideshowComponent> | undefined;
+/** The slideshow's code (and the sanitiser) load while the banners' pause runs. */
+function loadSlideshow(): Promise<SlideshowComponent> {
+  slideshow ??= import('./Slideshow').then((m) => m.Slideshow);
+  return slideshow;
+}
+
+interface SectionRow {
+  readonly key: keyof Pick<TextSection['dashboard'], 'coupons' | 'campaigns' | 'restaurants' | 'our_menu' | 'other'>;
+  readonly to: StateName;
+  readonly icon: IconName;
+  readonly colour: string;
+}
+
+const SECTIONS: readonly SectionRow[] = [
+  { key: 'coupons', to: 'tab.coupons', icon: 'tab-coupon-active', colour: 'var(--c-red)' },
+  { key: 'campaigns', to: 'tab.campaign', icon: 'tab-campaign-active', colour: 'var(--c-green)' },
+  { key: 'restaurants', to: 'tab.restaurants', icon: 'tab-restaurant-active', colour: 'var(--c-blue)' },
+  { key: 'our_menu', to: 'tab.menu', icon: 'tab-menu-active', colour: 'var(--c-orange)' },
+  { key: 'other', to: 'tab.etc', icon: 'tab-etc-active', colour: 'var(--c-lightgreen-ink)' },
+];
+
+/** One banner's content; also what shows before the slideshow code has arrived. */
+export function BannerSlide({ banner, view }: { banner: BannerRecord; view: ViewContext }) {
+  return (
+    <article class="banner">
+      <img class="banner__image" src={view.contentUrl(banner.image)} alt="" width={720} height={360} />
+      <div class="banner__text">
+        <h2 class="banner__label">{banner.label}</h2>
+        <Html class="banner__content" html={banner.content} />
+      </div>
+    </article>
+  );
+}
+
+function Banners({ ctrl, view, banners }: { ctrl: DashboardCtrl; view: ViewContext; banners: readonly BannerRecord[] }) {
+  const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    void loadSlideshow().then((component) => current && setSlideshow(() => component));
+    return () => {
+      current = false;
+    };
+  }, []);
+  if (banners.length === 0) return null;
+  const index = ctrl.currentIndex.value;
+  const first = banners[0];
+  return (
+    <div class="banner-area" data-banner-count={banners.length}>
+      {Slideshow ? (
+        <Slideshow banners={banners} index={index} onChange={(i) => ctrl.showBanner(i)} view={view} />
+      ) : first ? (
+        <div class="banner-frame">
+          <BannerSlide banner={first} view={view} />
+        </div>
+      ) : null}
+      <div class="dots" role="group" aria-label={`${index + 1} / ${banners.length}`}>
+        {banners.map((banner, i) => (
+          <button
+            key={i}
+            type="button"
+            class="dots__dot"
+            aria-label={banner.label || `${i + 1} / ${banners.length}`}
+            aria-current={i === index ? 'true' : undefined}
+            onClick={() => ctrl.showBanner(i)}
+          >
+            ●
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The home screen: banner slideshow with its dots, the section rows and the footer. */
+export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
+  useEffect(() => {
+    void loadSlideshow();
+    void loadSanitiser();
+  }, []);
+  const banners = ctrl.bannerList.value;
+  const waiting = !ctrl.hideElement.value;
+  return (
+    <main class="dashboard">
+      {waiting ? (
+        <div class="banner-wait" role="status" aria-label="Loading..">
+          <span class="spinner" aria-hidden="true" />
+        </div>
+      ) : null}
+      {banners ? <Banners ctrl={ctrl} view={view} banners={banners} /> : null}
+      <ul class="list dashboard-sections">
+        {SECTIONS.map((row) => (
+          <li key={row.key}>
+            <Link view={view} to={row.to} class="list__row" data-section-row={row.key}>
+              <span class="list__icon" style={{ '--badge': row.colour }}>
+                <Icon name={row.icon} />
+              </span>
+              <span class="list__text">{view.tavralang.dashboard[row.key]}</span>
+              <Icon name="chevronForward" class="list__chevron" />
+            </Link>
+          </li>
+        ))}
+      </ul>
+      <footer class="dashboard-footer grid-3">
+        <div />
+        <img src="img/logo.png" alt="Fjorna" width={400} height={140} />
+        <div />
+      </footer>
+    </main>
+  );
 }

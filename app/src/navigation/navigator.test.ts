@@ -1,0 +1,308 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDevice } from '../../test/fakes/platform';
+import { AppNavigator, type HistorySink, type ScreenFactory } from './navigator';
+import { addressOf, matchAddress, resolveAddress, STATES } from './routes';
+import type { ScreenController, StateName, StateParams } from './types';
+
+interface Built {
+  readonly state: StateName;
+  readonly params: StateParams;
+  readonly resolved: unknown;
+  disposed: boolean;
+  entered: number;
+}
+
+function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number } = {}) {
+  const built: Built[] = [];
+  const factory: ScreenFactory = {
+    create(state, params, resolved): ScreenController {
+      const record: Built = { state, params, resolved, disposed: false, entered: 0 };
+      built.push(record);
+      return {
+        enter: () => void record.entered++,
+        dispose: () => void (record.disposed = true),
+      };
+    },
+  };
+  const findRestaurant = vi.fn(options.restaurants ?? (() => Promise.resolve([{ id: 1 }])));
+  const history: string[] = [];
+  const sink: HistorySink = {
+    push: (address) => void history.push(`push ${address}`),
+    replace: (address) => void history.push(`replace ${address}`),
+    back: (count) => void history.push(`back ${count}`),
+  };
+  const nav = new AppNavigator({ factory, services: { coupons: { findRestaurant } }, history: sink, maxKept: options.maxKept });
+  const builds = (state: StateName) => built.filter((b) => b.state === state);
+  const live = () => nav.live.value?.state;
+  return { nav, built, builds, findRestaurant, history, live };
+}
+
+describe('addresses', () => {
+  it.each([
+    ['', 'tab.dashoard', {}],
+    ['#/', 'tab.dashoard', {}],
+    ['#/nowhere/at/all', 'tab.dashoard', {}],
+    ['#/couponDetail/', 'tab.dashoard', {}],
+    ['#/tab/campaign', 'tab.campaign', {}],
+    ['#/couponDetail/35', 'couponDetail', { couponId: '35' }],
+    ['#/menuDetail/12/3/0', 'menuDetail', { menuID: '12', index: '3', key: '0' }],
+    ['#/restaurantview/a%20b', 'restaurantview', { resID: 'a b' }],
+    ['#/andet/%E0%A4%A', 'tab.dashoard', {}],
+    ['#/login', 'login', {}],
+  ])('%j opens %s', (address, state, params) => {
+    expect(resolveAddress(address)).toEqual({ state, params });
+  });
+
+  it('builds every link from the table and reads it back', () => {
+    expect(addressOf('tab.dashoard')).toBe('/tab/dashboard');
+    expect(addressOf('menuDetail', { menuID: 7, index: 2, key: 1 })).toBe('/menuDetail/7/2/1');
+    expect(matchAddress(addressOf('andet', { id: 'x/y?' }))).toEqual({ state: 'andet', params: { id: 'x/y?' } });
+    expect(STATES['tab.stamps']).toMatchObject({ placement: 'tab', cached: true });
+  });
+});
+
+describe('start', () => {
+  it('falls back to the dashboard for an unknown address', async () => {
+    const { nav, live, history } = setup();
+    await nav.start('#/no/such/place');
+    expect(live()).toBe('tab.dashoard');
+    expect(history).toContain('replace /tab/dashboard');
+  });
+
+  it('puts the dashboard beneath a deep-linked full screen and builds it only when gone back to', async () => {
+    const { nav, builds, live, history } = setup();
+    await nav.start('#/couponDetail/35');
+    expect(live()).toBe('couponDetail');
+    expect(nav.live.value?.params).toEqual({ couponId: '35' });
+    expect(builds('tab.dashoard')).toHaveLength(0);
+    expect(history).toEqual(['replace /tab/dashboard', 'push /couponDetail/35']);
+    nav.back();
+    expect(live()).toBe('tab.dashoard');
+    expect(builds('tab.dashoard')).toHaveLength(1);
+    expect(builds('couponDetail')[0]?.disposed).toBe(true);
+  });
+
+  it('lands on the dashboard when a deep link fetch fails', async () => {
+    const { nav, live } = setup({ restaurants: () => Promise.reject(new Error('offline')) });
+    await nav.start('#/restaurantview/4');
+    expect(live()).toBe('tab.dashoard');
+  });
+});
+
+describe('screen cache', () => {
+  it('keeps cached tabs for the run and rebuilds the others on every entry', async () => {
+    const { nav, builds } = setup();
+    await nav.start('#/tab/dashboard');
+    for (const state of ['tab.campaign', 'tab.coupons', 'tab.menu', 'tab.dashoard', 'tab.campaign', 'tab.coupons', 'tab.menu', 'tab.dashoard'] as const) {
+      await nav.go(state);
+    }
+    expect(builds('tab.dashoard')).toHaveLength(3);
+    expect(builds('tab.coupons')).toHaveLength(2);
+    expect(builds('tab.campaign')).toHaveLength(1);
+    expect(builds('tab.menu')).toHaveLength(1);
+    expect(builds('tab.dashoard').slice(0, 2).every((b) => b.disposed)).toBe(true);
+    expect(builds('tab.campaign')[0]).toMatchObject({ disposed: false, entered: 1 });
+    // Kept screens stay mounted beside the live one.
+    expect(nav.screens.value.map((s) => s.state).sort()).toEqual(['tab.campaign', 'tab.dashoard', 'tab.menu']);
+  });
+
+  it('re-selecting the live tab builds nothing; a reload rebuilds even a cached one', async () => {
+    const { nav, builds } = setup();
+    await nav.start('#/tab/campaign');
+    await nav.go('tab.campaign');
+    expect(builds('tab.campaign')).toHaveLength(1);
+    await nav.go('tab.campaign', {}, { reload: true });
+    expect(builds('tab.campaign')).toHaveLength(2);
+    expect(builds('tab.campaign')[0]?.disposed).toBe(true);
+  });
+
+  it('keeps cached full screens only while a screen opened from them lies over them', async () => {
+    const { nav, builds, live } = setup();
+    await nav.start('#/tab/menu');
+    await nav.go('menuSubcat', { catid: 2 });
+    await nav.go('menuDetail', { menuID: 9, index: 1, key: 2 });
+    expect(builds('menuSubcat')[0]?.disposed).toBe(false);
+    nav.back();
+    expect(live()).toBe('menuSubcat');
+    expect(builds('menuSubcat')).toHaveLength(1);
+    expect(builds('menuDetail')[0]?.disposed).toBe(true);
+    nav.back();
+    expect(live()).toBe('tab.menu');
+    expect(builds('menuSubcat')[0]?.disposed).toBe(true);
+    await nav.go('menuSubcat', { catid: 2 });
+    expect(builds('menuSubcat')).toHaveLength(2);
+    expect(builds('tab.menu')).toHaveLength(1);
+  });
+
+  it('discards a non-cached screen left forward and rebuilds it on the way back', async () => {
+    const { nav, builds, live } = setup();
+    await nav.start('#/tab/coupons');
+    await nav.go('couponDetail', { couponId: 35 });
+    expect(builds('tab.coupons')[0]?.disposed).toBe(true);
+    expect(builds('couponDetail')[0]?.params).toEqual({ couponId: '35' });
+    nav.back();
+    expect(live()).toBe('tab.coupons');
+    expect(builds('tab.coupons')).toHaveLength(2);
+  });
+
+  it('selecting a tab from a full screen drops the full screens and mirrors it in the history', async () => {
+    const { nav, builds, history, live } = setup();
+    await nav.start('#/tab/etc');
+    await nav.go('andet', { id: 3 });
+    history.length = 0;
+    await nav.go('tab.dashoard');
+    expect(live()).toBe('tab.dashoard');
+    expect(builds('andet')[0]?.disposed).toBe(true);
+    expect(builds('tab.etc')[0]?.disposed).toBe(false);
+    expect(history).toEqual(['back 1', 'replace /tab/dashboard']);
+    nav.back();
+    expect(live()).toBe('tab.dashoard');
+  });
+
+  it('clearCache discards every kept screen but the live one', async () => {
+    const { nav, builds } = setup();
+    await nav.start('#/tab/campaign');
+    await nav.go('tab.menu');
+    await nav.go('menuSubcat', { catid: 0 });
+    nav.clearCache();
+    expect(builds('tab.campaign')[0]?.disposed).toBe(true);
+    expect(builds('tab.menu')[0]?.disposed).toBe(true);
+    expect(builds('menuSubcat')[0]?.disposed).toBe(false);
+    nav.back();
+    expect(builds('tab.menu')).toHaveLength(2);
+    await nav.go('tab.campaign');
+    expect(builds('tab.campaign')).toHaveLength(2);
+  });
+
+  it('holds at most the chosen number of kept screens, dropping the one left longest ago', async () => {
+    const { nav, builds } = setup({ maxKept: 1 });
+    await nav.start('#/tab/campaign');
+    await nav.go('tab.menu');
+    await nav.go('tab.etc');
+    expect(builds('tab.campaign')[0]?.disposed).toBe(true);
+    expect(builds('tab.menu')[0]?.disposed).toBe(false);
+  });
+});
+
+describe('fetch before entry', () => {
+  it('requests first, enters with the result, and requests again on each entry', async () => {
+    const { nav, builds, findRestaurant, live } = setup();
+    await nav.start('#/tab/dashboard');
+    expect(await nav.go('tab.restaurants')).toBe(true);
+    expect(builds('tab.restaurants')[0]?.resolved).toEqual([{ id: 1 }]);
+    await nav.go('tab.coupons');
+    await nav.go('tab.restaurants');
+    expect(findRestaurant).toHaveBeenCalledTimes(2);
+    expect(builds('tab.restaurants')).toHaveLength(1);
+    expect(live()).toBe('tab.restaurants');
+  });
+
+  it('leaves the user where they were when the request fails', async () => {
+    let fail = false;
+    const { nav, builds, live } = setup({ restaurants: () => (fail ? Promise.reject(new Error('500')) : Promise.resolve([])) });
+    await nav.start('#/tab/coupons');
+    fail = true;
+    expect(await nav.go('tab.restaurants')).toBe(false);
+    expect(await nav.go('restaurantview', { resID: 4 })).toBe(false);
+    expect(live()).toBe('tab.coupons');
+    expect(builds('tab.coupons')).toHaveLength(1);
+    expect(builds('tab.coupons')[0]?.disposed).toBe(false);
+    expect(builds('tab.restaurants')).toHaveLength(0);
+    expect(nav.selectedTab.value).toBe(1);
+  });
+
+  it('drops an answer that arrives after a newer navigation', async () => {
+    let answer!: (value: unknown) => void;
+    const { nav, builds, live } = setup({ restaurants: () => new Promise((resolve) => (answer = resolve)) });
+    await nav.start('#/tab/dashboard');
+    const slow = nav.go('tab.restaurants');
+    await nav.go('tab.campaign');
+    answer([]);
+    expect(await slow).toBe(false);
+    expect(live()).toBe('tab.campaign');
+    expect(builds('tab.restaurants')).toHaveLength(0);
+  });
+});
+
+describe('tab colours', () => {
+  it.each([
+    ['tab.dashoard', 'border-orange'],
+    ['tab.coupons', 'border-red'],
+    ['tab.campaign', 'border-green'],
+    ['tab.restaurants', 'border-blue'],
+    ['tab.menu', 'border-orange'],
+    ['tab.etc', 'border-lightgreen'],
+    ['tab.stamps', 'border-yellow'],
+  ] as const)('selecting %s sets %s', async (state, colour) => {
+    const { nav } = setup();
+    await nav.start('#/tab/coupons');
+    nav.installTabColours();
+    await nav.go('tab.campaign');
+    await nav.go(state);
+    expect(nav.tabClass.value).toBe(colour);
+  });
+
+  it('starts orange and keeps the line of the tab under a full screen', async () => {
+    const { nav } = setup();
+    await nav.start('#/tab/dashboard');
+    expect(nav.tabClass.value).toBe('');
+    nav.installTabColours();
+    expect(nav.tabClass.value).toBe('border-orange');
+    await nav.go('tab.etc');
+    await nav.go('andet', { id: 1 });
+    expect(nav.tabClass.value).toBe('border-lightgreen');
+  });
+});
+
+describe('the back key', () => {
+  async function withRule(start: string) {
+    const ctx = setup();
+    const device = new FakeDevice('android');
+    await ctx.nav.start(start);
+    ctx.nav.installBackKeyRule(device);
+    return { ...ctx, device };
+  }
+
+  it('leads from the menu tab to the dashboard even when the menu was reached from the coupons', async () => {
+    const { nav, device, live } = await withRule('#/tab/dashboard');
+    await nav.go('tab.coupons');
+    await nav.go('tab.menu');
+    device.pressBack();
+    await Promise.resolve();
+    expect(live()).toBe('tab.dashoard');
+  });
+
+  it('does nothing on the dashboard at start, and goes back from a full screen', async () => {
+    const { nav, device, live, builds, history } = await withRule('#/tab/dashboard');
+    device.pressBack();
+    expect(live()).toBe('tab.dashoard');
+    expect(builds('tab.dashoard')).toHaveLength(1);
+    expect(history).toEqual(['replace /tab/dashboard']);
+    await nav.go('tab.etc');
+    await nav.go('andet', { id: 5 });
+    device.pressBack();
+    expect(live()).toBe('tab.etc');
+  });
+
+  it('registers at priority 100, below open overlays', async () => {
+    const { nav, device, live } = await withRule('#/tab/campaign');
+    await nav.go('campaignDetail', { campaignId: 0 });
+    let overlay = 0;
+    device.registerBackButton(400, () => void overlay++);
+    device.pressBack();
+    expect(overlay).toBe(1);
+    expect(live()).toBe('campaignDetail');
+    expect(device.backHandlers.find((h) => h.priority === 100)).toBeDefined();
+  });
+
+  it('follows the browser going back without moving its history again', async () => {
+    const { nav, history, live } = setup();
+    await nav.start('#/tab/campaign');
+    await nav.go('campaignDetail', { campaignId: 1 });
+    history.length = 0;
+    expect(await nav.historyBack()).toBe(true);
+    expect(live()).toBe('tab.campaign');
+    expect(history).toEqual([]);
+    expect(await nav.historyBack()).toBe(false);
+  });
+});

@@ -1,0 +1,43 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from '../ports';
+
+/**
+ * The key-value store over the phone's preferences: reads come from a copy loaded by
+ * `open` before start, writes update the copy and go through at once.
+ */
+export class PreferencesStore implements KeyValueStore {
+  private constructor(private readonly copy: Map<string, string>) {}
+
+  static async open(): Promise<PreferencesStore> {
+    const copy = new Map<string, string>();
+    const { keys } = await Preferences.keys();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) copy.set(key, value);
+      }),
+    );
+    return new PreferencesStore(copy);
+  }
+
+  read(key: string): unknown {
+    const text = this.copy.get(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  write(key: string, value: unknown): void {
+    const text = JSON.stringify(value);
+    this.copy.set(key, text);
+    Preferences.set({ key, value: text }).catch((error: unknown) => console.error('store: write failed', key, error));
+  }
+
+  remove(key: string): void {
+    this.copy.delete(key);
+    Preferences.remove({ key }).catch((error: unknown) => console.error('store: remove failed', key, error));
+  }
+}

@@ -1,0 +1,181 @@
+// The loader overlay and the modal popup, drawn with plain DOM on <dialog>. Every text
+// is inserted as text. While shown, each takes the back key before the screens do.
+import type { Device, LoaderContent, LoaderOverlay, Popup, PopupButton, PopupOptions } from '../ports';
+import arrowForward from 'ionicons/dist/svg/arrow-forward.svg?url';
+
+/** Back-key priorities of the overlays: above the screens' rule (100). */
+export const POPUP_BACK_PRIORITY = 400;
+export const LOADER_BACK_PRIORITY = 500;
+
+type BackKeys = Pick<Device, 'registerBackButton'>;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function arrowIcon(): HTMLElement {
+  const icon = element('span', 'icon');
+  icon.setAttribute('aria-hidden', 'true');
+  icon.style.setProperty('--icon', `url("${arrowForward}")`);
+  return icon;
+}
+
+/** The one loader: a spinner and an optional message, centred, no backdrop. */
+export class WebLoaderOverlay implements LoaderOverlay {
+  private layer: HTMLElement | undefined;
+  private releaseBack: (() => void) | undefined;
+
+  constructor(
+    private readonly device?: BackKeys,
+    private readonly host: () => HTMLElement = () => document.body,
+  ) {}
+
+  show(content: LoaderContent): void {
+    const box = element('div', 'loader');
+    box.setAttribute('role', 'status');
+    box.setAttribute('aria-live', 'polite');
+    if (content.spinner) {
+      const spinner = element('span', `spinner spinner--light${content.spinnerClass ? ' ' + content.spinnerClass : ''}`);
+      spinner.setAttribute('aria-hidden', 'true');
+      spinner.dataset.icon = content.spinner;
+      box.append(spinner);
+      if (content.message !== undefined) box.append(element('br'));
+    }
+    if (content.message !== undefined) box.append(document.createTextNode(content.message));
+    if (!this.layer) {
+      this.layer = element('div', 'loader-layer');
+      this.layer.dataset.overlay = 'loader';
+      this.host().append(this.layer);
+      // The back key waits while something is loading.
+      this.releaseBack = this.device?.registerBackButton(LOADER_BACK_PRIORITY, () => {});
+    }
+    this.layer.replaceChildren(box);
+  }
+
+  hide(): void {
+    this.layer?.remove();
+    this.layer = undefined;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  /** Whether the loader is on screen. */
+  isShown(): boolean {
+    return this.layer !== undefined;
+  }
+}
+
+interface OpenPopup {
+  readonly dialog: HTMLDialogElement;
+  close(answer: number): void;
+}
+
+/** Modal popups on <dialog>: focus trap, Escape and an inert background for free. */
+export class WebPopup implements Popup {
+  private readonly open: OpenPopup[] = [];
+
+  constructor(
+    private readonly device?: BackKeys,
+    private readonly host: () => HTMLElement = () => document.body,
+  ) {}
+
+  show(options: PopupOptions): Promise<number> {
+    return this.present(options, 'popup');
+  }
+
+  alert(options: { title?: string; message: string }): Promise<void> {
+    return this.present({ title: options.title ?? '', message: options.message, buttons: [{ text: 'OK', type: 'positive' }] }, 'popup').then(
+      () => undefined,
+    );
+  }
+
+  confirm(options: { title: string; message: string }): Promise<boolean> {
+    return this.present(
+      {
+        title: options.title,
+        message: options.message,
+        buttons: [{ text: 'Cancel' }, { text: 'OK', type: 'positive' }],
+      },
+      'popup',
+    ).then((index) => index === 1);
+  }
+
+  isOpen(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** Closes the top popup as if dismissed; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    top?.close(-1);
+    return top !== undefined;
+  }
+
+  /** Builds and opens a dialog; resolves with the tapped button's index, -1 when dismissed. */
+  present(options: PopupOptions, className: string): Promise<number> {
+    return new Promise((resolve) => {
+      const dialog = element('dialog', options.cssClass ? `${className} ${options.cssClass}` : className);
+      const head = element('div', 'popup__head');
+      const title = element('h2', 'popup__title', options.title ?? '');
+      title.id = `popup-title-${Math.random().toString(36).slice(2)}`;
+      head.append(title);
+      if (options.title) dialog.setAttribute('aria-labelledby', title.id);
+      if (options.subTitle) head.append(element('p', 'popup__subtitle', options.subTitle));
+      dialog.append(head);
+
+      if (options.message !== undefined || options.image) {
+        const body = element('div', 'popup__body');
+        if (options.message !== undefined) body.append(element('p', 'text-center', options.message));
+        if (options.image) {
+          const picture = element('img', 'popup__image');
+          picture.src = options.image;
+          picture.alt = '';
+          body.append(picture);
+        }
+        dialog.append(body);
+      }
+
+      const row = element('div', 'popup__buttons');
+      const buttons = options.buttons.map((spec: PopupButton, index) => {
+        const button = element('button', 'popup__button');
+        button.type = 'button';
+        if (spec.type === 'positive') button.classList.add('popup__button--positive');
+        if (spec.arrow) button.classList.add('popup__button--bold');
+        button.append(document.createTextNode(spec.text));
+        if (spec.arrow) button.append(arrowIcon());
+        button.addEventListener('click', () => entry.close(index));
+        return button;
+      });
+      row.append(...buttons);
+      if (buttons.length) dialog.append(row);
+
+      let settled = false;
+      const releaseBack = this.device?.registerBackButton(POPUP_BACK_PRIORITY, () => entry.close(-1));
+      const entry: OpenPopup = {
+        dialog,
+        close: (answer) => {
+          if (settled) return;
+          settled = true;
+          releaseBack?.();
+          const at = this.open.indexOf(entry);
+          if (at >= 0) this.open.splice(at, 1);
+          if (dialog.open) dialog.close();
+          dialog.remove();
+          resolve(answer);
+        },
+      };
+      dialog.addEventListener('cancel', (event) => {
+        event.preventDefault();
+        entry.close(-1);
+      });
+      this.open.push(entry);
+      this.host().append(dialog);
+      dialog.showModal();
+      // The main action gets the focus, so Enter answers it.
+      (buttons.find((b) => b.classList.contains('popup__button--positive')) ?? buttons[buttons.length - 1])?.focus();
+    });
+  }
+}

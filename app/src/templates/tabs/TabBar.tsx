@@ -1,0 +1,38 @@
+import type { AppNavigator } from '../../navigation/navigator';
+import { STATES, TABS } from '../../navigation/routes';
+import { Icon } from '../common/Icon';
+import { Link } from '../common/Link';
+import type { ViewContext } from '../context';
+import { TAB_LOOKS } from './sections';
+
+/** The tab bar: six icon-only tabs, the selected one filled, a line in the section's colour. */
+export function TabBar({ nav, view, covered }: { nav: AppNavigator; view: ViewContext; covered: boolean }) {
+  const selected = nav.selectedTab.value;
+  return (
+    <nav
+      class={`tabbar ${nav.tabClass.value}`}
+      aria-label="Fjorna"
+      inert={covered}
+      aria-hidden={covered ? 'true' : undefined}
+    >
+      {TABS.map((state) => {
+        const look = TAB_LOOKS[state];
+        if (!look) return null;
+        const active = STATES[state].tabIndex === selected;
+        return (
+          <Link
+            key={state}
+            view={view}
+            to={state}
+            class={`tabbar__tab tab-fill-${look.fill}`}
+            data-tab={state}
+            aria-label={look.label(view.tavralang)}
+            aria-current={active ? 'page' : undefined}
+          >
+            <Icon name={active ? look.activeIcon : look.icon} />
+          </Link>
+        );
+      })}
+    </nav>
+  );
+}
