@@ -1,0 +1,74 @@
+import { test, expect } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error plain ES module without types
+import { localSettings } from '../scripts/settings.mjs';
+
+// The build checks its settings itself; these runs go through the real build command.
+function build(env: Record<string, string | undefined>) {
+  const outDir = mkdtempSync(join(tmpdir(), 'fjorna-build-'));
+  const clean: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env))
+    if (!key.startsWith('FJORNA_') && value !== undefined) clean[key] = value;
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) clean[key] = value;
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'error'], {
+    env: clean,
+    encoding: 'utf8',
+  });
+  return { status: result.status, stderr: result.stderr, outDir };
+}
+
+const valid = (market: string): Record<string, string> => {
+  const saved = process.env.FJORNA_MARKET;
+  process.env.FJORNA_MARKET = market;
+  const env = localSettings({ baseUrl: 'https://api.example.test', development: false }) as Record<string, string>;
+  if (saved === undefined) delete process.env.FJORNA_MARKET;
+  else process.env.FJORNA_MARKET = saved;
+  return env;
+};
+
+test.describe('production build settings', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const market of ['denmark', 'sweden', 'norway']) {
+    test(`builds for ${market} with valid settings`, () => {
+      const { status, stderr, outDir } = build(valid(market));
+      try {
+        expect(status, stderr).toBe(0);
+        const js = readdirSync(join(outDir, 'assets'))
+          .filter((f) => f.endsWith('.js'))
+          .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
+          .join('\n');
+        expect(js).toContain('https://api.example.test');
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  const broken: Array<[string, Record<string, string | undefined>, RegExp]> = [
+    [
+      'missing access key',
+      { FJORNA_AUTHORIZATION_KEY: '' },
+      /FJORNA_AUTHORIZATION_KEY is not set: expected 40 lowercase hexadecimal/,
+    ],
+    ['upper-case access key', { FJORNA_AUTHORIZATION_KEY: 'A'.repeat(40) }, /FJORNA_AUTHORIZATION_KEY is malformed/],
+    ['short Facebook id', { FJORNA_FB_API_KEY: '1234' }, /FJORNA_FB_API_KEY is malformed: expected 15 decimal digits/],
+    [
+      'trailing slash on the base address',
+      { FJORNA_BASE_URL_NORWAY: 'https://api.example.test/' },
+      /FJORNA_BASE_URL_NORWAY is malformed: expected an http\(s\) origin/,
+    ],
+    ['unknown market', { FJORNA_MARKET: 'finland' }, /FJORNA_MARKET is malformed/],
+  ];
+  for (const [name, change, message] of broken) {
+    test(`stops with one line for a ${name}`, () => {
+      const { status, stderr, outDir } = build({ ...valid('norway'), ...change });
+      rmSync(outDir, { recursive: true, force: true });
+      expect(status).toBe(1);
+      expect(stderr).toMatch(message);
+    });
+  }
+});
