@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
-import { claims, useTestId } from './support/server';
+import { addFault, claims, useTestId } from './support/server';
 
 const texts = languages.norway;
 const coupons = texts.coupons;
 const details = texts.coupon_details;
-const SHOTS = 'test-results/screens';
 const OSLO = { latitude: 59.9139, longitude: 10.7522 };
 
 /** Opens the coupons tab and passes the intro popup. */
@@ -28,19 +27,19 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   await useTestId(page, testInfo);
   await page.clock.install();
   await openCatalogue(page);
-  await page.screenshot({ path: `${SHOTS}/catalogue.png` });
+  await page.screenshot({ path: testInfo.outputPath('catalogue.png'), animations: 'disabled' });
 
   const cell = page.getByRole('link', { name: /Gratis pommes \.\.\./ });
   await expect(cell).not.toContainText(coupons.active.toUpperCase());
   await cell.click();
 
   const claim = page.getByRole('button', { name: details.use_coupon.toUpperCase() });
-  await expect(page.getByRole('heading', { level: 1, name: 'Gratis pommes frites' }).last()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/detail-unclaimed.png` });
+  await expect(page.getByRole('heading', { level: 2, name: 'Gratis pommes frites' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-unclaimed.png'), animations: 'disabled' });
   await claim.click();
   const confirm = page.getByRole('dialog').filter({ hasText: details.confirm });
   await expect(confirm).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/detail-confirming.png` });
+  await page.screenshot({ path: testInfo.outputPath('detail-confirming.png'), animations: 'disabled' });
   await confirm.getByRole('button', { name: details.confirm_ok }).click();
 
   const timer = page.getByRole('timer');
@@ -49,7 +48,7 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   await expect(timer).not.toHaveText(first ?? '');
   await expect(page.getByText(details.used_coupon.toUpperCase())).toBeVisible();
   await expect(claim).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/detail-active.png` });
+  await page.screenshot({ path: testInfo.outputPath('detail-active.png'), animations: 'disabled' });
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(cell).toContainText(coupons.active.toUpperCase());
@@ -59,7 +58,7 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   const expired = page.getByRole('button', { name: details.expired_coupon.toUpperCase() });
   await expect(expired).toBeVisible();
   await expect(page.getByRole('timer')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/detail-expired.png` });
+  await page.screenshot({ path: testInfo.outputPath('detail-expired.png'), animations: 'disabled' });
   await expired.click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -71,8 +70,12 @@ test('a coupon is claimed once, counts down, and stays used after its window and
     expect.objectContaining({ couponID: '35', isExpired: true }),
   ]);
 
+  // A reload is a new run with the dashboard under the detail; the tab shows its popup again.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('link', { name: /Gratis pommes \.\.\./ })).toContainText(coupons.used.toUpperCase());
+  await page.getByRole('navigation').getByRole('link', { name: texts.dashboard.coupons }).click();
+  await page.getByRole('dialog', { name: coupons.popup.headline }).getByRole('button').click();
+  await expect(cell).toContainText(coupons.used.toUpperCase());
+  await page.screenshot({ path: testInfo.outputPath('catalogue-used.png'), animations: 'disabled' });
 
   const rows = await claims(request, await visitorOf(page));
   expect(rows.map((row) => row.cid)).toEqual([35]);
@@ -84,13 +87,13 @@ test('a city with a single branch goes straight to its coupons', async ({ page, 
   await context.setGeolocation(OSLO);
   await openCatalogue(page);
 
-  await page.getByRole('combobox', { name: 'City' }).selectOption('Moss');
+  await page.getByRole('combobox', { name: texts.login.city }).selectOption('Moss');
   await expect(page.getByRole('textbox', { name: coupons.form.select_restaurant })).toHaveValue('Fjorna Moss');
   const cards = page.locator('.branch-card');
   await expect(cards).toHaveCount(1);
   await expect(cards.first().getByRole('heading')).toHaveText('Fjorna Moss');
   await expect(page.locator('.coupon-cell').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/branch-one.png` });
+  await page.screenshot({ path: testInfo.outputPath('branch-one.png'), animations: 'disabled' });
 });
 
 test('the position search lists the nearest branches with their distances', async ({ page, context }, testInfo) => {
@@ -107,9 +110,26 @@ test('the position search lists the nearest branches with their distances', asyn
   await expect(cards.first().getByRole('button', { name: /^Avstand \d+\.\d km/ })).toBeVisible();
   // Coupons stay visible under the branches after a position search.
   await expect(page.locator('.coupon-cell').first()).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/branch-list.png`, fullPage: true });
+  await page.screenshot({ path: testInfo.outputPath('branch-list.png'), fullPage: true });
 
   await cards.nth(1).getByRole('button', { name: coupons.form.search.seecoupon }).click();
   await expect(cards).toHaveCount(1);
   await expect(page.getByRole('textbox', { name: coupons.form.select_restaurant })).not.toHaveValue('');
+});
+
+test('a claim the backend refuses writes nothing and leaves the widget empty', async ({ page, request }, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  await addFault(request, id, { path: '/api/v2/coupon/claim', status: 500, delayMs: 1500 });
+  await openCatalogue(page);
+  await page.getByRole('link', { name: /2 for 1 burger/ }).click();
+  await page.getByRole('button', { name: details.use_coupon.toUpperCase() }).click();
+  await page.getByRole('dialog').getByRole('button', { name: details.confirm_ok }).click();
+
+  await expect(page.getByText(details.claiming_coupon_loader)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('detail-claiming.png'), animations: 'disabled' });
+  await expect(page.getByText(details.claiming_coupon_loader)).toBeHidden();
+  await expect(page.locator('.claim-widget')).toBeEmpty();
+  await page.screenshot({ path: testInfo.outputPath('detail-empty.png'), animations: 'disabled' });
+  expect(await page.evaluate(() => localStorage.getItem('claimCoupons'))).toBe('[]');
+  expect(await claims(request, await visitorOf(page))).toEqual([]);
 });

@@ -70,11 +70,11 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
           <article class="card coupon-detail__card">
             <img class="coupon-detail__picture" src={ctrl.picture} alt="" width={600} height={400} />
             <div class="coupon-detail__body">
-              <h1>{title}</h1>
+              <h2>{title}</h2>
               <Html html={typeof coupon.description === 'string' ? coupon.description : ''} />
             </div>
           </article>
-          <section class="card coupon-detail__claim" aria-label={texts.use_coupon}>
+          <section class="card coupon-detail__claim">
             <ClaimWidget widget={ctrl.timerContainer} texts={texts} onClaim={() => ctrl.claim()} />
             <ShareRow label={texts.share_coupon} onShare={(channel) => ctrl.share(channel)} />
           </section>

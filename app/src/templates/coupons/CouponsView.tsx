@@ -6,11 +6,16 @@ import { cut } from '../../text/cut';
 import { Icon } from '../common/Icon';
 import { LazyImage } from '../common/LazyImage';
 import type { ScreenViewProps, ViewContext } from '../context';
-import arrowForward from 'ionicons/dist/svg/arrow-forward.svg?url';
-import car from 'ionicons/dist/svg/car.svg?url';
-import locate from 'ionicons/dist/svg/locate.svg?url';
-import location from 'ionicons/dist/svg/location.svg?url';
+import { arrowForward, car, locate, location } from 'ionicons/icons';
+import { standalone } from '../common/icons';
 import './coupons.css';
+
+const ICON = {
+  arrowForward: standalone(arrowForward),
+  car: standalone(car),
+  locate: standalone(locate),
+  location: standalone(location),
+};
 
 type Props = { readonly ctrl: CouponsCtrl; readonly view: ViewContext };
 
@@ -57,16 +62,16 @@ function SearchArea({ ctrl }: Props) {
           aria-label="Restaurants near me"
           onClick={() => ctrl.enableGPS()}
         >
-          <Icon src={locate} />
+          <Icon src={ICON.locate} />
         </button>
         <select
           class="coupon-search__city"
-          aria-label="City"
+          aria-label={ctrl.texts.login.city}
           value={chosenIndex >= 0 ? String(chosenIndex) : ''}
           onChange={onChange}
         >
           <option value="" disabled hidden>
-            {' '}
+            {ctrl.texts.login.city}
           </option>
           {cities.map((entry, index) => (
             <option key={index} value={String(index)}>
@@ -88,19 +93,19 @@ function BranchCard({ ctrl, branch }: Props & { readonly branch: RestaurantRecor
       <p class="branch-card__address">{text(branch.address)}</p>
       <button type="button" class="branch-card__route" onClick={() => ctrl.route(branch)}>
         <span>{`${search.Afstand} ${distance} km`}</span>
-        <Icon src={location} />
+        <Icon src={ICON.location} />
         {hasDriveThru(branch) && (
           <span class="branch-card__drive">
-            Drive Thru <Icon src={car} />
+            Drive Thru <Icon src={ICON.car} />
           </span>
         )}
       </button>
       <div class="branch-card__actions">
         <button type="button" class="button button--primary" onClick={() => ctrl.getBranchCoupons(branch.id, branch)}>
-          {search.seecoupon} <Icon src={arrowForward} />
+          {search.seecoupon} <Icon src={ICON.arrowForward} />
         </button>
         <button type="button" class="button button--outline" onClick={() => ctrl.gotoMap(branch)}>
-          {search.moreinfo} <Icon src={arrowForward} />
+          {search.moreinfo} <Icon src={ICON.arrowForward} />
         </button>
       </div>
     </li>
