@@ -133,3 +133,38 @@ test('a claim the backend refuses writes nothing and leaves the widget empty', a
   expect(await page.evaluate(() => localStorage.getItem('claimCoupons'))).toBe('[]');
   expect(await claims(request, await visitorOf(page))).toEqual([]);
 });
+
+test('sharing: the own sheet without a Web Share API, the Facebook address, and Instagram refused in a browser', async ({
+  page,
+  context,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  // No traffic leaves the machine: the share addresses are answered here.
+  await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>share</title>' }),
+  );
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await openCatalogue(page);
+  await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
+
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Share' });
+  await expect(sheet.getByRole('heading', { name: 'Gratis pommes frites' })).toBeVisible();
+  await expect(sheet).toContainText(coupons.share_text.content);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Share on Facebook' }).click();
+  const opened = new URL((await popup).url());
+  expect(opened.origin + opened.pathname).toBe('https://www.facebook.com/sharer/sharer.php');
+  expect(opened.searchParams.get('u')).toMatch(/\/uploads\/coupon\/free-fries\.jpg$/);
+
+  await page.getByRole('button', { name: 'Share on Instagram' }).click();
+  const alert = page.getByRole('dialog').filter({ hasText: 'Instagram sharing is only available in the phone app' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+});
