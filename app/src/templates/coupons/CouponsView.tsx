@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';
 import { formatDistance, sortCities } from '../../controllers/coupons/branches';
 import type { MarkedCoupon, RestaurantRecord } from '../../services/couponRecords';
@@ -137,13 +138,41 @@ function CouponCell({ ctrl, view, coupon }: Props & { readonly coupon: MarkedCou
   );
 }
 
+/** Rows built at once; further rows are built as the visitor scrolls towards them. */
+const FIRST_ROWS = 8;
+const MORE_ROWS = 16;
+
 function CouponGrid({ ctrl, view }: Props) {
   const list = ctrl.couponList.value;
-  const rows: Array<readonly MarkedCoupon[]> = [];
-  for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2));
+  const rows = useMemo(() => {
+    const out: Array<readonly MarkedCoupon[]> = [];
+    for (let i = 0; i < list.length; i += 2) out.push(list.slice(i, i + 2));
+    return out;
+  }, [list]);
+  const [built, setBuilt] = useState(FIRST_ROWS);
+  const sentinel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => setBuilt(FIRST_ROWS), [list]);
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || built >= rows.length) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      setBuilt(rows.length);
+      return undefined;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setBuilt((n) => n + MORE_ROWS);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [built, rows.length]);
+
   return (
     <div class="coupon-grid">
-      {rows.map((row, n) => (
+      {rows.slice(0, built).map((row, n) => (
         <div class="coupon-grid__row" key={n}>
           {row.map((coupon) => (
             <CouponCell key={String(coupon.cid)} ctrl={ctrl} view={view} coupon={coupon} />
@@ -151,6 +180,14 @@ function CouponGrid({ ctrl, view }: Props) {
           {row.length === 1 && <span class="coupon-cell coupon-cell--blank" aria-hidden="true" />}
         </div>
       ))}
+      {built < rows.length && (
+        <div
+          ref={sentinel}
+          class="coupon-grid__more"
+          aria-hidden="true"
+          style={{ height: `${(rows.length - built) * 12}rem` }}
+        />
+      )}
     </div>
   );
 }
