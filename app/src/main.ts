@@ -1,10 +1,8 @@
 // The composition root: the only place that picks adapters and wires the app together.
-import { Capacitor } from '@capacitor/core';
-import { render } from 'preact';
-import { h } from 'preact';
+import { h, render } from 'preact';
 import { appConfig, contentUrl, type AppConfig } from './config/markets';
 import type { AppContext } from './controllers/context';
-import { createController } from './controllers/registry';
+import { createController, prepareController } from './controllers/registry';
 import { languages } from './lang';
 import type { TextSection } from './lang/types';
 import { AppNavigator } from './navigation/navigator';
@@ -13,6 +11,7 @@ import type {
   Device,
   ExternalNavigation,
   Geolocation,
+  ImageEncoder,
   KeyValueStore,
   MapFactory,
   NativeDialogs,
@@ -20,14 +19,11 @@ import type {
   ShareChannels,
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
-import { WebNativeDialogs } from './platform/web/dialogs';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
-import { WebGeolocation } from './platform/web/geolocation';
 import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
-import { WebImageEncoder } from './platform/web/imageEncoder';
-import { WebLoaderOverlay, WebPopup } from './platform/web/overlays';
-import { WebShareChannels } from './platform/web/share';
+import { LazyOverlays, lazyPort } from './platform/web/lazy';
+import type { OverlayKit } from './platform/web/overlayKit';
 import { IndexedDbCredentialStore, LocalStorageStore } from './platform/web/storage';
 import { AndetService } from './services/AndetService';
 import { CampaignService } from './services/CampaignService';
@@ -37,7 +33,6 @@ import { HttpServices } from './services/HttpServices';
 import { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
-import { startApp } from './startup/startup';
 import { AppStore } from './store/AppStore';
 import type { ViewContext } from './templates/context';
 import { preloadView, Shell } from './templates/tabs/Shell';
@@ -47,19 +42,20 @@ import './templates/styles/index.css';
 interface PlatformPorts {
   readonly device: Device;
   readonly kv: KeyValueStore;
-  readonly dialogs: (popup: WebPopup) => NativeDialogs;
+  /** The native dialogs; in a browser they are drawn by the overlay code. */
+  readonly dialogs?: NativeDialogs;
   readonly geolocation: Geolocation;
   readonly share: ShareChannels;
   readonly externalNav: ExternalNavigation;
 }
 
+// Browser adapters used only on a tap load with their first use.
 function webPorts(config: AppConfig): PlatformPorts {
   return {
     device: new WebDevice(),
     kv: new LocalStorageStore(),
-    dialogs: (popup) => new WebNativeDialogs(popup),
-    geolocation: new WebGeolocation(),
-    share: new WebShareChannels(),
+    geolocation: lazyPort<Geolocation>(() => import('./platform/web/geolocation').then((m) => new m.WebGeolocation())),
+    share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels())),
     externalNav: new WebExternalNavigation(config.directionsUrl),
   };
 }
@@ -75,7 +71,7 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
   return {
     device: await device.NativeDevice.open(),
     kv: await storage.PreferencesStore.open(),
-    dialogs: () => new dialogs.CapacitorDialogs(),
+    dialogs: new dialogs.CapacitorDialogs(),
     geolocation: new geolocation.NativeGeolocation(),
     share: new share.NativeShareChannels(),
     externalNav: new WebExternalNavigation(config.directionsUrl),
@@ -91,6 +87,12 @@ const maps: MapFactory = {
 };
 const oauth: OAuthFlows = { facebook: notYet('Facebook login'), twitter: notYet('Twitter login'), instagram: notYet('Instagram login') };
 
+/** The native runtime announces itself before any app code runs; a browser has no such global. */
+function isNativePlatform(): boolean {
+  const runtime = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return runtime?.isNativePlatform?.() === true;
+}
+
 async function main(): Promise<void> {
   const config = appConfig(__FJORNA_SETTINGS__);
   const root = document.getElementById('app');
@@ -98,7 +100,7 @@ async function main(): Promise<void> {
   // The first screen's view starts loading while the stores open.
   void preloadView(resolveAddress(location.hash).state);
 
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   const [ports, credentials] = await Promise.all([
     native ? nativePorts(config) : Promise.resolve(webPorts(config)),
     IndexedDbCredentialStore.open(),
@@ -107,10 +109,13 @@ async function main(): Promise<void> {
   const store = new AppStore(ports.kv, credentials);
   const http = new HttpServices(new FetchHttpClient());
   const backend = new Backend(http, config);
-  const popup = new WebPopup(device);
-  const loader = new WebLoaderOverlay(device);
+  let kit: Promise<OverlayKit> | undefined;
+  const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));
+  const overlays = new LazyOverlays(overlayKit);
+  const { loader, popup } = overlays;
+  const images = lazyPort<ImageEncoder>(() => import('./platform/web/imageEncoder').then((m) => new m.WebImageEncoder()));
 
-  let texts: TextSection = languages[config.lng];
+  const texts: TextSection = languages[config.lng];
   const helpers = new HelperServices({ config, texts, store, http, backend, loader, popup, device });
   const coupons = new CouponService(backend, http, store);
 
@@ -118,16 +123,23 @@ async function main(): Promise<void> {
     if (device instanceof WebDevice) return device.pressBack();
     return popup.dismissTop() || loader.isShown();
   });
+  // Start-up comes after the first paint; screens loaded on demand wait for it (they may
+  // need the visitor identity it creates), the dashboard does not.
+  let started: Promise<unknown> = Promise.resolve();
   const nav = new AppNavigator({
-    factory: { create: (state, params, resolved) => createController(state, ctx, params, resolved) },
+    factory: {
+      create: (state, params, resolved) => createController(state, ctx, params, resolved),
+      prepare: (state) => {
+        const code = prepareController(state);
+        return code ? Promise.all([code, started]) : undefined;
+      },
+    },
     services: { coupons },
     history,
   });
   const ctx: AppContext = {
     config,
-    get texts() {
-      return texts;
-    },
+    texts,
     store,
     http,
     coupons,
@@ -135,10 +147,10 @@ async function main(): Promise<void> {
     andet: new AndetService(backend),
     menu: new MenuService(backend),
     helpers,
-    sharing: new SocialSharing(ports.share, new WebImageEncoder()),
+    sharing: new SocialSharing(ports.share, images),
     nav,
     device,
-    dialogs: ports.dialogs(popup),
+    dialogs: ports.dialogs ?? lazyPort<NativeDialogs>(() => overlayKit().then((o) => o.dialogs)),
     popup,
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
@@ -146,9 +158,7 @@ async function main(): Promise<void> {
     oauth,
   };
   const view: ViewContext = {
-    get tavralang() {
-      return texts;
-    },
+    tavralang: texts,
     site_url: config.market.BASE_URL,
     contentUrl: (path) => contentUrl(config.market, path),
     href: hrefOf,
@@ -156,20 +166,19 @@ async function main(): Promise<void> {
     helpers,
   };
 
-  const bound = startApp({
-    lng: config.lng,
-    languages,
-    device,
-    store,
-    helpers,
-    bindTexts: (section) => {
-      texts = section;
-    },
-    installBackKeyRule: () => void nav.installBackKeyRule(device),
-    installTabColours: () => nav.installTabColours(),
-  });
-  if (bound) texts = bound;
-
+  started = import('./startup/startup').then(({ startApp }) =>
+    startApp({
+      lng: config.lng,
+      languages,
+      device,
+      store,
+      helpers,
+      // Every screen reads the market's section from the one text table; nothing to rebind.
+      bindTexts: () => undefined,
+      installBackKeyRule: () => void nav.installBackKeyRule(device),
+      installTabColours: () => nav.installTabColours(),
+    }),
+  );
   history.follow(nav);
   await nav.start(location.hash);
   render(h(Shell, { nav, view }), root);

@@ -29,6 +29,8 @@ export interface Screen {
 /** Builds a screen's controller; `resolved` is what the state fetched before entry. */
 export interface ScreenFactory {
   create(state: StateName, params: StateParams, resolved: unknown): ScreenController;
+  /** Loads what `create` needs for a state whose code comes on demand; undefined when at hand. */
+  prepare?(state: StateName): Promise<unknown> | undefined;
 }
 
 /** Where the navigator mirrors its history (the browser's, in a web view). */
@@ -192,21 +194,27 @@ export class AppNavigator implements Navigator {
     });
   }
 
-  /** Runs `enter` at once, or after the state's fetch succeeded and no newer navigation began. */
+  /**
+   * Runs `enter` at once, or once the state's fetch (and its controller's code) arrived
+   * and no newer navigation began. A failure leaves everything as it was.
+   */
   private withEntryFetch(def: StateDef, enter: (resolved: unknown) => void): Promise<boolean> {
     const seq = ++this.seq;
-    if (!def.fetch) {
-      enter(undefined);
-      return Promise.resolve(true);
-    }
-    let pending: Promise<unknown>;
+    let fetched: Promise<unknown> | undefined;
+    let prepared: Promise<unknown> | undefined;
     try {
-      pending = def.fetch(this.deps.services);
+      fetched = def.fetch?.(this.deps.services);
+      prepared = this.deps.factory.prepare?.(def.name);
     } catch {
       return Promise.resolve(false);
     }
-    return pending.then(
-      (resolved) => {
+    if (!fetched && !prepared) {
+      enter(undefined);
+      return Promise.resolve(true);
+    }
+    prepared?.catch((error: unknown) => console.error(`screen ${def.name}: code failed to load`, error));
+    return Promise.all([fetched, prepared]).then(
+      ([resolved]) => {
         if (seq !== this.seq) return false;
         enter(resolved);
         return true;

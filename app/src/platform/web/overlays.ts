@@ -1,7 +1,7 @@
 // The loader overlay and the modal popup, drawn with plain DOM on <dialog>. Every text
 // is inserted as text. While shown, each takes the back key before the screens do.
 import type { Device, LoaderContent, LoaderOverlay, Popup, PopupButton, PopupOptions } from '../ports';
-import arrowForward from 'ionicons/dist/svg/arrow-forward.svg?url';
+import { arrowForward } from 'ionicons/icons';
 
 /** Back-key priorities of the overlays: above the screens' rule (100). */
 export const POPUP_BACK_PRIORITY = 400;
@@ -19,7 +19,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: stri
 function arrowIcon(): HTMLElement {
   const icon = element('span', 'icon');
   icon.setAttribute('aria-hidden', 'true');
-  icon.style.setProperty('--icon', `url("${arrowForward}")`);
+  icon.style.setProperty('--icon', `url("${arrowForward.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`);
   return icon;
 }
 

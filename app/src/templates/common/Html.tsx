@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { frameVerdict, SANITIZE_DEFAULT, SANITIZE_TRUSTED } from '../../text/htmlPolicy';
 
 interface Sanitisers {
@@ -42,7 +42,7 @@ interface HtmlProps {
 export function Html({ html, trusted = false, class: className }: HtmlProps) {
   const host = useRef<HTMLDivElement>(null);
   const source = typeof html === 'string' ? html : html == null ? '' : String(html);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let current = true;
     void loadSanitiser().then((sanitiser) => {
       if (current && host.current) host.current.replaceChildren(sanitiser.sanitize(source, trusted));

@@ -1,38 +1,42 @@
-// The icon artwork the app uses, by role. Small SVGs are inlined by the build.
-import arrowForward from 'ionicons/dist/svg/arrow-forward.svg?url';
-import chevronBack from 'ionicons/dist/svg/chevron-back.svg?url';
-import chevronForward from 'ionicons/dist/svg/chevron-forward.svg?url';
-import close from 'ionicons/dist/svg/close.svg?url';
-import ellipsis from 'ionicons/dist/svg/ellipsis-horizontal.svg?url';
-import ellipsisOutline from 'ionicons/dist/svg/ellipsis-horizontal-outline.svg?url';
-import fastFood from 'ionicons/dist/svg/fast-food.svg?url';
-import fastFoodOutline from 'ionicons/dist/svg/fast-food-outline.svg?url';
-import home from 'ionicons/dist/svg/home.svg?url';
-import homeOutline from 'ionicons/dist/svg/home-outline.svg?url';
-import location from 'ionicons/dist/svg/location.svg?url';
-import locationOutline from 'ionicons/dist/svg/location-outline.svg?url';
-import megaphone from 'ionicons/dist/svg/megaphone.svg?url';
-import megaphoneOutline from 'ionicons/dist/svg/megaphone-outline.svg?url';
-import pricetags from 'ionicons/dist/svg/pricetags.svg?url';
-import pricetagsOutline from 'ionicons/dist/svg/pricetags-outline.svg?url';
+// The icon artwork the app uses, by role, from the ionicons set. The small line icons
+// come inline; the bigger tab artwork as files of its own, so that the first screen's code
+// stays small (the package exports no file paths, hence the path into its folder).
+import { arrowForward, chevronBack, chevronForward, close } from 'ionicons/icons';
+import ellipsisHorizontal from '../../../../node_modules/ionicons/dist/svg/ellipsis-horizontal.svg?no-inline';
+import fastFood from '../../../../node_modules/ionicons/dist/svg/fast-food.svg?no-inline';
+import home from '../../../../node_modules/ionicons/dist/svg/home.svg?no-inline';
+import location from '../../../../node_modules/ionicons/dist/svg/location.svg?no-inline';
+import megaphone from '../../../../node_modules/ionicons/dist/svg/megaphone.svg?no-inline';
+import pricetags from '../../../../node_modules/ionicons/dist/svg/pricetags.svg?no-inline';
+
+/**
+ * The set styles its line icons through classes of its own component; drawn on their own
+ * (as masks here) they need those styles written into the artwork.
+ */
+export const standalone = (svg: string): string =>
+  svg
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
+    .replace(/#/g, '%23');
 
 export const icons = {
-  arrowForward,
-  back: chevronBack,
-  chevronForward,
-  close,
-  'tab-dashboard': homeOutline,
+  arrowForward: standalone(arrowForward),
+  back: standalone(chevronBack),
+  chevronForward: standalone(chevronForward),
+  close: standalone(close),
+  'tab-dashboard': home,
   'tab-dashboard-active': home,
-  'tab-coupon': pricetagsOutline,
+  'tab-coupon': pricetags,
   'tab-coupon-active': pricetags,
-  'tab-campaign': megaphoneOutline,
+  'tab-campaign': megaphone,
   'tab-campaign-active': megaphone,
-  'tab-restaurant': locationOutline,
+  'tab-restaurant': location,
   'tab-restaurant-active': location,
-  'tab-menu': fastFoodOutline,
+  'tab-menu': fastFood,
   'tab-menu-active': fastFood,
-  'tab-etc': ellipsisOutline,
-  'tab-etc-active': ellipsis,
+  'tab-etc': ellipsisHorizontal,
+  'tab-etc-active': ellipsisHorizontal,
 } as const;
 
 export type IconName = keyof typeof icons;

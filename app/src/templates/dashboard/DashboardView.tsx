@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { BannerRecord } from '../../controllers/dashboard/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import type { TextSection } from '../../lang/types';
 import type { StateName } from '../../navigation/types';
-import { Html, loadSanitiser } from '../common/Html';
 import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { Link } from '../common/Link';
@@ -14,9 +13,12 @@ import './dashboard.css';
 type SlideshowComponent = typeof SlideshowType;
 
 let slideshow: Promise<SlideshowComponent> | undefined;
-/** The slideshow's code (and the sanitiser) load while the banners' pause runs. */
+/** The slideshow's code (with the sanitiser) loads while the banners' pause runs. */
 function loadSlideshow(): Promise<SlideshowComponent> {
-  slideshow ??= import('./Slideshow').then((m) => m.Slideshow);
+  slideshow ??= import('./Slideshow').then((m) => {
+    void m.preloadSanitiser();
+    return m.Slideshow;
+  });
   return slideshow;
 }
 
@@ -35,22 +37,9 @@ const SECTIONS: readonly SectionRow[] = [
   { key: 'other', to: 'tab.etc', icon: 'tab-etc-active', colour: 'var(--c-lightgreen-ink)' },
 ];
 
-/** One banner's content; also what shows before the slideshow code has arrived. */
-export function BannerSlide({ banner, view }: { banner: BannerRecord; view: ViewContext }) {
-  return (
-    <article class="banner">
-      <img class="banner__image" src={view.contentUrl(banner.image)} alt="" width={720} height={360} />
-      <div class="banner__text">
-        <h2 class="banner__label">{banner.label}</h2>
-        <Html class="banner__content" html={banner.content} />
-      </div>
-    </article>
-  );
-}
-
 function Banners({ ctrl, view, banners }: { ctrl: DashboardCtrl; view: ViewContext; banners: readonly BannerRecord[] }) {
   const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let current = true;
     void loadSlideshow().then((component) => current && setSlideshow(() => component));
     return () => {
@@ -59,16 +48,13 @@ function Banners({ ctrl, view, banners }: { ctrl: DashboardCtrl; view: ViewConte
   }, []);
   if (banners.length === 0) return null;
   const index = ctrl.currentIndex.value;
-  const first = banners[0];
   return (
     <div class="banner-area" data-banner-count={banners.length}>
       {Slideshow ? (
         <Slideshow banners={banners} index={index} onChange={(i) => ctrl.showBanner(i)} view={view} />
-      ) : first ? (
-        <div class="banner-frame">
-          <BannerSlide banner={first} view={view} />
-        </div>
-      ) : null}
+      ) : (
+        <div class="banner-frame" />
+      )}
       <div class="dots" role="group" aria-label={`${index + 1} / ${banners.length}`}>
         {banners.map((banner, i) => (
           <button
@@ -89,9 +75,9 @@ function Banners({ ctrl, view, banners }: { ctrl: DashboardCtrl; view: ViewConte
 
 /** The home screen: banner slideshow with its dots, the section rows and the footer. */
 export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
+  // After the first paint, so the first screen does not wait for the slideshow's code.
   useEffect(() => {
     void loadSlideshow();
-    void loadSanitiser();
   }, []);
   const banners = ctrl.bannerList.value;
   const waiting = !ctrl.hideElement.value;

@@ -1,10 +1,25 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import Swiper from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { BannerRecord } from '../../controllers/dashboard/bannerRecords';
 import type { ViewContext } from '../context';
-import { BannerSlide } from './DashboardView';
+import { Html, loadSanitiser } from '../common/Html';
+
+export const preloadSanitiser = loadSanitiser;
+
+/** One banner's content; also what shows before the slideshow code has arrived. */
+function BannerSlide({ banner, view }: { banner: BannerRecord; view: ViewContext }) {
+  return (
+    <article class="banner">
+      <img class="banner__image" src={view.contentUrl(banner.image)} alt="" width={720} height={360} />
+      <div class="banner__text">
+        <h2 class="banner__label">{banner.label}</h2>
+        <Html class="banner__content" html={banner.content} />
+      </div>
+    </article>
+  );
+}
 
 /** How long a banner stays before the next one comes. */
 const ADVANCE_MS = 5000;
@@ -26,7 +41,7 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
   changed.current = onChange;
   const [shown, setShown] = useState(index);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!host.current) return;
     const instance = new Swiper(host.current, {
       modules: [Autoplay, A11y],
@@ -49,7 +64,7 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
     };
   }, [banners]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const instance = swiper.current;
     if (instance && instance.activeIndex !== index) instance.slideTo(index);
   }, [index]);

@@ -1,5 +1,6 @@
+import '@preact/signals';
 import { h, type FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { AppNavigator, Screen } from '../../navigation/navigator';
 import type { StateName } from '../../navigation/types';
 import type { ScreenView, ScreenViewProps, ViewContext } from '../context';
@@ -38,7 +39,7 @@ export function preloadView(state: StateName): Promise<AnyView> {
 
 function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; view: ViewContext }) {
   const [View, setView] = useState<AnyView | undefined>(() => loaded.get(screen.state));
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (View) return;
     let current = true;
     void preloadView(screen.state).then((component) => {

@@ -1,0 +1,78 @@
+// Stand-ins for adapters whose code loads on first use, so the first screen's code stays
+// small. Calls made before the code arrives are carried out in order once it has.
+import type { LoaderContent, LoaderOverlay, Popup, PopupOptions } from '../ports';
+
+type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
+
+/** A port whose every operation answers with a promise, loaded when first called. */
+export function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined;
+  const target = () => (loading ??= load());
+  return new Proxy({} as T, {
+    get: (_, key) => (...args: unknown[]) =>
+      target().then((port) => (port[key as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(port, args)),
+  });
+}
+
+interface Overlays {
+  readonly loader: LoaderOverlay;
+  readonly popup: Popup & { dismissTop(): boolean };
+}
+
+/** The loader and the popup, with their code loaded on first use. */
+export class LazyOverlays {
+  private overlays: Overlays | undefined;
+  private loading: Promise<Overlays> | undefined;
+  private readonly queue: Array<(o: Overlays) => void> = [];
+  private loaderShown = false;
+  private openPopups = 0;
+
+  constructor(private readonly load: () => Promise<Overlays>) {}
+
+  /** Starts loading the code now (for instance once the first screen is up). */
+  preload(): Promise<Overlays> {
+    this.loading ??= this.load().then((overlays) => {
+      this.overlays = overlays;
+      for (const step of this.queue.splice(0)) step(overlays);
+      return overlays;
+    });
+    return this.loading;
+  }
+
+  private run(step: (o: Overlays) => void): void {
+    if (this.overlays) step(this.overlays);
+    else {
+      this.queue.push(step);
+      void this.preload();
+    }
+  }
+
+  readonly loader: LoaderOverlay & { isShown(): boolean } = {
+    show: (content: LoaderContent) => {
+      this.loaderShown = true;
+      this.run((o) => o.loader.show(content));
+    },
+    hide: () => {
+      this.loaderShown = false;
+      // Nothing to take down before the code has come, unless a show is waiting in line.
+      if (this.overlays || this.queue.length) this.run((o) => o.loader.hide());
+    },
+    isShown: () => this.loaderShown,
+  };
+
+  private track<T>(answer: (o: Overlays) => Promise<T>): Promise<T> {
+    this.openPopups++;
+    const settled = this.preload().then(answer);
+    const done = (): void => void this.openPopups--;
+    settled.then(done, done);
+    return settled;
+  }
+
+  readonly popup: Popup & { dismissTop(): boolean } = {
+    show: (options: PopupOptions) => this.track((o) => o.popup.show(options)),
+    alert: (options) => this.track((o) => o.popup.alert(options)),
+    confirm: (options) => this.track((o) => o.popup.confirm(options)),
+    isOpen: () => this.openPopups > 0,
+    dismissTop: () => this.overlays?.popup.dismissTop() ?? false,
+  };
+}

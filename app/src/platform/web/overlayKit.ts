@@ -1,0 +1,16 @@
+// The overlay code that loads on first use: loader, popup and the browser's stand-in
+// for the phone's native dialogs, sharing one popup stack.
+import type { Device } from '../ports';
+import { WebNativeDialogs } from './dialogs';
+import { WebLoaderOverlay, WebPopup } from './overlays';
+
+export interface OverlayKit {
+  readonly loader: WebLoaderOverlay;
+  readonly popup: WebPopup;
+  readonly dialogs: WebNativeDialogs;
+}
+
+export function createOverlays(device: Pick<Device, 'registerBackButton'>): OverlayKit {
+  const popup = new WebPopup(device);
+  return { loader: new WebLoaderOverlay(device), popup, dialogs: new WebNativeDialogs(popup) };
+}

@@ -1,0 +1,26 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { useTestId } from './support/server';
+
+async function seriousViolations(page: Page, include: string) {
+  const result = await new AxeBuilder({ page }).include(include).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the dashboard and the tab bar pass the accessibility audit', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.banner-area')).toBeVisible();
+  await expect(page.locator('.banner__content').first()).not.toBeEmpty();
+  expect(await seriousViolations(page, '.tabbar')).toEqual([]);
+  expect(await seriousViolations(page, '[data-state="tab.dashoard"]')).toEqual([]);
+});
+
+test('a placeholder full screen passes the accessibility audit', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/menuSubcat/0');
+  await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+  expect(await seriousViolations(page, '.screen[data-live="true"]')).toEqual([]);
+});

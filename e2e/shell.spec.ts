@@ -1,0 +1,104 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { languages } from '../app/src/lang/languages';
+import { requestCounts, useTestId } from './support/server';
+
+/** Banner requests made under this test id so far (a reused server may hold earlier runs'). */
+const bannerRequests = async (request: APIRequestContext, id: string): Promise<number> =>
+  (await requestCounts(request, id))['GET /api/v2/banner'] ?? 0;
+
+const texts = languages.norway;
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Fjorna' });
+const tab = (page: Page, name: string) => tabBar(page).getByRole('link', { name, exact: true });
+const liveScreen = (page: Page) => page.locator('.screen[data-live="true"]');
+
+test('an unknown address opens the dashboard', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/no/such/screen');
+  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+  await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.coupons })).toBeVisible();
+});
+
+test('each tab draws the bar line in its colour and fills itself', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/');
+  await expect(tabBar(page)).toHaveClass(/\bborder-orange\b/);
+  const cases: Array<[string, RegExp, string]> = [
+    [texts.dashboard.campaigns, /\bborder-green\b/, 'rgb(107, 163, 4)'],
+    [texts.dashboard.our_menu, /\bborder-orange\b/, 'rgb(237, 119, 31)'],
+    [texts.dashboard.other, /\bborder-lightgreen\b/, 'rgb(162, 211, 94)'],
+    // Last: the coupons tab opens its introduction over everything.
+    [texts.dashboard.coupons, /\bborder-red\b/, 'rgb(219, 41, 37)'],
+  ];
+  for (const [name, colourClass, fill] of cases) {
+    await tab(page, name).click();
+    await expect(tabBar(page)).toHaveClass(colourClass);
+    await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+    await expect(tab(page, name)).toHaveCSS('background-color', fill);
+  }
+  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
+});
+
+test('a cached tab keeps its scroll position; the dashboard is rebuilt with a new banner request', async ({
+  page,
+  request,
+}, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  const before = await bannerRequests(request, id);
+  await page.goto('/');
+  await expect(page.locator('.banner-area')).toBeVisible();
+
+  await tab(page, texts.dashboard.campaigns).click();
+  const campaign = page.locator('[data-state="tab.campaign"]');
+  await expect(campaign).toHaveAttribute('data-live', 'true');
+  // Whatever the tab shows, make it tall enough to scroll and mark it.
+  await campaign.evaluate((screen) => {
+    const spacer = document.createElement('div');
+    spacer.id = 'kept-marker';
+    spacer.style.height = '3000px';
+    screen.append(spacer);
+    screen.scrollTop = 640;
+  });
+
+  await tab(page, texts.dashboard.our_menu).click();
+  await expect(campaign).toHaveAttribute('data-live', 'false');
+  await expect(campaign).toBeHidden();
+  await tab(page, texts.dashboard.campaigns).click();
+  await expect(campaign).toHaveAttribute('data-live', 'true');
+  expect(await campaign.evaluate((screen) => screen.scrollTop)).toBe(640);
+  await expect(campaign.locator('#kept-marker')).toHaveCount(1);
+
+  await tab(page, 'Fjorna').click();
+  await expect(page.locator('.banner-area')).toBeVisible();
+  await expect(page.locator('[data-state="tab.dashoard"]')).toHaveCount(1);
+  expect((await bannerRequests(request, id)) - before).toBe(2);
+});
+
+test('a deep-linked full screen has the dashboard beneath; browser back and the header back agree', async ({
+  page,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/andet/3');
+  const header = page.locator('.screen-header');
+  await expect(header.getByRole('heading', { name: texts.dashboard.other })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+  await expect(tabBar(page)).toBeHidden();
+
+  await header.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+  await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.dashoard');
+
+  await tab(page, texts.dashboard.other).click();
+  await page.goto(page.url().replace(/#.*$/, '#/andet/5'));
+  await expect(liveScreen(page)).toHaveAttribute('data-state', 'andet');
+  await page.goBack();
+  await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.etc');
+});
+
+test('an address with no screen yet shows "Coming Soon"', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/tab/stamps');
+  await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+  await expect(tabBar(page)).toHaveClass(/\bborder-yellow\b/);
+  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(0);
+});
