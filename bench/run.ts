@@ -38,6 +38,11 @@ const started = Date.now();
 const elapsed = () => Date.now() - started;
 const resultsDir = fileURLToPath(new URL('./results/', import.meta.url));
 const notes = new Set<string>();
+const addNote = notes.add.bind(notes);
+notes.add = (note: string) => {
+  if (!notes.has(note)) console.log(`  note: ${note}`);
+  return addNote(note);
+};
 const log = (text: string) => console.log(`[${(elapsed() / 1000).toFixed(0).padStart(3)} s] ${text}`);
 
 let browser: Browser | null = null;
@@ -53,6 +58,11 @@ const hard = setTimeout(() => {
   void cleanup().finally(() => process.exit(2));
 }, HARD_DEADLINE_MS);
 hard.unref();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cleanup().finally(() => process.exit(130));
+  });
+}
 
 /** Runs a case, turning a throw or time-out into null with a note. */
 async function guarded<T>(name: string, fn: () => Promise<T>, bound = 60_000): Promise<T | null> {
