@@ -2,7 +2,7 @@
 // Backend answers and uploaded pictures are never cached: they always come from the network.
 // The page itself is cached as it is fetched, not again at install, so it loads once per visit.
 const CACHE = 'fjorna-shell-v1';
-const SHELL = ['./manifest.webmanifest', './img/logo.png', './img/icon-192.png'];
+const SHELL = ['./', './manifest.webmanifest', './img/logo.png', './img/icon-192.png'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(

@@ -182,6 +182,8 @@ async function main(): Promise<void> {
   history.follow(nav);
   await nav.start(location.hash);
   render(h(Shell, { nav, view }), root);
+  // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
+  setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
 
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('service worker:', error));

@@ -9,8 +9,12 @@ export function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
   let loading: Promise<T> | undefined;
   const target = () => (loading ??= load());
   return new Proxy({} as T, {
-    get: (_, key) => (...args: unknown[]) =>
-      target().then((port) => (port[key as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(port, args)),
+    // Not a promise itself: awaiting the stand-in must not start the load.
+    get: (_, key) =>
+      key === 'then'
+        ? undefined
+        : (...args: unknown[]) =>
+            target().then((port) => (port[key as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(port, args)),
   });
 }
 

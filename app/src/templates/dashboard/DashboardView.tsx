@@ -34,7 +34,7 @@ const SECTIONS: readonly SectionRow[] = [
   { key: 'campaigns', to: 'tab.campaign', icon: 'tab-campaign-active', colour: 'var(--c-green)' },
   { key: 'restaurants', to: 'tab.restaurants', icon: 'tab-restaurant-active', colour: 'var(--c-blue)' },
   { key: 'our_menu', to: 'tab.menu', icon: 'tab-menu-active', colour: 'var(--c-orange)' },
-  { key: 'other', to: 'tab.etc', icon: 'tab-etc-active', colour: 'var(--c-lightgreen-ink)' },
+  { key: 'other', to: 'tab.etc', icon: 'tab-etc-active', colour: 'var(--c-lightgreen)' },
 ];
 
 function Banners({ ctrl, view, banners }: { ctrl: DashboardCtrl; view: ViewContext; banners: readonly BannerRecord[] }) {

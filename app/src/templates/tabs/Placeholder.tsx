@@ -9,7 +9,7 @@ export function Placeholder({ view, state }: ScreenViewProps<unknown>) {
   const look = FULL_SCREEN_LOOKS[state];
   const body = (
     <div class="placeholder">
-      <img class="placeholder__logo" src="img/logo.png" alt="" width={132} height={46} />
+      <img class="placeholder__logo" src="img/logo.png" alt="" width={160} height={56} />
       <h1 class="placeholder__title">{COMING_SOON}</h1>
     </div>
   );
