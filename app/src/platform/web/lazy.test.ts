@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../test/fakes/http';
+import { FakeLoader, FakePopup } from '../../../test/fakes/platform';
+import { BackButtonRegistry } from './device';
+import { LazyOverlays, lazyPort } from './lazy';
+
+function setup() {
+  const loader = new FakeLoader();
+  const popup = Object.assign(new FakePopup(), { dismissTop: () => false });
+  const code = deferred<{ loader: FakeLoader; popup: typeof popup }>();
+  let loads = 0;
+  const overlays = new LazyOverlays(() => {
+    loads++;
+    return code.promise;
+  });
+  return { loader, popup, code, overlays, loads: () => loads };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('overlays that load on first use', () => {
+  it('carries out a show and a hide made before the code arrived, in order', async () => {
+    const { loader, popup, code, overlays } = setup();
+    overlays.loader.show({ spinner: 'android', message: 'Loading..' });
+    expect(overlays.loader.isShown()).toBe(true);
+    overlays.loader.hide();
+    expect(overlays.loader.isShown()).toBe(false);
+    code.resolve({ loader, popup });
+    await flush();
+    expect(loader.shows).toHaveLength(1);
+    expect(loader.visible).toBe(false);
+  });
+
+  it('loads nothing for a hide with nothing shown', () => {
+    const { overlays, loads } = setup();
+    overlays.loader.hide();
+    expect(loads()).toBe(0);
+  });
+
+  it('counts a popup as open from the call until its answer', async () => {
+    const { loader, popup, code, overlays } = setup();
+    const answer = overlays.popup.confirm({ title: 't', message: 'm' });
+    expect(overlays.popup.isOpen()).toBe(true);
+    code.resolve({ loader, popup });
+    await flush();
+    popup.answer(1);
+    expect(await answer).toBe(true);
+    await flush();
+    expect(overlays.popup.isOpen()).toBe(false);
+  });
+});
+
+describe('lazy ports', () => {
+  it('loads once, forwards every call and is no promise itself', async () => {
+    let loads = 0;
+    const port = lazyPort<{ twice(n: number): Promise<number> }>(async () => {
+      loads++;
+      return { twice: async (n) => n * 2 };
+    });
+    expect(await Promise.resolve(port)).toBe(port);
+    expect(loads).toBe(0);
+    expect(await Promise.all([port.twice(2), port.twice(5)])).toEqual([4, 10]);
+    expect(loads).toBe(1);
+  });
+});
+
+describe('back key handlers', () => {
+  it('gives the press to the highest priority, the latest among equals', () => {
+    const registry = new BackButtonRegistry();
+    const calls: string[] = [];
+    registry.register(100, () => calls.push('rule'));
+    const releaseFirst = registry.register(400, () => calls.push('popup'));
+    const releaseSecond = registry.register(400, () => calls.push('second popup'));
+    expect(registry.dispatch()).toBe(true);
+    releaseSecond();
+    registry.dispatch();
+    releaseFirst();
+    registry.dispatch();
+    expect(calls).toEqual(['second popup', 'popup', 'rule']);
+    expect(new BackButtonRegistry().dispatch()).toBe(false);
+  });
+});
