@@ -1,4 +1,5 @@
 import preact from '@preact/preset-vite';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings';
 
@@ -24,11 +25,17 @@ export default defineConfig(({ mode }) => {
     envDir: '..',
     envPrefix: 'FJORNA_PUBLIC_',
     plugins: [preact()],
+    // A build carries only its own market's texts.
+    resolve: {
+      alias: { '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)) },
+    },
     define: { __FJORNA_SETTINGS__: JSON.stringify(settings) },
     build: {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Every browser the app supports has module preload; the polyfill only costs bytes.
+      modulePreload: { polyfill: false },
       rollupOptions: { input: { main: 'app/index.html', oauthcallback: 'app/oauthcallback.html' } },
     },
     server: { host: '127.0.0.1', port: 5173 },

@@ -3,8 +3,7 @@ import { h, render } from 'preact';
 import { appConfig, contentUrl, type AppConfig } from './config/markets';
 import type { AppContext } from './controllers/context';
 import { createController, prepareController } from './controllers/registry';
-import { languages } from './lang';
-import type { TextSection } from './lang/types';
+import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
 import { hrefOf, resolveAddress } from './navigation/routes';
 import type {
@@ -24,7 +23,7 @@ import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyOverlays, lazyPort } from './platform/web/lazy';
 import type { OverlayKit } from './platform/web/overlayKit';
-import { IndexedDbCredentialStore, LocalStorageStore } from './platform/web/storage';
+import { LocalStorageStore, openCredentialStore } from './platform/web/storage';
 import { AndetService } from './services/AndetService';
 import { CampaignService } from './services/CampaignService';
 import { CouponService } from './services/CouponService';
@@ -85,7 +84,11 @@ const maps: MapFactory = {
     throw new Error('maps are not available');
   },
 };
-const oauth: OAuthFlows = { facebook: notYet('Facebook login'), twitter: notYet('Twitter login'), instagram: notYet('Instagram login') };
+const oauth: OAuthFlows = {
+  facebook: notYet('Facebook login'),
+  twitter: notYet('Twitter login'),
+  instagram: notYet('Instagram login'),
+};
 
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
 function isNativePlatform(): boolean {
@@ -103,7 +106,7 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   const [ports, credentials] = await Promise.all([
     native ? nativePorts(config) : Promise.resolve(webPorts(config)),
-    IndexedDbCredentialStore.open(),
+    openCredentialStore(),
   ]);
   const { device } = ports;
   const store = new AppStore(ports.kv, credentials);
@@ -113,9 +116,10 @@ async function main(): Promise<void> {
   const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));
   const overlays = new LazyOverlays(overlayKit);
   const { loader, popup } = overlays;
-  const images = lazyPort<ImageEncoder>(() => import('./platform/web/imageEncoder').then((m) => new m.WebImageEncoder()));
+  const images = lazyPort<ImageEncoder>(() =>
+    import('./platform/web/imageEncoder').then((m) => new m.WebImageEncoder()),
+  );
 
-  const texts: TextSection = languages[config.lng];
   const helpers = new HelperServices({ config, texts, store, http, backend, loader, popup, device });
   const coupons = new CouponService(backend, http, store);
 
@@ -169,7 +173,7 @@ async function main(): Promise<void> {
   started = import('./startup/startup').then(({ startApp }) =>
     startApp({
       lng: config.lng,
-      languages,
+      languages: { [config.lng]: texts },
       device,
       store,
       helpers,

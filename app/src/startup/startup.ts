@@ -11,8 +11,8 @@ import { runLegacySweep } from './legacySweep';
 export interface StartupDeps {
   /** The build's market key. */
   readonly lng: MarketKey;
-  /** The text table, one section per market. */
-  readonly languages: Readonly<Record<MarketKey, TextSection>>;
+  /** The text table, one section per market (a build may carry its own market only). */
+  readonly languages: Readonly<Partial<Record<MarketKey, TextSection>>>;
   readonly device: Device;
   readonly store: AppStore;
   /** The connectivity check; start-up neither waits for its popup nor reads its answer. */

@@ -1,0 +1,121 @@
+// The Norway market's section of the text table.
+import type { TextSection } from './types';
+import { deepFreeze } from './freeze';
+
+export const norway: TextSection = deepFreeze({
+  dashboard: {
+    coupons: 'Kuponger',
+    campaigns: 'Kampanjer',
+    restaurants: 'Restaurant',
+    our_menu: 'Vår meny',
+    stamp_card: 'Stempelkort',
+    other: 'Annet',
+  },
+  footer: {
+    legal_notice: '© Fjorna. Alle rettigheter reservert.',
+    tac: 'Vilkår og betingelser',
+  },
+  coupons: {
+    active: 'Aktiv',
+    used: 'Brukt',
+    coming_soon: 'Kommer snart',
+    empty: {
+      title: 'KOMMER SNART',
+      content: 'Her vil du i nær framtid finne spennende tilbud.',
+    },
+    share_text: {
+      link_ios: '',
+      link_android: '',
+      content: 'LAST NED FJORNAS APP OG AKTIVER DINE KUNPONGER NÅ',
+    },
+    popup: {
+      headline: 'Se våre lokale tilbud!',
+      content: 'Gå ikke glipp av lokale tilbud! Velg restaurant for å se tilbud fra din lokale Fjorna.',
+      button: 'Jeg forstår, vis meg kupongene!',
+    },
+    form: {
+      headline: 'Finn en Fjorna i nærheten',
+      content: 'Gå ikke glipp av lokale tilbud! Velg restaurant for å se tilbud fra din lokale Fjorna. ',
+      select_restaurant: 'Velg restaurant',
+      search: { moreinfo: 'Mer info', seecoupon: 'Se kuponger', Afstand: 'Avstand' },
+    },
+    img: 'img/pop-up-NO.png',
+  },
+  coupon_details: {
+    use_coupon: 'Bruk dette tilbud nå',
+    used_coupon: 'Dette tilbudet er aktivt',
+    expired_coupon: 'Dette tilbud er utløpt',
+    share_coupon: 'Del kupong',
+    claiming_coupon_loader: 'Hevde kupongen',
+    confirm: 'Er du sikker på at du vil aktivere din kupong ? Kupongen vil være aktiv i 15 minutter.',
+    confirm_ok: 'Ja takk',
+    confirm_cancel: 'Avbryt',
+    coupon_terms: 'Kupongvilkår',
+    coupon_terms_content: 'Kupongen kan brukes én gang per enhet og kan ikke kombineres med andre tilbud.',
+  },
+  campaigns: {
+    share_campaign: 'Del kampanje',
+    empty: { title: 'Kommer snart…', content: 'Her vil du i nær framtid finne spennende tilbud.' },
+    share_text: { link_ios: '', link_android: '', content: 'HEI, VIL DU VÆRE MED PÅ FJORNA?' },
+  },
+  campaign_details: { share_campaign: 'Del kampanje' },
+  find_restaurant: {
+    result_found: 'Resultater funnet',
+    find_restaurant: 'Finn restaurant',
+    type_zip_city: 'Angi by',
+    search: 'SØK',
+    phone: 'Telefon',
+    click_here_route: 'Klikk her for ruteveiledning',
+    drive_thru: 'Drive-Thru',
+  },
+  menu: {
+    our_menu: 'Vår meny',
+    share_text: { link_ios: '', link_android: '', content: 'HEI, VIL DU VÆRE MED PÅ FJORNA?' },
+    content: { headline: '', desc: 'Se hele menyen vår her.' },
+    img: 'img/menu-icon.png',
+  },
+  menu_detail: { share_product: 'Del produktet' },
+  menu_expanded: { our_menu: 'Vår meny' },
+  stamp_card: { stamps: 'Stempler', share: 'Del', tac: 'Vilkår' },
+  login: {
+    name: 'Ditt navn',
+    email: 'Din epostadresse',
+    delete_account: 'Slett Konto',
+    by: 'By',
+    city: 'By',
+    start_typing_zip: 'Skriv inn postnummer',
+    clear_all: 'Slett',
+    connecting_to: 'Koble til',
+    sign_up: 'Lag brukerkonto',
+    use_one_exists: 'Bruk et eksisterende brukernavn',
+    sign_fb: 'Logg på med',
+    sign_twitter: 'Logg på med',
+    sign_instagram: 'Logg på med',
+    legal_notice: 'Ved å opprette en brukerkonto godtar du våre vilkår.',
+    update_info: 'Du har oppdatert din informasjon',
+    tac: 'Terms and conditions',
+    header: { grey: 'LAG EGEN LOGIN', red: 'OG FÅ GLEDE AV', yellow: 'FJORNAS APP' },
+    desc: 'Definere ett eller flere postnumre der du ønsker å motta spesifikke Fjorna tilbud fra.',
+    validate: {
+      required_field: 'Dette feltet er obligatorisk.',
+      min: 'Dette feltet er nødvendig for å være minst 3 tegn',
+      max: 'Feltet er kan ikke være lengre enn 50 tegn',
+      valid_email: 'Dette er ikke en gyldig e -post',
+      select_city: 'Velg en by',
+    },
+  },
+  news: {
+    share_product: 'nyheter aksje',
+    empty: { title: 'Dessverre...', content: 'Dessverre er det ingen nyheter akkurat nå.' },
+  },
+  other: {
+    my_profile: 'Min profil',
+    edit_profile: 'Rediger profil',
+    news: 'Nyheter',
+    events: 'Arrangementer',
+    practical_info: 'Praktisk info',
+    contact_us: 'Kontakt oss',
+  },
+});
+
+export default norway;
