@@ -35,6 +35,8 @@ export function barChart(title: string, panels: readonly Panel[]): string {
     );
     y += 8;
     const scale = Math.max(1e-9, ...panel.bars.flatMap((bar) => [bar.value ?? 0, bar.budget ?? 0]));
+    // The value label goes past the budget tick when the bar ends short of it, so they never overlap.
+    const tick = (bar: Bar) => (bar.budget === undefined ? 0 : (bar.budget / scale) * BAR_MAX);
     for (const bar of panel.bars) {
       const top = y;
       const mid = top + ROW_H / 2 + 4;
@@ -49,7 +51,7 @@ export function barChart(title: string, panels: readonly Panel[]): string {
           `<rect x="${LABEL_W}" y="${top + 3}" width="${w.toFixed(1)}" height="${ROW_H - 6}" fill="${fill}"><title>${escapeXml(`${bar.label}: ${fmt(bar.value)} ${panel.unit}`)}</title></rect>`,
         );
         parts.push(
-          `<text x="${(LABEL_W + w + 6).toFixed(1)}" y="${mid}" font-size="12">${escapeXml(fmt(bar.value))}</text>`,
+          `<text x="${(LABEL_W + Math.max(w, tick(bar) + 2) + 6).toFixed(1)}" y="${mid}" font-size="12">${escapeXml(fmt(bar.value))}</text>`,
         );
       }
       if (bar.budget !== undefined) {
