@@ -23,7 +23,13 @@ const openWindow = (url: string): void => {
 export class WebShareChannels implements ShareChannels {
   async shareSheet(message: string, subject: string, image: string, link: string): Promise<void> {
     if (typeof navigator.share === 'function') {
-      await navigator.share({ title: subject, text: message, url: link || undefined });
+      try {
+        await navigator.share({ title: subject, text: message, url: link || undefined });
+      } catch (error) {
+        // The visitor closing the sheet is a choice, not a failure to report in an alert.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
       return;
     }
     await this.ownSheet(message, subject, link || image);
