@@ -1,4 +1,4 @@
-import { sameId, type CouponRecord, type MarkedCoupon } from '../../services/couponRecords';
+import type { CouponRecord, MarkedCoupon } from '../../services/couponRecords';
 import type { ClaimRecord } from '../../store/keys';
 import { formatUtc, localTextToUtc } from '../../text/time';
 
@@ -7,8 +7,12 @@ import { formatUtc, localTextToUtc } from '../../text/time';
  * An expiry that cannot be read counts as over, so such a record never shows a countdown.
  */
 export function claimIsOver(record: Pick<ClaimRecord, 'to'>, now: number = Date.now()): boolean {
+  return isOverAt(record, formatUtc(now));
+}
+
+function isOverAt(record: Pick<ClaimRecord, 'to'>, nowUtc: string): boolean {
   const expiry = localTextToUtc(record.to);
-  return expiry === undefined || formatUtc(now) >= expiry;
+  return expiry === undefined || nowUtc >= expiry;
 }
 
 /**
@@ -20,12 +24,23 @@ export function couponChecker(
   claims: readonly ClaimRecord[] | undefined,
   now: number = Date.now(),
 ): MarkedCoupon[] {
-  if (list.length === 0 || !claims) return [...list];
+  if (list.length === 0 || !claims || claims.length === 0) return [...list];
+  // Ids compare by value (35 and "35" are one id), so records are looked up by their text form.
+  const byCoupon = new Map<string, ClaimRecord[]>();
+  for (const record of claims) {
+    if (typeof record.couponID !== 'string' && typeof record.couponID !== 'number') continue;
+    const key = String(record.couponID);
+    const mine = byCoupon.get(key);
+    if (mine) mine.push(record);
+    else byCoupon.set(key, [record]);
+  }
+  const nowUtc = formatUtc(now);
   return list.map((coupon) => {
-    const mine = claims.filter((record) => sameId(record.couponID, coupon.cid));
-    if (mine.length === 0) return coupon;
+    const mine =
+      typeof coupon.cid === 'string' || typeof coupon.cid === 'number' ? byCoupon.get(String(coupon.cid)) : undefined;
+    if (!mine) return coupon;
     // There is at most one record per coupon; should there be more, "used" wins.
-    return mine.some((record) => claimIsOver(record, now))
+    return mine.some((record) => isOverAt(record, nowUtc))
       ? { ...coupon, expired: true as const }
       : { ...coupon, active: true as const };
   });
