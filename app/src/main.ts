@@ -33,8 +33,10 @@ import { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
+import { LateCredentialStore } from './store/LateCredentialStore';
 import type { ViewContext } from './templates/context';
-import { preloadView, Shell } from './templates/tabs/Shell';
+import { DashboardView } from './templates/dashboard/DashboardView';
+import { preloadView, provideView, Shell } from './templates/tabs/Shell';
 import './templates/styles/index.css';
 
 /** What differs between the browser and the phone. */
@@ -100,15 +102,18 @@ async function main(): Promise<void> {
   const config = appConfig(__FJORNA_SETTINGS__);
   const root = document.getElementById('app');
   if (!root) return;
-  // The first screen's view starts loading while the stores open.
+  // The dashboard, where most runs begin, comes with this code; another first screen's view
+  // starts loading at once.
+  provideView('tab.dashoard', DashboardView);
   void preloadView(resolveAddress(location.hash).state);
 
   const native = isNativePlatform();
-  const [ports, credentials] = await Promise.all([
-    native ? nativePorts(config) : Promise.resolve(webPorts(config)),
-    openCredentialStore(),
-  ]);
+  // The first screen does not wait for the credential store: only start-up reads it, and
+  // start-up runs once it is open.
+  const credentialsOpening = openCredentialStore();
+  const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
+  const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
   const http = new HttpServices(new FetchHttpClient());
   const backend = new Backend(http, config);
@@ -129,7 +134,8 @@ async function main(): Promise<void> {
   });
   // Start-up comes after the first paint; screens loaded on demand wait for it (they may
   // need the visitor identity it creates), the dashboard does not.
-  let started: Promise<unknown> = Promise.resolve();
+  let startUp!: () => void;
+  const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
       create: (state, params, resolved) => createController(state, ctx, params, resolved),
@@ -170,7 +176,9 @@ async function main(): Promise<void> {
     helpers,
   };
 
-  started = import('./startup/startup').then(({ startApp }) =>
+  const runStartup = async (): Promise<void> => {
+    credentials.attach(await credentialsOpening);
+    const { startApp } = await import('./startup/startup');
     startApp({
       lng: config.lng,
       languages: { [config.lng]: texts },
@@ -181,8 +189,18 @@ async function main(): Promise<void> {
       bindTexts: () => undefined,
       installBackKeyRule: () => void nav.installBackKeyRule(device),
       installTabColours: () => nav.installTabColours(),
-    }),
-  );
+    });
+  };
+  // After the first frame, so the dashboard paints first (a hidden tab gets no frames, hence
+  // the time limit); a deep-linked screen that waits for start-up gets it all the same.
+  let kicked = false;
+  const kick = (): void => {
+    if (kicked) return;
+    kicked = true;
+    void runStartup().finally(startUp);
+  };
+  requestAnimationFrame(() => setTimeout(kick, 0));
+  setTimeout(kick, 200);
   history.follow(nav);
   await nav.start(location.hash);
   render(h(Shell, { nav, view }), root);

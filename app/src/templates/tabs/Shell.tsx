@@ -13,6 +13,11 @@ type AnyView = FunctionComponent<ScreenViewProps<unknown>>;
 const loaded = new Map<StateName, AnyView>();
 const loading = new Map<StateName, Promise<AnyView>>();
 
+/** Hands over a view that came with the first screen's code, so it renders without a wait. */
+export function provideView(state: StateName, view: ScreenView): void {
+  loaded.set(state, view as unknown as AnyView);
+}
+
 /** Starts loading a state's view (at most once); states without one get the placeholder. */
 export function preloadView(state: StateName): Promise<AnyView> {
   const known = loaded.get(state);
@@ -59,9 +64,7 @@ function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; vie
       inert={!live}
       aria-hidden={live ? undefined : 'true'}
     >
-      {View
-        ? h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live })
-        : null}
+      {View ? h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live }) : null}
     </section>
   );
 }
