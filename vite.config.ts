@@ -24,7 +24,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     envDir: '..',
     envPrefix: 'FJORNA_PUBLIC_',
-    plugins: [preact()],
+    plugins: [
+      preact({
+        prerender: {
+          enabled: true,
+          renderTarget: '#app',
+          prerenderScript: fileURLToPath(new URL('./app/src/prerender.tsx', import.meta.url)),
+        },
+      }),
+    ],
     // A build carries only its own market's texts.
     resolve: {
       alias: { '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)) },

@@ -212,4 +212,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// The build also evaluates this module to draw the first frame, where there is no page.
+if (typeof document !== 'undefined') void main();

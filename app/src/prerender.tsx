@@ -1,0 +1,40 @@
+// The first frame, drawn when the app is built: the tab bar and the dashboard without
+// banners (as they stand before any answer arrives), so the section rows show as soon
+// as the page and its styles arrive. The app then renders over the same markup.
+import { signal } from '@preact/signals';
+import { renderToStringAsync } from 'preact-render-to-string';
+import texts from '@market-texts';
+import { appConfig, contentUrl } from './config/markets';
+import { AppNavigator } from './navigation/navigator';
+import { hrefOf } from './navigation/routes';
+import type { HelperServices } from './services/HelperServices';
+import type { ViewContext } from './templates/context';
+import { DashboardView } from './templates/dashboard/DashboardView';
+import { provideView, Shell } from './templates/tabs/Shell';
+
+export async function prerender(): Promise<{ html: string }> {
+  const config = appConfig(__FJORNA_SETTINGS__);
+  const nav = new AppNavigator({
+    factory: {
+      // The dashboard as it stands at entry: spinner on, no banners yet.
+      create: () => ({
+        hideElement: signal(false),
+        bannerList: signal(undefined),
+        currentIndex: signal(0),
+        showBanner() {},
+      }),
+    },
+    services: { coupons: { findRestaurant: () => Promise.resolve([]) } },
+  } as unknown as ConstructorParameters<typeof AppNavigator>[0]);
+  await nav.start('#/tab/dashboard');
+  provideView('tab.dashoard', DashboardView);
+  const view: ViewContext = {
+    tavralang: texts,
+    site_url: config.market.BASE_URL,
+    contentUrl: (path) => contentUrl(config.market, path),
+    href: hrefOf,
+    nav,
+    helpers: {} as HelperServices,
+  };
+  return { html: await renderToStringAsync(<Shell nav={nav} view={view} />) };
+}
