@@ -1,11 +1,11 @@
 // The composition root: the only place that picks adapters and wires the app together.
 import { h, render } from 'preact';
-import { appConfig, contentUrl, type AppConfig } from './config/markets';
+import { appConfig, type AppConfig } from './config/markets';
 import type { AppContext } from './controllers/context';
 import { createController, prepareController } from './controllers/registry';
 import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
-import { hrefOf, resolveAddress } from './navigation/routes';
+import { resolveAddress } from './navigation/routes';
 import type {
   Device,
   ExternalNavigation,
@@ -34,7 +34,7 @@ import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
-import type { ViewContext } from './templates/context';
+import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
 import './templates/styles/index.css';
@@ -167,14 +167,7 @@ async function main(): Promise<void> {
     maps,
     oauth,
   };
-  const view: ViewContext = {
-    tavralang: texts,
-    site_url: config.market.BASE_URL,
-    contentUrl: (path) => contentUrl(config.market, path),
-    href: hrefOf,
-    nav,
-    helpers,
-  };
+  const view = createViewContext(config, texts, nav, helpers);
 
   const runStartup = async (): Promise<void> => {
     credentials.attach(await credentialsOpening);

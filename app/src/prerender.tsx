@@ -4,11 +4,10 @@
 import { signal } from '@preact/signals';
 import { renderToStringAsync } from 'preact-render-to-string';
 import texts from '@market-texts';
-import { appConfig, contentUrl } from './config/markets';
+import { appConfig } from './config/markets';
 import { AppNavigator } from './navigation/navigator';
-import { hrefOf } from './navigation/routes';
 import type { HelperServices } from './services/HelperServices';
-import type { ViewContext } from './templates/context';
+import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { provideView, Shell } from './templates/tabs/Shell';
 
@@ -28,13 +27,7 @@ export async function prerender(): Promise<{ html: string }> {
   } as unknown as ConstructorParameters<typeof AppNavigator>[0]);
   await nav.start('#/tab/dashboard');
   provideView('tab.dashoard', DashboardView);
-  const view: ViewContext = {
-    tavralang: texts,
-    site_url: config.market.BASE_URL,
-    contentUrl: (path) => contentUrl(config.market, path),
-    href: hrefOf,
-    nav,
-    helpers: {} as HelperServices,
-  };
+  // Nothing in the first frame shows a loader or an alert.
+  const view = createViewContext(config, texts, nav, {} as HelperServices);
   return { html: await renderToStringAsync(<Shell nav={nav} view={view} />) };
 }

@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
+import { contentUrl, type AppConfig } from '../config/markets';
 import type { TextSection } from '../lang/types';
+import { hrefOf } from '../navigation/routes';
 import type { Navigator, StateName, StateParams } from '../navigation/types';
 import type { HelperServices } from '../services/HelperServices';
 
@@ -30,3 +32,20 @@ export interface ScreenViewProps<C> {
 
 /** A screen's view component; each state's view receives that state's controller. */
 export type ScreenView = (props: ScreenViewProps<never>) => VNode | null;
+
+/** The view context of a build: the market's texts and addresses, the navigator, the helpers. */
+export function createViewContext(
+  config: AppConfig,
+  texts: TextSection,
+  nav: Navigator,
+  helpers: HelperServices,
+): ViewContext {
+  return {
+    tavralang: texts,
+    site_url: config.market.BASE_URL,
+    contentUrl: (path) => contentUrl(config.market, path),
+    href: hrefOf,
+    nav,
+    helpers,
+  };
+}

@@ -1,4 +1,4 @@
-import type { CredentialStore, KeyValueStore } from '../../src/platform/ports';
+import type { KeyValueStore } from '../../src/platform/ports';
 
 /** In-memory key-value store; values are kept as JSON text, as the device keeps them. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -30,18 +30,4 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-export class MemoryCredentialStore implements CredentialStore {
-  readonly data = new Map<string, string>();
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
-  }
-  read(key: string): string | undefined {
-    return this.data.get(key);
-  }
-  write(key: string, value: string): void {
-    this.data.set(key, value);
-  }
-  remove(key: string): void {
-    this.data.delete(key);
-  }
-}
+export { MemoryCredentialStore } from '../../src/store/MemoryCredentialStore';

@@ -1,3 +1,4 @@
+import { MemoryCredentialStore } from '../../store/MemoryCredentialStore';
 import type { CredentialStore, KeyValueStore } from '../ports';
 
 /** The key-value store over localStorage: JSON values, undecodable entries read as absent. */
@@ -140,26 +141,12 @@ export class IndexedDbCredentialStore implements CredentialStore {
   }
 }
 
-/** Credentials kept for this run only, where the browser offers no IndexedDB (some private modes). */
-class RunOnlyCredentialStore implements CredentialStore {
-  private readonly values = new Map<string, string>();
-  read(key: string): string | undefined {
-    return this.values.get(key);
-  }
-  write(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
-
 /** The protected store, or a run-only one when it cannot be opened: the app must start regardless. */
 export async function openCredentialStore(): Promise<CredentialStore> {
   try {
     return await IndexedDbCredentialStore.open();
   } catch (error) {
     console.warn('credential store unavailable; credentials last for this run only', error);
-    return new RunOnlyCredentialStore();
+    return new MemoryCredentialStore();
   }
 }
