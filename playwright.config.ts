@@ -1,6 +1,24 @@
 import { defineConfig, devices } from '@playwright/test';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
-const chromium = process.env.CHROME_PATH;
+/** Debian's Chromium: CHROME_PATH, else the first chromium on PATH (never a downloaded browser). */
+function findChromium(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',

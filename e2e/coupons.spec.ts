@@ -50,7 +50,7 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   await expect(claim).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('detail-active.png'), animations: 'disabled' });
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Tilbake' }).click();
   await expect(cell).toContainText(coupons.active.toUpperCase());
 
   await page.clock.fastForward('15:00');
@@ -71,7 +71,7 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   ]);
 
   // A reload is a new run with the dashboard under the detail; the tab shows its popup again.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Tilbake' }).click();
   await page.getByRole('navigation').getByRole('link', { name: texts.dashboard.coupons }).click();
   await page.getByRole('dialog', { name: coupons.popup.headline }).getByRole('button').click();
   await expect(cell).toContainText(coupons.used.toUpperCase());
@@ -102,7 +102,7 @@ test('the position search lists the nearest branches with their distances', asyn
   await context.setGeolocation(OSLO);
   await openCatalogue(page);
 
-  await page.getByRole('button', { name: 'Restaurants near me' }).click();
+  await page.getByRole('button', { name: 'Restauranter i nærheten av meg' }).click();
   const cards = page.locator('.branch-card');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(1);

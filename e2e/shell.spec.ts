@@ -84,7 +84,7 @@ test('a deep-linked full screen has the dashboard beneath; browser back and the 
   await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
   await expect(tabBar(page)).toBeHidden();
 
-  await header.getByRole('button', { name: 'Back' }).click();
+  await header.getByRole('button', { name: 'Tilbake' }).click();
   await expect(page).toHaveURL(/#\/tab\/dashboard$/);
   await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.dashoard');
 

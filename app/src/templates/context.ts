@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { contentUrl, type AppConfig } from '../config/markets';
+import { controlLabels, type ControlLabels } from '../lang/labels';
 import type { TextSection } from '../lang/types';
 import { hrefOf } from '../navigation/routes';
 import type { Navigator, StateName, StateParams } from '../navigation/types';
@@ -9,6 +10,8 @@ import type { HelperServices } from '../services/HelperServices';
 export interface ViewContext {
   /** The market's text section. */
   readonly tavralang: TextSection;
+  /** Accessible names of icon-only controls, in the market's language. */
+  readonly labels: ControlLabels;
   /** Base address of the backend's pictures (`BASE_URL`). */
   readonly site_url: string;
   /** The content address of a record's relative picture path. */
@@ -42,6 +45,7 @@ export function createViewContext(
 ): ViewContext {
   return {
     tavralang: texts,
+    labels: controlLabels[config.lng],
     site_url: config.market.BASE_URL,
     contentUrl: (path) => contentUrl(config.market, path),
     href: hrefOf,

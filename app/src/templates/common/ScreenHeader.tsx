@@ -12,15 +12,20 @@ interface ScreenHeaderProps {
   readonly tone?: Tone;
   /** Controls at the end of the bar. */
   readonly end?: ComponentChildren;
-  /** Accessible name of the back button; "Back" unless given. */
+  /** Accessible name of the back button; the market's word for back unless given. */
   readonly backLabel?: string;
 }
 
 /** The header bar of every full-screen view: back button, title, optional end controls. */
-export function ScreenHeader({ view, title, tone = 'dark', end, backLabel = 'Back' }: ScreenHeaderProps) {
+export function ScreenHeader({ view, title, tone = 'dark', end, backLabel }: ScreenHeaderProps) {
   return (
     <header class={`screen-header tone-${tone}`}>
-      <button type="button" class="icon-button" aria-label={backLabel} onClick={() => view.nav.back()}>
+      <button
+        type="button"
+        class="icon-button"
+        aria-label={backLabel ?? view.labels.back}
+        onClick={() => view.nav.back()}
+      >
         <Icon name="back" />
       </button>
       <h1 class="screen-header__title">{title}</h1>

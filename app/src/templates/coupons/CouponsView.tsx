@@ -33,7 +33,7 @@ function EmptyState({ ctrl }: Props) {
   );
 }
 
-function SearchArea({ ctrl }: Props) {
+function SearchArea({ ctrl, view }: Props) {
   const form = ctrl.texts.coupons.form;
   const cities = sortCities(ctrl.city.value);
   const chosen = ctrl.chosenCity.value;
@@ -55,12 +55,14 @@ function SearchArea({ ctrl }: Props) {
             placeholder={form.select_restaurant}
             aria-label={form.select_restaurant}
           />
-          {ctrl.isSearchingBranchVar.value && <span class="small-spinner" role="status" aria-label="Searching" />}
+          {ctrl.isSearchingBranchVar.value && (
+            <span class="small-spinner" role="status" aria-label={view.labels.searching} />
+          )}
         </div>
         <button
           type="button"
           class="coupon-search__gps"
-          aria-label="Restaurants near me"
+          aria-label={view.labels.nearMe}
           onClick={() => ctrl.enableGPS()}
         >
           <Icon src={ICON.locate} />
