@@ -27,3 +27,17 @@ test('the backend answers only with the access key', async ({ request }) => {
   expect(refused.status()).toBe(401);
   expect(await refused.json()).toEqual({ error: 'unauthorized' });
 });
+
+test('the page itself carries the first frame: the section rows before any script runs', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  await page.goto('/');
+  const dashboard = page.getByRole('main');
+  for (const name of SECTIONS) await expect(dashboard.getByRole('link', { name, exact: true })).toBeVisible();
+  const html = await page.content();
+  expect(html).not.toMatch(/file:\/\/|\/node_modules\//);
+  expect(errors).toEqual([]);
+  await context.close();
+});

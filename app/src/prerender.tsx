@@ -29,5 +29,7 @@ export async function prerender(): Promise<{ html: string }> {
   provideView('tab.dashoard', DashboardView);
   // Nothing in the first frame shows a loader or an alert.
   const view = createViewContext(config, texts, nav, {} as HelperServices);
-  return { html: await renderToStringAsync(<Shell nav={nav} view={view} />) };
+  const html = await renderToStringAsync(<Shell nav={nav} view={view} />);
+  // Assets resolve to the build's scratch folder while drawing; the page loads them from its own.
+  return { html: html.replace(/file:\/\/[^"&)]*?\/assets\//g, './assets/') };
 }
