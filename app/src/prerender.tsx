@@ -31,5 +31,12 @@ export async function prerender(): Promise<{ html: string }> {
   const view = createViewContext(config, texts, nav, {} as HelperServices);
   const html = await renderToStringAsync(<Shell nav={nav} view={view} />);
   // Assets resolve to the build's scratch folder while drawing; the page loads them from its own.
-  return { html: html.replace(/file:\/\/[^"&)]*?\/assets\//g, './assets/') };
+  // An address inside a custom property would be read against the stylesheet that uses it, so
+  // the first frame sets the mask itself, read against the page.
+  return {
+    html: html.replace(/--icon:\s*url\(&quot;file:\/\/[^&]*?\/assets\/([^&]+)&quot;\);?/g, (_match, file: string) => {
+      const address = `url(&quot;./assets/${file}&quot;)`;
+      return `--icon: ${address}; -webkit-mask-image: ${address}; mask-image: ${address};`;
+    }),
+  };
 }
