@@ -200,6 +200,17 @@ describe('isLoggedIn and Logout', () => {
   });
 });
 
+describe('limitText', () => {
+  it.each([
+    ['Burger med bacon og ost', true, 18, ' ...', 'Burger med bacon ...'],
+    ['Burger med bacon og ost', false, '18px', undefined, 'Burger med bacon o …'],
+    ['Kort', true, 18, ' ...', 'Kort'],
+    ['Uendret', true, 'abc', undefined, 'Uendret'],
+  ])('cuts %j (wordwise %s, max %j, tail %j) like the layout filter', (value, wordwise, max, tail, want) => {
+    expect(setup().helper.limitText(value, wordwise, max, tail)).toBe(want);
+  });
+});
+
 describe('language and Token', () => {
   it('hands out the market section it was built with', () => {
     const { helper } = setup();

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config/markets';
 import type { TextSection } from '../lang/types';
 import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/ports';
 import { token } from '../startup/identity';
+import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
 import { url, type HttpResult, type HttpServices } from './HttpServices';
 import type { Backend } from './request';
@@ -75,6 +76,11 @@ export class HelperServices {
   /** A modal alert with an empty title and the message as text. */
   alertPopup(message: unknown): void {
     void this.deps.popup.alert({ title: '', message: String(message ?? '') });
+  }
+
+  /** The truncation rule of the `cut` layout filter, offered to code as well. */
+  limitText(value: unknown, wordwise: boolean, max: unknown, tail?: string): string {
+    return limitText(value, wordwise, max, tail);
   }
 
   /** The market's text section. */
