@@ -1,4 +1,4 @@
-// Bundled into the page by the store contract spec: the contract checks, the web
+// Bundled into the page by the store contract test: the contract checks, the web
 // adapters, and a scan of everything the page keeps in web storage.
 import { IndexedDbCredentialStore, LocalStorageStore } from '../../app/src/platform/web/storage';
 import type { CredentialStore, KeyValueStore } from '../../app/src/platform/ports';

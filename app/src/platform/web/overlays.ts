@@ -139,13 +139,13 @@ export class WebPopup implements Popup {
       }
 
       const row = element('div', 'popup__buttons');
-      const buttons = options.buttons.map((spec: PopupButton, index) => {
+      const buttons = options.buttons.map((def: PopupButton, index) => {
         const button = element('button', 'popup__button');
         button.type = 'button';
-        if (spec.type === 'positive') button.classList.add('popup__button--positive');
-        if (spec.arrow) button.classList.add('popup__button--bold');
-        button.append(document.createTextNode(spec.text));
-        if (spec.arrow) button.append(arrowIcon());
+        if (def.type === 'positive') button.classList.add('popup__button--positive');
+        if (def.arrow) button.classList.add('popup__button--bold');
+        button.append(document.createTextNode(def.text));
+        if (def.arrow) button.append(arrowIcon());
         button.addEventListener('click', () => entry.close(index));
         return button;
       });
