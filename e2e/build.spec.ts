@@ -30,7 +30,8 @@ const valid = (market: string): Record<string, string> => {
 };
 
 test.describe('production build settings', () => {
-  test.describe.configure({ mode: 'parallel' });
+  // Builds of one tree share the first-frame renderer's scratch folder, so they take turns.
+  test.describe.configure({ mode: 'default' });
 
   for (const market of ['denmark', 'sweden', 'norway']) {
     test(`builds for ${market} with valid settings`, () => {
