@@ -23,7 +23,8 @@ export class BackButtonRegistry {
   dispatch(): boolean {
     let top: BackHandler | undefined;
     for (const entry of this.handlers) {
-      if (!top || entry.priority > top.priority || (entry.priority === top.priority && entry.order > top.order)) top = entry;
+      if (!top || entry.priority > top.priority || (entry.priority === top.priority && entry.order > top.order))
+        top = entry;
     }
     if (!top) return false;
     top.handler();

@@ -2,7 +2,9 @@
 // small. Calls made before the code arrives are carried out in order once it has.
 import type { LoaderContent, LoaderOverlay, Popup, PopupOptions } from '../ports';
 
-type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
+};
 
 /** A port whose every operation answers with a promise, loaded when first called. */
 export function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>): T {

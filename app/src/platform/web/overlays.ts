@@ -9,7 +9,11 @@ export const LOADER_BACK_PRIORITY = 500;
 
 type BackKeys = Pick<Device, 'registerBackButton'>;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (className) node.className = className;
   if (text !== undefined) node.textContent = text;
@@ -19,7 +23,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: stri
 function arrowIcon(): HTMLElement {
   const icon = element('span', 'icon');
   icon.setAttribute('aria-hidden', 'true');
-  icon.style.setProperty('--icon', `url("${arrowForward.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`);
+  icon.style.setProperty(
+    '--icon',
+    `url("${arrowForward.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`,
+  );
   return icon;
 }
 
@@ -38,7 +45,10 @@ export class WebLoaderOverlay implements LoaderOverlay {
     box.setAttribute('role', 'status');
     box.setAttribute('aria-live', 'polite');
     if (content.spinner) {
-      const spinner = element('span', `spinner spinner--light${content.spinnerClass ? ' ' + content.spinnerClass : ''}`);
+      const spinner = element(
+        'span',
+        `spinner spinner--light${content.spinnerClass ? ' ' + content.spinnerClass : ''}`,
+      );
       spinner.setAttribute('aria-hidden', 'true');
       spinner.dataset.icon = content.spinner;
       box.append(spinner);
@@ -87,9 +97,10 @@ export class WebPopup implements Popup {
   }
 
   alert(options: { title?: string; message: string }): Promise<void> {
-    return this.present({ title: options.title ?? '', message: options.message, buttons: [{ text: 'OK', type: 'positive' }] }, 'popup').then(
-      () => undefined,
-    );
+    return this.present(
+      { title: options.title ?? '', message: options.message, buttons: [{ text: 'OK', type: 'positive' }] },
+      'popup',
+    ).then(() => undefined);
   }
 
   confirm(options: { title: string; message: string }): Promise<boolean> {
