@@ -1,5 +1,6 @@
 import type { CredentialStore, KeyValueStore } from '../platform/ports';
 import { CredentialKey, StoreKey, type ClaimRecord, type CredentialKeyName, type SignUpRecord } from './keys';
+import { readJson } from './json';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -8,14 +9,7 @@ const isClaimRecord = (value: unknown): value is ClaimRecord =>
   isRecord(value) && (typeof value.couponID === 'string' || typeof value.couponID === 'number');
 
 /** Decodes a text that holds JSON; anything that does not decode reads as absent. */
-function decodeText(value: unknown): unknown {
-  if (typeof value !== 'string') return undefined;
-  try {
-    return JSON.parse(value) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+const decodeText = (value: unknown): unknown => (typeof value === 'string' ? readJson(value) : undefined);
 
 /**
  * Typed access to everything the device keeps. Values are decoded defensively:

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../src/platform/ports';
+import { readJson } from '../../src/store/json';
 
 /** In-memory key-value store; values are kept as JSON text, as the device keeps them. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -9,13 +10,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, JSON.stringify(value));
   }
   read(key: string): unknown {
-    const text = this.data.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return undefined;
-    }
+    return readJson(this.data.get(key));
   }
   write(key: string, value: unknown): void {
     this.writes++;

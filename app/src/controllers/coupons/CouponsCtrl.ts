@@ -151,11 +151,7 @@ export class CouponsCtrl implements ScreenController {
             this.nearbyBranchesMatched.value = found;
             if (found.length === 1) this.getBranchCoupons(found[0]!.id, found[0]!);
           },
-          () => {
-            this.isSearchingBranchVar.value = false;
-            this.ctx.helpers.hideLoader();
-            this.isCouponVisible.value = true;
-          },
+          () => this.searchFailed(),
         );
       },
       () => {
@@ -163,6 +159,13 @@ export class CouponsCtrl implements ScreenController {
         this.alert(COUPON_DIALOGS.noLocation);
       },
     );
+  }
+
+  /** A branch search whose request failed: no message, the grid shows again. */
+  private searchFailed(): void {
+    this.isSearchingBranchVar.value = false;
+    this.ctx.helpers.hideLoader();
+    this.isCouponVisible.value = true;
   }
 
   /** Branches near the device's position. */
@@ -186,11 +189,7 @@ export class CouponsCtrl implements ScreenController {
             this.isCouponVisible.value = true;
             if (found.length === 1) this.getBranchCoupons(found[0]!.id, found[0]!);
           },
-          () => {
-            this.isSearchingBranchVar.value = false;
-            this.ctx.helpers.hideLoader();
-            this.isCouponVisible.value = true;
-          },
+          () => this.searchFailed(),
         );
       },
       () => {

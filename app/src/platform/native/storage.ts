@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../ports';
+import { readJson } from '../../store/json';
 
 /**
  * The key-value store over the phone's preferences: reads come from a copy loaded by
@@ -21,13 +22,7 @@ export class PreferencesStore implements KeyValueStore {
   }
 
   read(key: string): unknown {
-    const text = this.copy.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return undefined;
-    }
+    return readJson(this.copy.get(key));
   }
 
   write(key: string, value: unknown): void {

@@ -1,3 +1,4 @@
+import { readJson } from '../../store/json';
 import { MemoryCredentialStore } from '../../store/MemoryCredentialStore';
 import type { CredentialStore, KeyValueStore } from '../ports';
 
@@ -8,13 +9,7 @@ export class LocalStorageStore implements KeyValueStore {
     private readonly prefix = '',
   ) {}
   read(key: string): unknown {
-    const text = this.storage.getItem(this.prefix + key);
-    if (text === null) return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return undefined;
-    }
+    return readJson(this.storage.getItem(this.prefix + key));
   }
   write(key: string, value: unknown): void {
     this.storage.setItem(this.prefix + key, JSON.stringify(value));
