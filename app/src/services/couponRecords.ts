@@ -17,6 +17,8 @@ export interface CouponRecord {
   readonly thumbnail?: string | null;
   readonly claimstatus?: 'unclaimed' | 'claimed' | string;
   readonly claimedby?: number | null;
+  /** When this visitor claimed it (UTC text), where the backend says so. */
+  readonly claimdate?: string | null;
   readonly from?: string;
   readonly to?: string;
   readonly termtitle?: string | null;
@@ -53,7 +55,7 @@ export interface CityEntry {
 
 /** The backend's answer to a claim. */
 export interface ClaimResult {
-  readonly return?: { readonly status?: string };
+  readonly return?: { readonly status?: string; readonly claimdate?: string | null };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -88,6 +90,12 @@ export function toCityEntries(body: unknown): CityEntry[] {
 /** A claim is accepted only when `return.status` is exactly "success". */
 export const isClaimAccepted = (body: unknown): boolean =>
   isObject(body) && isObject(body.return) && body.return.status === 'success';
+
+/** The time of this visitor's earlier claim, when a refused claim says it was one. */
+export const earlierClaimTime = (body: unknown): unknown =>
+  isObject(body) && isObject(body.return) && body.return.status === 'already_claimed'
+    ? body.return.claimdate
+    : undefined;
 
 /** A coordinate given as number or decimal text; undefined when it is neither. */
 export function coordinate(value: unknown): number | undefined {

@@ -67,6 +67,15 @@ describe('the app store', () => {
     expect(store.claimCoupons).toEqual([a, b]);
   });
 
+  it('writes the claim list back with the entries it skipped still in their places', () => {
+    const { kv, store } = fresh();
+    const a = { userid: 'K', couponID: '3', to: '2024-01-01 00:15:00', isExpired: false };
+    const c = { userid: 'K', couponID: '9', to: '2024-01-01 00:30:00', isExpired: false };
+    kv.write('claimCoupons', [a, null, 'x', { userid: 'K' }]);
+    store.setClaimCoupons([{ ...a, isExpired: true }, c]);
+    expect(kv.read('claimCoupons')).toEqual([{ ...a, isExpired: true }, null, 'x', { userid: 'K' }, c]);
+  });
+
   it('keeps credentials in the credential store only', () => {
     const { kv, credentials, store } = fresh();
     store.setCredential('accessToken', 'tok');

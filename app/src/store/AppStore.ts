@@ -55,8 +55,25 @@ export class AppStore {
     const value = this.kv.read(StoreKey.claimCoupons);
     return Array.isArray(value) ? value.filter(isClaimRecord) : undefined;
   }
+  /**
+   * Writes the claim list back. Callers work on the usable records in their stored order;
+   * entries the reader skips stay in their places untouched, since no claim record is
+   * ever removed.
+   */
   setClaimCoupons(records: readonly ClaimRecord[]): void {
-    this.kv.write(StoreKey.claimCoupons, records);
+    const stored = this.kv.read(StoreKey.claimCoupons);
+    if (!Array.isArray(stored) || stored.every(isClaimRecord)) {
+      this.kv.write(StoreKey.claimCoupons, records);
+      return;
+    }
+    let next = 0;
+    const merged: unknown[] = [];
+    for (const entry of stored) {
+      if (!isClaimRecord(entry)) merged.push(entry);
+      else if (next < records.length) merged.push(records[next++]);
+    }
+    merged.push(...records.slice(next));
+    this.kv.write(StoreKey.claimCoupons, merged);
   }
 
   /** The branch list chosen last (as a rule one record), or undefined. */

@@ -20,8 +20,50 @@ export function parseLocal(text: unknown): Date | undefined {
   return isValid(date) ? date : undefined;
 }
 
+/** Reads a UTC text (as the backend writes its own times); undefined when it is not a valid stamp. */
+export function parseUtc(text: unknown): number | undefined {
+  const local = parseLocal(text);
+  if (!local) return undefined;
+  return Date.UTC(
+    local.getFullYear(),
+    local.getMonth(),
+    local.getDate(),
+    local.getHours(),
+    local.getMinutes(),
+    local.getSeconds(),
+  );
+}
+
 /** A local wall-clock text rewritten in UTC, or undefined when unreadable. */
 export function localTextToUtc(text: unknown): string | undefined {
   const date = parseLocal(text);
   return date ? formatUtc(date) : undefined;
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Every instant a local wall-clock text can name: one as a rule, two in the hour that a
+ * change back from summer time repeats (earlier first), none for an unreadable text.
+ */
+export function localReadings(text: unknown): number[] {
+  const date = parseLocal(text);
+  if (!date) return [];
+  // The platform reads a repeated time as its earlier instant; the later one lies as far
+  // after it as the clocks went back.
+  const first = date.getTime();
+  const shift = (new Date(first + 3 * HOUR_MS).getTimezoneOffset() - date.getTimezoneOffset()) * 60_000;
+  const second = first + shift;
+  return shift > 0 && formatLocal(second) === text ? [first, second] : [first];
+}
+
+/**
+ * The end of a claim window written as local wall-clock text, as read at `now`: of the
+ * instants the text can name, the latest one whose window of `windowMs` had begun by
+ * `now` (a claim cannot lie in the future), else the earliest. Undefined when unreadable.
+ */
+export function readWindowEnd(text: unknown, windowMs: number, now: number): number | undefined {
+  const readings = localReadings(text);
+  const begun = readings.filter((end) => end - windowMs <= now);
+  return begun.length > 0 ? begun[begun.length - 1] : readings[0];
 }

@@ -315,3 +315,42 @@ describe('sharing the coupon', () => {
     expect(run.ctx.dialogs.alerts).toEqual([{ message: text, title: '', button: 'OK' }]);
   });
 });
+
+describe('a claim the backend already holds', () => {
+  const refused = (claimdate: unknown) => ok({ return: { status: 'already_claimed', claimdate } }, 409);
+
+  it.each([
+    // the backend's claim time (UTC), state, countdown shown, isExpired stored
+    ['2026-12-20 11:55:30', 'active', '00:09:59', false],
+    ['2026-12-20 11:40:00', 'expired', '00:00:00', true],
+  ])(
+    'answered with 409 and its time %s becomes the device record once',
+    async (claimdate, state, countdown, isExpired) => {
+      const run = await opened();
+      run.fake.on('GET', CLAIM, refused(claimdate));
+      run.ctrl.claim();
+      await flush();
+      expect(run.widget.state.value).toBe(state);
+      expect(run.widget.countdown.value).toBe(countdown);
+      const end = formatLocal(Date.parse(claimdate.replace(' ', 'T') + 'Z') + 15 * 60_000);
+      expect(run.claims()).toEqual([{ userid: VISITOR, couponID: '35', to: end, isExpired }]);
+      run.ctrl.claim();
+      await flush();
+      expect(run.claims()).toHaveLength(1);
+      expect(run.ctx.dialogs.confirms).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['no time', refused(undefined)],
+    ['an unreadable time', refused('yesterday')],
+    ['another refusal', ok({ return: { status: 'not_found' } }, 404)],
+  ])('with %s stores nothing and shows the empty state', async (_case, answer) => {
+    const run = await opened();
+    run.fake.on('GET', CLAIM, answer);
+    run.ctrl.claim();
+    await flush();
+    expect(run.widget.state.value).toBe('empty');
+    expect(run.claims()).toEqual([]);
+  });
+});

@@ -168,6 +168,43 @@ describe('claim marks', () => {
     );
     expect(marks).toMatchObject({ 35: 'used', 36: '', 41: 'active' });
   });
+
+  it('takes over the claims the backend holds but the device lost, once, beside unreadable entries', async () => {
+    const claimed = (cid: number, claimdate: string) => ({ cid, claimstatus: 'claimed', claimdate });
+    const run = couponContext({
+      stored: { popUp: true, claimCoupons: ['garbage', claim('36', formatLocal(now - 1))] },
+    });
+    run.fake.on('GET', CITY, ok([]));
+    // Claimed 5 and 20 minutes ago on the backend; 36 is known here already.
+    run.fake.on(
+      'GET',
+      NATIONAL,
+      ok([
+        claimed(35, '2026-12-20 11:55:00'),
+        claimed(36, '2026-12-20 11:00:00'),
+        claimed(37, '2026-12-20 11:40:00'),
+        { cid: 38 },
+      ]),
+    );
+    const ctrl = new CouponsCtrl(run.ctx);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.couponList.value.map((c) => (c.expired ? 'used' : c.active ? 'active' : ''))).toEqual([
+      'active',
+      'used',
+      'used',
+      '',
+    ]);
+    expect(run.kv.read('claimCoupons')).toEqual([
+      'garbage',
+      claim('36', formatLocal(now - 1)),
+      claim('35', formatLocal(now + 10 * 60_000)),
+      { ...claim('37', formatLocal(now - 5 * 60_000)), isExpired: true },
+    ]);
+    ctrl.enter();
+    await settle();
+    expect(run.kv.read('claimCoupons')).toHaveLength(4);
+  });
 });
 
 describe('branch search', () => {

@@ -14,7 +14,7 @@ import {
   type RestaurantRecord,
 } from '../../services/couponRecords';
 import type { AppContext } from '../context';
-import { couponChecker } from './couponChecker';
+import { couponChecker, missingClaims } from './couponChecker';
 
 /** Fixed English dialog texts, the same in every market. */
 export const COUPON_DIALOGS = {
@@ -116,7 +116,14 @@ export class CouponsCtrl implements ScreenController {
 
   /** Marks the coupons claimed on this device as active or used. */
   couponChecker(list: readonly CouponRecord[]): MarkedCoupon[] {
-    return couponChecker(list, this.ctx.store.claimCoupons);
+    const { store } = this.ctx;
+    const claims = store.claimCoupons;
+    // A claim whose answer never reached the device is known to the backend: keep it here too.
+    const missing = missingClaims(list, claims, store.userid ?? '');
+    if (missing.length === 0) return couponChecker(list, claims);
+    const all = [...(claims ?? []), ...missing];
+    store.setClaimCoupons(all);
+    return couponChecker(list, all);
   }
 
   /** The city selector's change: the same entry again starts nothing. */

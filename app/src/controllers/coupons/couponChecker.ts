@@ -1,18 +1,62 @@
-import type { CouponRecord, MarkedCoupon } from '../../services/couponRecords';
+import { sameId, type CouponRecord, type MarkedCoupon } from '../../services/couponRecords';
 import type { ClaimRecord } from '../../store/keys';
-import { formatUtc, localTextToUtc } from '../../text/time';
+import { formatLocal, formatUtc, parseUtc, readWindowEnd } from '../../text/time';
+
+/** How long a claim stays active. */
+export const CLAIM_WINDOW_MS = 15 * 60 * 1000;
+
+/** The end of a stored claim's window as read at `now`; undefined when its text is unreadable. */
+export const claimEnd = (record: Pick<ClaimRecord, 'to'>, now: number = Date.now()): number | undefined =>
+  readWindowEnd(record.to, CLAIM_WINDOW_MS, now);
 
 /**
  * Whether a claim's window is over at `now`: both instants as UTC texts, compared as texts.
  * An expiry that cannot be read counts as over, so such a record never shows a countdown.
  */
 export function claimIsOver(record: Pick<ClaimRecord, 'to'>, now: number = Date.now()): boolean {
-  return isOverAt(record, formatUtc(now));
+  return isOverAt(record, now, formatUtc(now));
 }
 
-function isOverAt(record: Pick<ClaimRecord, 'to'>, nowUtc: string): boolean {
-  const expiry = localTextToUtc(record.to);
-  return expiry === undefined || nowUtc >= expiry;
+function isOverAt(record: Pick<ClaimRecord, 'to'>, now: number, nowUtc: string): boolean {
+  const end = claimEnd(record, now);
+  return end === undefined || nowUtc >= formatUtc(end);
+}
+
+/**
+ * The device's record of a claim the backend holds, made from the backend's claim time
+ * (a UTC text): the answer to the claim itself may have been lost on its way.
+ */
+export function recoveredClaim(
+  couponID: string,
+  userid: string,
+  claimdate: unknown,
+  now: number = Date.now(),
+): ClaimRecord | undefined {
+  const claimedAt = parseUtc(claimdate);
+  if (claimedAt === undefined) return undefined;
+  const end = claimedAt + CLAIM_WINDOW_MS;
+  return { userid, couponID, to: formatLocal(end), isExpired: now >= end };
+}
+
+/**
+ * Records for the coupons of a list that the backend says this visitor claimed but the
+ * device holds no record of; empty when there are none.
+ */
+export function missingClaims(
+  list: readonly CouponRecord[],
+  claims: readonly ClaimRecord[] | undefined,
+  userid: string,
+  now: number = Date.now(),
+): ClaimRecord[] {
+  const out: ClaimRecord[] = [];
+  for (const coupon of list) {
+    if (coupon.claimstatus !== 'claimed') continue;
+    const id = String(coupon.cid);
+    if ((claims ?? []).some((record) => sameId(record.couponID, id)) || out.some((r) => r.couponID === id)) continue;
+    const record = recoveredClaim(id, userid, coupon.claimdate, now);
+    if (record) out.push(record);
+  }
+  return out;
 }
 
 /**
@@ -40,7 +84,7 @@ export function couponChecker(
       typeof coupon.cid === 'string' || typeof coupon.cid === 'number' ? byCoupon.get(String(coupon.cid)) : undefined;
     if (!mine) return coupon;
     // There is at most one record per coupon; should there be more, "used" wins.
-    return mine.some((record) => isOverAt(record, nowUtc))
+    return mine.some((record) => isOverAt(record, now, nowUtc))
       ? { ...coupon, expired: true as const }
       : { ...coupon, active: true as const };
   });

@@ -1,13 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
-import { isClaimAccepted, sameId, type Id } from '../../services/couponRecords';
+import { earlierClaimTime, isClaimAccepted, sameId, type Id } from '../../services/couponRecords';
 import type { ClaimRecord } from '../../store/keys';
-import { formatLocal, parseLocal } from '../../text/time';
+import { formatLocal } from '../../text/time';
 import type { AppContext } from '../context';
-import { claimIsOver } from './couponChecker';
-
-/** How long a claim stays active. */
-export const CLAIM_WINDOW_MS = 15 * 60 * 1000;
+import { CLAIM_WINDOW_MS, claimEnd, claimIsOver, recoveredClaim } from './couponChecker';
 
 /**
  * Unclaimed: the claim button. Confirming: the confirm dialog is open. Claiming: the
@@ -23,6 +20,10 @@ export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helper
  * Computed on the instant, so a daylight-saving change inside the window cannot shift it.
  */
 export const claimExpiry = (now: number = Date.now()): number => Math.floor(now / 1000) * 1000 + CLAIM_WINDOW_MS;
+
+/** The body of a failed request (the request layer rejects with `{ data, status }`). */
+const failureBody = (failure: unknown): unknown =>
+  typeof failure === 'object' && failure !== null && 'data' in failure ? failure.data : undefined;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -86,7 +87,7 @@ export class TimerContainer {
       }
       this.hideCoupon.value = true;
       this.state.value = 'active';
-      this.startCountdown(parseLocal(record.to)!.getTime());
+      this.startCountdown(claimEnd(record, now)!);
       return record;
     });
     if (changed) store.setClaimCoupons(updated);
@@ -147,8 +148,24 @@ export class TimerContainer {
         }
         helpers.hideLoader();
       },
-      () => {
+      (failure: unknown) => {
         helpers.hideLoader();
+        // The backend already holds this visitor's claim (its answer was lost before):
+        // the device takes it over as of the backend's time.
+        const earlier = recoveredClaim(this.couponId, userid, earlierClaimTime(failureBody(failure)));
+        if (earlier) {
+          this.record(earlier);
+          if (this.disposed) return;
+          if (earlier.isExpired) {
+            this.countdown.value = countdownText(0);
+            this.countdownShown.value = true;
+            this.state.value = 'expired';
+          } else {
+            this.state.value = 'active';
+            this.startCountdown(claimEnd(earlier)!);
+          }
+          return;
+        }
         if (!this.disposed) this.state.value = 'empty';
       },
     );
