@@ -34,6 +34,7 @@ import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
+import { MemoryCredentialStore } from './store/MemoryCredentialStore';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
@@ -170,7 +171,8 @@ async function main(): Promise<void> {
   const view = createViewContext(config, texts, nav, helpers);
 
   const runStartup = async (): Promise<void> => {
-    credentials.attach(await credentialsOpening);
+    const opened = await credentialsOpening;
+    credentials.attach(opened);
     const { startApp } = await import('./startup/startup');
     startApp({
       lng: config.lng,
@@ -182,6 +184,7 @@ async function main(): Promise<void> {
       bindTexts: () => undefined,
       installBackKeyRule: () => void nav.installBackKeyRule(device),
       installTabColours: () => nav.installTabColours(),
+      credentialsPersist: !(opened instanceof MemoryCredentialStore),
     });
   };
   // After the first frame, so the dashboard paints first (a hidden tab gets no frames, hence

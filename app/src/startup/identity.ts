@@ -26,3 +26,9 @@ function randomLetter(): string {
 
 /** Visitor id: a capital letter, a token, and the time in milliseconds. */
 export const visitorId = (now: number = Date.now()): string => randomLetter() + token() + String(now);
+
+// A capital letter, the token's base-36 digits, and 13 or more digits of milliseconds.
+const VISITOR_FORM = /^[A-Z][0-9a-z]{2,40}[0-9]{13,15}$/;
+
+/** Whether a stored value is a visitor id of the form this app makes. */
+export const isVisitorId = (value: unknown): value is string => typeof value === 'string' && VISITOR_FORM.test(value);

@@ -123,6 +123,24 @@ describe('start-up', () => {
     expect(w.credentials.read('accessToken')).toBeDefined();
   });
 
+  it.each([
+    ['missing', undefined],
+    ['a number', 17],
+    ['empty', ''],
+    ['of another form', 'visitor-1'],
+    ['markup', '<b>K1700000000000</b>'],
+  ])('repairs a visitor id that is %s and keeps the token', (_case, userid) => {
+    const w = started(world({ kv: userid === undefined ? {} : { userid }, credentials: { accessToken: 'tok' } }));
+    expect(w.store.userid).toMatch(/^[A-Z][0-9a-z]+\d{13}$/);
+    expect(w.credentials.read('accessToken')).toBe('tok');
+  });
+
+  it('keeps the visitor id across starts where credentials last for the run only', () => {
+    const w = started(world({ kv: { userid: 'Kold1700000000000' }, overrides: { credentialsPersist: false } }));
+    expect(w.store.userid).toBe('Kold1700000000000');
+    expect(w.credentials.read('accessToken')).toBeDefined();
+  });
+
   it('runs the ready steps once even when the platform reports readiness twice', () => {
     const w = started(world());
     const first = w.store.userid;

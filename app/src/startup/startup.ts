@@ -5,7 +5,7 @@ import type { TextSection } from '../lang/types';
 import type { Device } from '../platform/ports';
 import type { AppStore } from '../store/AppStore';
 import { CredentialKey } from '../store/keys';
-import { token, visitorId } from './identity';
+import { isVisitorId, token, visitorId } from './identity';
 import { runLegacySweep } from './legacySweep';
 
 export interface StartupDeps {
@@ -25,6 +25,11 @@ export interface StartupDeps {
   readonly installTabColours: () => void;
   /** The clock; the real one unless a test supplies another. */
   readonly now?: () => Date;
+  /**
+   * False when credentials last for the run only (no protected storage on this device):
+   * a missing token then says nothing about a sign-out, so the visitor id is kept.
+   */
+  readonly credentialsPersist?: boolean;
 }
 
 function step(name: string, action: () => void): void {
@@ -35,11 +40,18 @@ function step(name: string, action: () => void): void {
   }
 }
 
-/** The anonymous identity, made once per installation and again after a sign-out. */
-export function ensureIdentity(store: AppStore, now: number = Date.now()): void {
-  if (store.accessToken !== undefined) return;
-  store.setCredential(CredentialKey.accessToken, token());
-  store.setUserid(visitorId(now));
+/**
+ * The anonymous identity, made once per installation and again after a sign-out. A visitor
+ * id that is missing or not of the form this app makes is made anew, before any request
+ * can carry it.
+ */
+export function ensureIdentity(store: AppStore, now: number = Date.now(), credentialsPersist = true): void {
+  let fresh = false;
+  if (store.accessToken === undefined) {
+    store.setCredential(CredentialKey.accessToken, token());
+    fresh = credentialsPersist;
+  }
+  if (fresh || !isVisitorId(store.userid)) store.setUserid(visitorId(now));
 }
 
 /**
@@ -71,7 +83,7 @@ function whenReady(deps: StartupDeps, now: () => Date): void {
   const { device, store } = deps;
   step('style hook', () => device.setRootId(deps.lng));
   step('popup flag', () => store.setPopUp(false));
-  step('identity', () => ensureIdentity(store, now().getTime()));
+  step('identity', () => ensureIdentity(store, now().getTime(), deps.credentialsPersist ?? true));
   if (device.platform === 'android') step('back key', deps.installBackKeyRule);
   step('connectivity', () => void deps.helpers.isInternetEnable());
   step('tab colours', deps.installTabColours);
