@@ -116,7 +116,7 @@ async function main(): Promise<void> {
   const { device } = ports;
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
-  const http = new HttpServices(new FetchHttpClient());
+  const http = new HttpServices(new FetchHttpClient(config.REQUEST_TIMEOUT_MS), config.REQUEST_TIMEOUT_MS);
   const backend = new Backend(http, config);
   let kit: Promise<OverlayKit> | undefined;
   const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));

@@ -28,6 +28,7 @@ export interface AppConfig {
   readonly INSTAGRAM_API_KEY: string;
   readonly mapTilesUrl: string;
   readonly directionsUrl: string;
+  readonly REQUEST_TIMEOUT_MS: number;
 }
 
 export function marketConfig(key: MarketKey, baseUrl: string): MarketConfig {
@@ -46,6 +47,7 @@ export function appConfig(settings: Settings): AppConfig {
     INSTAGRAM_API_KEY: settings.instagramApiKey,
     mapTilesUrl: settings.mapTilesUrl,
     directionsUrl: settings.directionsUrl,
+    REQUEST_TIMEOUT_MS: settings.requestTimeoutMs,
   };
 }
 

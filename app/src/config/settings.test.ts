@@ -33,6 +33,7 @@ describe('build settings', () => {
       instagramApiKey: VALID.FJORNA_INSTAGRAM_API_KEY,
       mapTilesUrl: expect.stringMatching(/^https:\/\/.*\{z\}\/\{x\}\/\{y\}/),
       directionsUrl: expect.stringMatching(/^https:\/\/.*\{fromLat\}.*\{toLng\}/),
+      requestTimeoutMs: 20_000,
     });
   });
 

@@ -18,6 +18,8 @@ export interface Settings {
   readonly mapTilesUrl: string;
   /** Directions address template with {fromLat} {fromLng} {toLat} {toLng}. */
   readonly directionsUrl: string;
+  /** How long a request may take before it counts as failed, in milliseconds. */
+  readonly requestTimeoutMs: number;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -44,6 +46,10 @@ const FORMS = {
   boolean: { test: (v) => v === 'true' || v === 'false', description: '"true" or "false"' },
   market: { test: (v) => (MARKET_KEYS as readonly string[]).includes(v), description: MARKET_KEYS.join(', ') },
   template: { test: (v) => /^https?:\/\//.test(v), description: 'an http(s) address template' },
+  milliseconds: {
+    test: (v) => /^\d{3,7}$/.test(v) && Number(v) >= 500 && Number(v) <= 600_000,
+    description: 'whole milliseconds from 500 to 600000',
+  },
 } satisfies Record<string, Form>;
 
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -78,5 +84,6 @@ export function parseSettings(env: Env): Settings {
     instagramApiKey: read(env, 'FJORNA_INSTAGRAM_API_KEY', FORMS.hex32),
     mapTilesUrl: read(env, 'FJORNA_MAP_TILES_URL', FORMS.template, DEFAULT_TILES),
     directionsUrl: read(env, 'FJORNA_DIRECTIONS_URL', FORMS.template, DEFAULT_DIRECTIONS),
+    requestTimeoutMs: Number(read(env, 'FJORNA_REQUEST_TIMEOUT_MS', FORMS.milliseconds, '20000')),
   };
 }

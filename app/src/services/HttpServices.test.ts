@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, ok } from '../../test/fakes/http';
 import { HttpServices, encodeValue, url } from './HttpServices';
 
@@ -50,6 +50,29 @@ describe('the request layer', () => {
     const pending = http.get({ method: 'POST', url: 'https://x.test/', headers: {}, body: { k: 1 } });
     if ('resolves' in expected) await expect(pending).resolves.toEqual(expected.resolves);
     else await expect(pending).rejects.toEqual(expected.rejects);
+  });
+
+  it('fails a request still unanswered at its time limit, and keeps no timer after an answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeHttp();
+      const never = fake.hold('GET', /slow/);
+      const http = new HttpServices(fake.on('GET', /fast/, ok({})), 5000);
+      await expect(http.get({ method: 'GET', url: 'https://x.test/fast', headers: {} })).resolves.toBeDefined();
+      expect(vi.getTimerCount()).toBe(0);
+      const pending = http.get({ method: 'GET', url: 'https://x.test/slow', headers: {} });
+      const settled = vi.fn();
+      pending.catch(settled);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).rejects.toEqual({ data: undefined, status: 0 });
+      // A late answer changes nothing.
+      never.resolve(ok({ late: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rejects with status 0 and no body when no answer arrives', async () => {

@@ -10,6 +10,9 @@ export interface RequestDescription {
   readonly body?: unknown;
 }
 
+/** How long a request may take unless the build says otherwise. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
 /** A settled answer: the decoded body and the status (0 when no answer arrived). */
 export interface HttpResult {
   readonly data: unknown;
@@ -42,20 +45,32 @@ function withParams(address: string, params: RequestDescription['params']): stri
  * It settles once, never shows anything and never retries; callers decide.
  */
 export class HttpServices {
-  constructor(private readonly client: HttpClient) {}
+  constructor(
+    private readonly client: HttpClient,
+    /** A request still unanswered after this long fails like one that got no answer. */
+    private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
+  ) {}
 
   /** Issues the request whatever its method; resolves on 2xx, rejects with `HttpResult` otherwise. */
   async get(request: RequestDescription): Promise<HttpResult> {
     let answer;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      answer = await this.client.send({
-        method: request.method,
-        url: withParams(request.url, request.params),
-        headers: request.headers,
-        ...(request.body === undefined ? {} : { body: request.body }),
-      });
+      answer = await Promise.race([
+        this.client.send({
+          method: request.method,
+          url: withParams(request.url, request.params),
+          headers: request.headers,
+          ...(request.body === undefined ? {} : { body: request.body }),
+        }),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('time limit')), this.timeoutMs);
+        }),
+      ]);
     } catch {
       throw { data: undefined, status: 0 } satisfies HttpResult;
+    } finally {
+      clearTimeout(timer);
     }
     const result: HttpResult = { data: answer.body, status: answer.status };
     if (answer.status < 200 || answer.status > 299) throw result;

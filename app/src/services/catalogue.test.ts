@@ -9,7 +9,7 @@ import { AndetService } from './AndetService';
 import { CampaignService } from './CampaignService';
 import { CouponService } from './CouponService';
 import { HelperServices } from './HelperServices';
-import { HttpServices } from './HttpServices';
+import { DEFAULT_TIMEOUT_MS, HttpServices } from './HttpServices';
 import { MenuService } from './MenuService';
 import { Backend } from './request';
 
@@ -414,16 +414,18 @@ describe('bad answers', () => {
     }
   });
 
-  it('a request that never answers leaves its result pending, and a late answer is still handled', async () => {
+  it('a request that never answers fails at its time limit, and a late answer changes nothing', async () => {
     const s = services();
     const held = s.fake.hold('GET', `${API}/banner`);
-    const pending = s.helpers.banners();
-    const early = await outcome(pending);
-    await vi.advanceTimersByTimeAsync(600_000);
+    // Sent at once; `outcome` lets 1500 ms pass.
+    const early = await outcome(s.helpers.banners());
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1501);
     expect(early.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(early).toEqual({ error: undefined, settled: true });
     held.resolve(ok([{ image: 'late.png' }]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(early).toEqual({ value: [{ image: 'late.png' }], settled: true });
+    expect(early).toEqual({ error: undefined, settled: true });
   });
 });
 

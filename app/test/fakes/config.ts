@@ -19,5 +19,6 @@ export function testConfig(options: { market?: MarketKey; development?: boolean 
     instagramApiKey: 'c'.repeat(32),
     mapTilesUrl: 'https://tiles.test.example/{z}/{x}/{y}.png',
     directionsUrl: 'https://directions.test.example/?from={fromLat},{fromLng}&to={toLat},{toLng}',
+    requestTimeoutMs: 20_000,
   });
 }

@@ -2,6 +2,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 
 /** HTTP over fetch; the body is decoded as JSON when it is JSON, else left undefined. */
 export class FetchHttpClient implements HttpClient {
+  /** `timeoutMs` aborts the transfer itself, so an unanswered request holds no connection. */
+  constructor(private readonly timeoutMs?: number) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const hasBody = request.body !== undefined;
     const typed = Object.keys(request.headers).some((name) => name.toLowerCase() === 'content-type');
@@ -10,6 +13,7 @@ export class FetchHttpClient implements HttpClient {
       // A JSON body is labelled as such by the client itself, like any standard header.
       headers: hasBody && !typed ? { ...request.headers, 'Content-Type': 'application/json' } : request.headers,
       ...(hasBody ? { body: JSON.stringify(request.body) } : {}),
+      ...(this.timeoutMs ? { signal: AbortSignal.timeout(this.timeoutMs) } : {}),
     });
     const text = await response.text().catch(() => '');
     let body: unknown;
