@@ -131,7 +131,8 @@ async function main(): Promise<void> {
 
   const history = new BrowserHistory(() => {
     if (device instanceof WebDevice) return device.pressBack();
-    return popup.dismissTop() || loader.isShown();
+    // A loader never holds the back key: a request that hangs must not trap the visitor.
+    return popup.dismissTop();
   });
   // Start-up comes after the first paint; screens loaded on demand wait for it (they may
   // need the visitor identity it creates), the dashboard does not.
@@ -147,6 +148,8 @@ async function main(): Promise<void> {
     },
     services: { coupons },
     history,
+    // The loader belongs to the screen that showed it.
+    onLeave: () => helpers.hideLoader(),
   });
   const ctx: AppContext = {
     config,

@@ -31,7 +31,12 @@ function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number
     replace: (address) => void history.push(`replace ${address}`),
     back: (count) => void history.push(`back ${count}`),
   };
-  const nav = new AppNavigator({ factory, services: { coupons: { findRestaurant } }, history: sink, maxKept: options.maxKept });
+  const nav = new AppNavigator({
+    factory,
+    services: { coupons: { findRestaurant } },
+    history: sink,
+    maxKept: options.maxKept,
+  });
   const builds = (state: StateName) => built.filter((b) => b.state === state);
   const live = () => nav.live.value?.state;
   return { nav, built, builds, findRestaurant, history, live };
@@ -93,14 +98,27 @@ describe('screen cache', () => {
   it('keeps cached tabs for the run and rebuilds the others on every entry', async () => {
     const { nav, builds } = setup();
     await nav.start('#/tab/dashboard');
-    for (const state of ['tab.campaign', 'tab.coupons', 'tab.menu', 'tab.dashoard', 'tab.campaign', 'tab.coupons', 'tab.menu', 'tab.dashoard'] as const) {
+    for (const state of [
+      'tab.campaign',
+      'tab.coupons',
+      'tab.menu',
+      'tab.dashoard',
+      'tab.campaign',
+      'tab.coupons',
+      'tab.menu',
+      'tab.dashoard',
+    ] as const) {
       await nav.go(state);
     }
     expect(builds('tab.dashoard')).toHaveLength(3);
     expect(builds('tab.coupons')).toHaveLength(2);
     expect(builds('tab.campaign')).toHaveLength(1);
     expect(builds('tab.menu')).toHaveLength(1);
-    expect(builds('tab.dashoard').slice(0, 2).every((b) => b.disposed)).toBe(true);
+    expect(
+      builds('tab.dashoard')
+        .slice(0, 2)
+        .every((b) => b.disposed),
+    ).toBe(true);
     expect(builds('tab.campaign')[0]).toMatchObject({ disposed: false, entered: 1 });
     // Kept screens stay mounted beside the live one.
     expect(nav.screens.value.map((s) => s.state).sort()).toEqual(['tab.campaign', 'tab.dashoard', 'tab.menu']);
@@ -199,7 +217,9 @@ describe('fetch before entry', () => {
 
   it('leaves the user where they were when the request fails', async () => {
     let fail = false;
-    const { nav, builds, live } = setup({ restaurants: () => (fail ? Promise.reject(new Error('500')) : Promise.resolve([])) });
+    const { nav, builds, live } = setup({
+      restaurants: () => (fail ? Promise.reject(new Error('500')) : Promise.resolve([])),
+    });
     await nav.start('#/tab/coupons');
     fail = true;
     expect(await nav.go('tab.restaurants')).toBe(false);
@@ -304,5 +324,34 @@ describe('the back key', () => {
     expect(live()).toBe('tab.campaign');
     expect(history).toEqual([]);
     expect(await nav.historyBack()).toBe(false);
+  });
+});
+
+describe('leaving a screen', () => {
+  it('is announced before the next screen is built, whichever way the visitor goes', async () => {
+    const events: string[] = [];
+    const factory: ScreenFactory = {
+      create: (state) => ({ enter: () => void events.push(`enter ${state}`) }),
+    };
+    const nav = new AppNavigator({
+      factory,
+      services: { coupons: { findRestaurant: () => Promise.resolve([]) } },
+      onLeave: () => void events.push('leave'),
+    });
+    await nav.start('#/tab/dashboard');
+    await nav.go('couponDetail', { couponId: 1 });
+    await nav.back();
+    await nav.go('tab.coupons');
+    expect(events).toEqual([
+      'leave',
+      'enter tab.dashoard',
+      'leave',
+      'enter couponDetail',
+      // The dashboard is not kept: going back builds it again.
+      'leave',
+      'enter tab.dashoard',
+      'leave',
+      'enter tab.coupons',
+    ]);
   });
 });

@@ -49,6 +49,8 @@ export interface NavigatorDeps {
   readonly history?: HistorySink;
   /** Cached tab screens kept off screen at most; the one left longest ago goes first. */
   readonly maxKept?: number;
+  /** Called as the live screen is about to be left, before the next one is built. */
+  readonly onLeave?: () => void;
 }
 
 /** There are five cached tab states, so by default every one of them is kept for the run. */
@@ -223,7 +225,16 @@ export class AppNavigator implements Navigator {
     );
   }
 
+  private leaving(): void {
+    try {
+      this.deps.onLeave?.();
+    } catch (error) {
+      console.error('leaving a screen failed', error);
+    }
+  }
+
   private enterTab(def: StateDef, params: StateParams, resolved: unknown, reload: boolean, fromHistory: boolean): void {
+    this.leaving();
     const depth = this.stack.length - 1;
     for (let i = this.stack.length - 1; i >= 1; i--) this.discard(this.stack[i]?.screen);
     let screen: Screen | undefined;
@@ -252,6 +263,7 @@ export class AppNavigator implements Navigator {
   }
 
   private enterFull(def: StateDef, params: StateParams, resolved: unknown, fromHistory: boolean): void {
+    this.leaving();
     const top = this.top();
     if (top?.screen && !top.screen.def.cached) {
       this.discard(top.screen);
@@ -274,16 +286,19 @@ export class AppNavigator implements Navigator {
     };
     if (below.screen) {
       this.seq++;
+      this.leaving();
       finish();
       return Promise.resolve(true);
     }
     const def = STATES[below.state];
     return this.withEntryFetch(def, (resolved) => {
+      this.leaving();
       below.screen = this.build(def, below.params, resolved);
       finish();
     }).then((entered) => {
       // The browser already went back; put the screen that stays back on its history.
-      if (!entered && fromHistory && this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params));
+      if (!entered && fromHistory && this.top() === leaving)
+        this.history.push(addressOf(leaving.state, leaving.params));
       return entered;
     });
   }

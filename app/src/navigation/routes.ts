@@ -31,18 +31,118 @@ export interface StateDef {
 const allRestaurants = (services: EntryServices): Promise<unknown> => services.coupons.findRestaurant();
 
 const table: readonly StateDef[] = [
-  { name: 'tab.dashoard', url: '/tab/dashboard', params: [], placement: 'tab', slot: 'tab-dashboard', cached: false, controller: 'DashboardCtrl', tabIndex: 0 },
-  { name: 'tab.coupons', url: '/tab/coupons', params: [], placement: 'tab', slot: 'tab-coupons', cached: false, controller: 'CouponsCtrl', tabIndex: 1 },
-  { name: 'couponDetail', url: '/couponDetail/:couponId', params: ['couponId'], placement: 'full', cached: false, controller: 'CouponDetailCtrl' },
-  { name: 'tab.campaign', url: '/tab/campaign', params: [], placement: 'tab', slot: 'tab-campaign', cached: true, controller: 'CampaignCtrl', tabIndex: 2 },
-  { name: 'campaignDetail', url: '/campaignDetail/:campaignId', params: ['campaignId'], placement: 'full', cached: true, controller: 'CampaignDetailCtrl' },
-  { name: 'tab.restaurants', url: '/tab/restaurants', params: [], placement: 'tab', slot: 'tab-restaurants', cached: true, controller: 'RestaurantsCtrl', fetch: allRestaurants, tabIndex: 3 },
-  { name: 'restaurantview', url: '/restaurantview/:resID', params: ['resID'], placement: 'full', cached: false, controller: 'RestaurantsCtrl', fetch: allRestaurants },
-  { name: 'tab.etc', url: '/tab/etc', params: [], placement: 'tab', slot: 'tab-etc', cached: true, controller: 'EtcCtrl', tabIndex: 6 },
-  { name: 'tab.stamps', url: '/tab/stamps', params: [], placement: 'tab', slot: 'tab-stamps', cached: true, controller: 'StampsCtrl', tabIndex: 5 },
-  { name: 'tab.menu', url: '/tab/menu', params: [], placement: 'tab', slot: 'tab-menu', cached: true, controller: 'MenuCtrl', tabIndex: 4 },
-  { name: 'menuSubcat', url: '/menuSubcat/:catid', params: ['catid'], placement: 'full', cached: true, controller: 'MenuCtrl' },
-  { name: 'menuDetail', url: '/menuDetail/:menuID/:index/:key', params: ['menuID', 'index', 'key'], placement: 'full', cached: true, controller: 'MenuDetailCtrl' },
+  {
+    name: 'tab.dashoard',
+    url: '/tab/dashboard',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-dashboard',
+    cached: false,
+    controller: 'DashboardCtrl',
+    tabIndex: 0,
+  },
+  {
+    name: 'tab.coupons',
+    url: '/tab/coupons',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-coupons',
+    cached: false,
+    controller: 'CouponsCtrl',
+    tabIndex: 1,
+  },
+  {
+    name: 'couponDetail',
+    url: '/couponDetail/:couponId',
+    params: ['couponId'],
+    placement: 'full',
+    cached: false,
+    controller: 'CouponDetailCtrl',
+  },
+  {
+    name: 'tab.campaign',
+    url: '/tab/campaign',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-campaign',
+    cached: true,
+    controller: 'CampaignCtrl',
+    tabIndex: 2,
+  },
+  {
+    name: 'campaignDetail',
+    url: '/campaignDetail/:campaignId',
+    params: ['campaignId'],
+    placement: 'full',
+    cached: true,
+    controller: 'CampaignDetailCtrl',
+  },
+  {
+    name: 'tab.restaurants',
+    url: '/tab/restaurants',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-restaurants',
+    cached: true,
+    controller: 'RestaurantsCtrl',
+    fetch: allRestaurants,
+    tabIndex: 3,
+  },
+  {
+    name: 'restaurantview',
+    url: '/restaurantview/:resID',
+    params: ['resID'],
+    placement: 'full',
+    cached: false,
+    controller: 'RestaurantsCtrl',
+    fetch: allRestaurants,
+  },
+  {
+    name: 'tab.etc',
+    url: '/tab/etc',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-etc',
+    cached: true,
+    controller: 'EtcCtrl',
+    tabIndex: 6,
+  },
+  {
+    name: 'tab.stamps',
+    url: '/tab/stamps',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-stamps',
+    cached: true,
+    controller: 'StampsCtrl',
+    tabIndex: 5,
+  },
+  {
+    name: 'tab.menu',
+    url: '/tab/menu',
+    params: [],
+    placement: 'tab',
+    slot: 'tab-menu',
+    cached: true,
+    controller: 'MenuCtrl',
+    tabIndex: 4,
+  },
+  {
+    name: 'menuSubcat',
+    url: '/menuSubcat/:catid',
+    params: ['catid'],
+    placement: 'full',
+    cached: true,
+    controller: 'MenuCtrl',
+  },
+  {
+    name: 'menuDetail',
+    url: '/menuDetail/:menuID/:index/:key',
+    params: ['menuID', 'index', 'key'],
+    placement: 'full',
+    cached: true,
+    controller: 'MenuDetailCtrl',
+  },
   { name: 'profile', url: '/profile', params: [], placement: 'full', cached: false, controller: 'ProfileCtrl' },
   { name: 'andet', url: '/andet/:id', params: ['id'], placement: 'full', cached: false, controller: 'AndetPageCtrl' },
   // The sign-up screen: nothing links here but sign-up itself and the account deletion.
@@ -57,7 +157,14 @@ export const FALLBACK_ADDRESS = '/tab/dashboard';
 export const HOME_STATE: StateName = 'tab.dashoard';
 
 /** The tab bar, left to right. */
-export const TABS: readonly StateName[] = ['tab.dashoard', 'tab.coupons', 'tab.campaign', 'tab.restaurants', 'tab.menu', 'tab.etc'];
+export const TABS: readonly StateName[] = [
+  'tab.dashoard',
+  'tab.coupons',
+  'tab.campaign',
+  'tab.restaurants',
+  'tab.menu',
+  'tab.etc',
+];
 
 /** The tab bar's colour class, indexed by the selection index. */
 export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
@@ -72,7 +179,9 @@ export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
 
 /** The address of a state with its parameters (values percent-encoded). */
 export function addressOf(state: StateName, params: Readonly<Record<string, string | number>> = {}): string {
-  return STATES[state].url.replace(/:([A-Za-z]+)/g, (_, name: string) => encodeURIComponent(String(params[name] ?? '')));
+  return STATES[state].url.replace(/:([A-Za-z]+)/g, (_, name: string) =>
+    encodeURIComponent(String(params[name] ?? '')),
+  );
 }
 
 /** The hash link of a state, for `href`. */

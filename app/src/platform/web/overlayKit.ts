@@ -12,5 +12,5 @@ export interface OverlayKit {
 
 export function createOverlays(device: Pick<Device, 'registerBackButton'>): OverlayKit {
   const popup = new WebPopup(device);
-  return { loader: new WebLoaderOverlay(device), popup, dialogs: new WebNativeDialogs(popup) };
+  return { loader: new WebLoaderOverlay(), popup, dialogs: new WebNativeDialogs(popup) };
 }

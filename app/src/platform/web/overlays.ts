@@ -1,11 +1,11 @@
 // The loader overlay and the modal popup, drawn with plain DOM on <dialog>. Every text
-// is inserted as text. While shown, each takes the back key before the screens do.
+// is inserted as text. While shown, a popup takes the back key before the screens do; the
+// loader never does, so a request that hangs cannot trap the visitor.
 import type { Device, LoaderContent, LoaderOverlay, Popup, PopupButton, PopupOptions } from '../ports';
 import { arrowForward } from 'ionicons/icons';
 
-/** Back-key priorities of the overlays: above the screens' rule (100). */
+/** Back-key priority of the popups: above the screens' rule (100). */
 export const POPUP_BACK_PRIORITY = 400;
-export const LOADER_BACK_PRIORITY = 500;
 
 type BackKeys = Pick<Device, 'registerBackButton'>;
 
@@ -33,12 +33,8 @@ function arrowIcon(): HTMLElement {
 /** The one loader: a spinner and an optional message, centred, no backdrop. */
 export class WebLoaderOverlay implements LoaderOverlay {
   private layer: HTMLElement | undefined;
-  private releaseBack: (() => void) | undefined;
 
-  constructor(
-    private readonly device?: BackKeys,
-    private readonly host: () => HTMLElement = () => document.body,
-  ) {}
+  constructor(private readonly host: () => HTMLElement = () => document.body) {}
 
   show(content: LoaderContent): void {
     const box = element('div', 'loader');
@@ -59,8 +55,6 @@ export class WebLoaderOverlay implements LoaderOverlay {
       this.layer = element('div', 'loader-layer');
       this.layer.dataset.overlay = 'loader';
       this.host().append(this.layer);
-      // The back key waits while something is loading.
-      this.releaseBack = this.device?.registerBackButton(LOADER_BACK_PRIORITY, () => {});
     }
     this.layer.replaceChildren(box);
   }
@@ -68,8 +62,6 @@ export class WebLoaderOverlay implements LoaderOverlay {
   hide(): void {
     this.layer?.remove();
     this.layer = undefined;
-    this.releaseBack?.();
-    this.releaseBack = undefined;
   }
 
   /** Whether the loader is on screen. */
