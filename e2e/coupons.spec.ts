@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
+import { moveClock, setClock } from './support/clock';
 import { addFault, claims, useTestId } from './support/server';
 
 const texts = languages.norway;
@@ -25,7 +26,8 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   request,
 }, testInfo) => {
   await useTestId(page, testInfo);
-  await page.clock.install();
+  // A real, running clock (the claim check compares UTC texts, which a faked Date breaks).
+  await setClock(page, new Date());
   await openCatalogue(page);
   await page.screenshot({ path: testInfo.outputPath('catalogue.png'), animations: 'disabled' });
 
@@ -53,7 +55,7 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   await page.getByRole('button', { name: 'Tilbake' }).click();
   await expect(cell).toContainText(coupons.active.toUpperCase());
 
-  await page.clock.fastForward('15:00');
+  await moveClock(page, 15 * 60_000);
   await cell.click();
   const expired = page.getByRole('button', { name: details.expired_coupon.toUpperCase() });
   await expect(expired).toBeVisible();

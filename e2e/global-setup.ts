@@ -42,6 +42,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     const settings = {
       ...(localSettings as LocalSettings)({ baseUrl, development: false }),
       FJORNA_AUTHORIZATION_KEY: key,
+      // Short enough for the tests of a backend that never answers to wait it out.
+      FJORNA_REQUEST_TIMEOUT_MS: process.env.FJORNA_REQUEST_TIMEOUT_MS ?? '6000',
     };
     const build = spawnSync(
       'npx',
