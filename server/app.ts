@@ -288,8 +288,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
     decorated = true;
   };
-  await serve(uploadsDir, '/uploads/', 'uploads');
+  // The app's folder first: the page sent for the app's own addresses then gets its cache rule.
   await serve(staticDir, '/', 'app');
+  await serve(uploadsDir, '/uploads/', 'uploads');
 
   return app;
 }
