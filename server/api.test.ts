@@ -29,7 +29,11 @@ describe('answers in the forms the app reads', () => {
     const response = await server.call(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json()).toEqual(sample(file));
+    // Coupon lists always say when this visitor claimed each coupon: never, here.
+    const expected = url.startsWith('/api/v2/coupon/')
+      ? (sample(file) as object[]).map((coupon) => ({ ...coupon, claimdate: null }))
+      : sample(file);
+    expect(response.json()).toEqual(expected);
   });
 
   it('keeps the key order of the menu and of each record', async () => {

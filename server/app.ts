@@ -1,11 +1,27 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type preHandlerHookHandler,
+} from 'fastify';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlib } from 'node:zlib';
 import { accessCheck } from './access';
 import type { Db } from './db';
+import { insideRoot } from './files';
+import { contentSecurityPolicy } from './headers';
+import { hostCheck } from './hosts';
+import { createLogger, type LogOutput } from './logging';
 import { contentRoutes } from './routes/content';
 import { couponRoutes } from './routes/coupons';
 import { restaurantRoutes } from './routes/restaurants';
@@ -30,12 +46,36 @@ export interface ServerOptions {
   readonly allowedOrigin?: string | null;
   /** The browser tests' hooks under "/__test/"; never on for a normal start. */
   readonly testHooks?: boolean;
-  /** One line per request: true prints to stdout, a function receives the lines. */
-  readonly logger?: boolean | ((line: string) => void);
+  /** One JSON line per request and per error: true prints to stdout, a function receives the lines. */
+  readonly logger?: LogOutput;
+  /** Errors and warnings only, no request lines. */
+  readonly quiet?: boolean;
+  /** Host names (optionally with a port) accepted besides the loopback names with the server's port. */
+  readonly allowedHosts?: readonly string[];
+  /** The policy sent with every answer; by default the page's own origin and the map tiles. */
+  readonly contentSecurityPolicy?: string;
+  /** Branches a position search lists unless it asks for another number. */
+  readonly locateLimit?: number;
+  /** Time to receive a whole request, headers and body, before it is answered 408. */
+  readonly requestTimeoutMs?: number;
+  /** Requests per minute: claims per visitor id, user creations per client address. */
+  readonly rateLimits?: { readonly claims?: number; readonly users?: number };
 }
 
 /** Everything a body may hold; single routes set less. */
 const BODY_LIMIT = 64 * 1024;
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 5_000;
+/** An idle kept-alive connection is closed after this; a silent socket after the longer one. */
+const KEEP_ALIVE_MS = 5_000;
+const IDLE_SOCKET_MS = 30_000;
+/** Ample for a device (a visitor claims a handful of coupons) and for every test and benchmark. */
+export const DEFAULT_RATE_LIMITS = { claims: 1_000, users: 120 } as const;
+/** How long a client waits before asking again when the database is busy. */
+const BUSY_RETRY_S = 1;
+
+const isBusy = (error: { code?: unknown }): boolean =>
+  typeof error.code === 'string' && (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'));
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -92,21 +132,33 @@ const uploadCacheHeaders = (reply: FastifyReply): void => {
   reply.header('Cache-Control', 'public, max-age=3600');
 };
 
+/** A browser asking for a page at an address of the app's own (no API path, no file name). */
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = pathOf(request.url);
+  if (/^\/(api|uploads|__test)(\/|$)/.test(path)) return false;
+  if (/\.[^/]*$/.test(path.slice(path.lastIndexOf('/')))) return false;
+  return /\btext\/html\b/.test(String(request.headers.accept ?? ''));
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { db } = options;
   const authorized = accessCheck(options.authorizationKey);
   const staticDir = options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir;
   const uploadsDir = options.uploadsDir === undefined ? DEFAULT_UPLOADS_DIR : options.uploadsDir;
-  const log =
-    options.logger === true
-      ? (line: string) => process.stdout.write(line + '\n')
-      : typeof options.logger === 'function'
-        ? options.logger
-        : undefined;
+  const logger: FastifyBaseLogger | undefined = createLogger(options.logger ?? false, options.quiet);
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
-    logger: false,
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    // The one request line below replaces the framework's own, which would carry ids and queries.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // A half-sent request is answered 408 within seconds instead of holding its socket.
+    requestTimeout,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    connectionTimeout: IDLE_SOCKET_MS,
+    http: { headersTimeout: Math.min(requestTimeout, 4_000), connectionsCheckingInterval: 500 },
     routerOptions: { maxParamLength: 256 },
     // Ids in paths and queries stay texts; the schemas check their form, nothing is coerced.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -114,13 +166,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void reply.code(400).send({ error: 'malformed address' });
     },
   });
+  const log = logger ? app.log : undefined;
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson);
 
+  const ownPort = (): number | undefined => (app.server.address() as AddressInfo | null)?.port;
+  const hostAllowed = hostCheck(options.allowedHosts ?? [], ownPort);
+  const policy = options.contentSecurityPolicy ?? contentSecurityPolicy();
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Another name resolving to this machine would let any page use the key built into ours.
+    if (!hostAllowed(request.headers.host)) return reply.code(421).send({ error: 'misdirected request' });
+  });
+
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
     });
   }
 
@@ -129,16 +192,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const status = error.validationContext === 'body' ? 422 : 400;
       return reply.code(status).send({ error: error.message });
     }
+    if (isBusy(error)) {
+      log?.warn(`busy: ${error.message}`);
+      return reply.code(503).header('Retry-After', String(BUSY_RETRY_S)).send({ error: 'busy' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Messages of the framework's own client errors (size, media type) and of ClientError are plain.
       return reply.code(status).send({ error: error.message || 'bad request' });
     }
-    if (log) log(`error: ${error.stack ?? error.message}`);
+    log?.error(`error: ${error.stack ?? error.message}`);
     return reply.code(500).send({ error: 'internal error' });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  const staticRoot = staticDir && existsSync(staticDir) ? staticDir : null;
+  app.setNotFoundHandler((request, reply) =>
+    // Addresses of the app's own screens load its page, which finds its way from there.
+    staticRoot && wantsPage(request)
+      ? reply.sendFile('index.html', staticRoot)
+      : reply.code(404).send({ error: 'not found' }),
+  );
 
   if (options.allowedOrigin) {
     await app.register(cors, {
@@ -149,7 +222,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  // Before compression, so that an injected fault spoils the plain answer.
   if (options.testHooks) registerTestHooks(app, db);
+
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    // The default brotli level is meant for files made once, far too slow per answer.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, message: 'too many requests' }),
+  });
+  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const visitorKey = (request: FastifyRequest): string => {
+    const visitor = (request.query as Record<string, unknown>).visitorid;
+    return typeof visitor === 'string' && visitor.length <= 64 ? `visitor:${visitor}` : `address:${request.ip}`;
+  };
+  const limited: Record<string, preHandlerHookHandler> = {
+    [`${API_PREFIX}/coupon/claim`]: app.rateLimit({ max: limits.claims, timeWindow: 60_000, keyGenerator: visitorKey }),
+    [`${API_PREFIX}/user/create`]: app.rateLimit({ max: limits.users, timeWindow: 60_000 }),
+  };
 
   await app.register(
     async (api) => {
@@ -158,8 +254,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return reply.code(401).send({ error: 'unauthorized' });
         }
       });
+      api.addHook('onRoute', (route) => {
+        const limit = limited[route.url];
+        if (!limit || route.method === 'HEAD') return;
+        const own = route.preHandler;
+        route.preHandler = [limit, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+      });
       couponRoutes(api, db);
-      restaurantRoutes(api, db);
+      restaurantRoutes(api, db, { ...(options.locateLimit ? { locateLimit: options.locateLimit } : {}) });
       contentRoutes(api, db);
       userRoutes(api, db);
       // Unknown API paths answer here, after the access check, not from the static files.
@@ -176,13 +278,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix,
       decorateReply: !decorated,
       cacheControl: false,
-      dotfiles: 'deny',
+      dotfiles: 'ignore',
+      // Links out of the folder and dotfiles are not there, as far as a client can tell.
+      allowedPath: (
+        (inside) => (path: string) =>
+          inside(path)
+      )(insideRoot(root)),
       setHeaders: maxAge === 'app' ? appCacheHeaders : uploadCacheHeaders,
     });
     decorated = true;
   };
-  await serve(uploadsDir, '/uploads/', 'uploads');
+  // The app's folder first: the page sent for the app's own addresses then gets its cache rule.
   await serve(staticDir, '/', 'app');
+  await serve(uploadsDir, '/uploads/', 'uploads');
 
   return app;
 }

@@ -15,10 +15,30 @@ const rows = (): unknown[] =>
     .prepare('SELECT c.cid, v.visitorid FROM claims c JOIN visitors v ON v.id = c.visitor_id ORDER BY c.id')
     .all();
 
+interface Listed {
+  cid: number;
+  claimstatus: string;
+  claimedby: number | null;
+  claimdate: string | null;
+}
+
 const listed = async (url: string) =>
-  ((await server.call(url)).json() as Array<{ cid: number; claimstatus: string; claimedby: number | null }>).map(
-    ({ cid, claimstatus, claimedby }) => ({ cid, claimstatus, claimedby }),
-  );
+  ((await server.call(url)).json() as Listed[]).map(({ cid, claimstatus, claimedby }) => ({
+    cid,
+    claimstatus,
+    claimedby,
+  }));
+
+const storedAt = (cid: number, visitor: string): string =>
+  (
+    server.db
+      .prepare(
+        'SELECT c.claimed_at FROM claims c JOIN visitors v ON v.id = c.visitor_id WHERE c.cid = ? AND v.visitorid = ?',
+      )
+      .get(cid, visitor) as { claimed_at: string }
+  ).claimed_at;
+
+const UTC_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 describe('coupon claim', () => {
   it('records a claim once per coupon and visitor', async () => {
@@ -26,7 +46,8 @@ describe('coupon claim', () => {
     expect([first.statusCode, first.json()]).toEqual([200, { return: { status: 'success' } }]);
 
     const again = await claim('35', 'VISITOR1');
-    expect(again.json()).toEqual({ return: { status: 'already_claimed' } });
+    expect(again.json()).toEqual({ return: { status: 'already_claimed', claimdate: storedAt(35, 'VISITOR1') } });
+    expect(storedAt(35, 'VISITOR1')).toMatch(UTC_TEXT);
     expect(again.statusCode).toBe(409);
 
     expect((await claim('35', 'VISITOR2')).json()).toEqual({ return: { status: 'success' } });
@@ -40,8 +61,13 @@ describe('coupon claim', () => {
 
   it('lets two claims of one pair at the same moment make exactly one row', async () => {
     const answers = await Promise.all([claim('36', 'RACER'), claim('36', 'RACER'), claim('36', 'RACER')]);
-    const statuses = answers.map((answer) => (answer.json() as { return: { status: string } }).return.status);
-    expect(statuses.sort()).toEqual(['already_claimed', 'already_claimed', 'success']);
+    const results = answers.map(
+      (answer) => (answer.json() as { return: { status: string; claimdate?: string } }).return,
+    );
+    expect(results.map((result) => result.status).sort()).toEqual(['already_claimed', 'already_claimed', 'success']);
+    // Every repeat names the one stored time, not its own.
+    const times = results.filter((result) => result.status === 'already_claimed').map((result) => result.claimdate);
+    expect(times).toEqual([storedAt(36, 'RACER'), storedAt(36, 'RACER')]);
     expect(rows()).toEqual([{ cid: 36, visitorid: 'RACER' }]);
   });
 
@@ -81,6 +107,14 @@ describe('coupon claim', () => {
 
     const other = await listed('/api/v2/coupon/visitorid/VISITOR2');
     expect(other.every((c) => c.claimstatus === 'unclaimed' && c.claimedby === null)).toBe(true);
+    const dates = (await server.call('/api/v2/coupon/branch/3/visitorid/VISITOR1')).json() as Listed[];
+    expect(dates.map((c) => [c.cid, c.claimdate])).toEqual(
+      dates.map((c) => [c.cid, c.cid === 118 ? storedAt(118, 'VISITOR1') : null]),
+    );
+    const fresh = (await server.call('/api/v2/coupon/visitorid/VISITOR1')).json() as Listed[];
+    expect(fresh[0]?.claimdate).toBe(storedAt(35, 'VISITOR1'));
+    expect(fresh.slice(1).every((c) => c.claimdate === null)).toBe(true);
+
     // The coupon by id has no visitor: it shows the stored state.
     expect(await listed('/api/v2/coupon/couponid/35')).toEqual([
       { cid: 35, claimstatus: 'unclaimed', claimedby: null },

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,16 +37,49 @@ export function migrate(db: Db, migrations: readonly Migration[] = readMigration
   return current;
 }
 
-/** Opens (creating if needed) a database file or ":memory:" and brings its schema up to date. */
+/**
+ * How long a statement waits for another connection's write lock. Statements run on the event
+ * loop, so the wait is kept short; a busy database is answered 503 instead.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/** The database file could not be opened or is not a database; the message names the cause. */
+export class DatabaseOpenError extends Error {}
+
+/**
+ * Opens (creating if needed) a database file or ":memory:" and brings its schema up to date.
+ * A new file and its folder are the owner's alone; a file that fails to open is left as it was,
+ * and one this call created is removed again.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') {
+  if (file === ':memory:') return prepare(new Database(file), file);
+  const folder = dirname(file);
+  const newFolder = !existsSync(folder);
+  const newFile = !existsSync(file);
+  let db: Db | undefined;
+  try {
+    if (newFolder) mkdirSync(folder, { recursive: true, mode: 0o700 });
+    if (newFile) closeSync(openSync(file, 'wx', 0o600));
+    db = new Database(file, { fileMustExist: true });
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    return prepare(db, file);
+  } catch (error) {
+    db?.close();
+    if (newFile) for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+    if (newFolder) rmSync(folder, { recursive: true, force: true });
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DatabaseOpenError(`Cannot open the database ${file}: ${reason}.`);
   }
+}
+
+function prepare(db: Db, file: string): Db {
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  if (file !== ':memory:') {
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(`the file is damaged (${String(check)})`);
+  }
   migrate(db);
   return db;
 }

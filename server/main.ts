@@ -1,47 +1,149 @@
 // The local backend as a program: `npm run server`, started by `npm start` and the server benchmark.
 //
-//   FJORNA_AUTHORIZATION_KEY  the access key (required; the app is built with the same one)
+//   FJORNA_AUTHORIZATION_KEY  the access key, 40 lowercase hexadecimal characters (required; the
+//                             app is built with the same one)
 //   --port N (or PORT)        default 8100; 0 picks a free port
 //   --host H                  default 127.0.0.1
-//   --db FILE (or FJORNA_DB)  default data/fjorna.sqlite; seeded from the sample files when empty
+//   --db FILE (or FJORNA_DB)  default data/fjorna.sqlite; seeded from the sample files when empty;
+//                             one server per file at a time
 //   --static DIR              the built app served at "/", default dist
 //   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
 //                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
-//   --quiet                   no request log
+//   --quiet                   no request lines; warnings and errors still go to the log
+//   FJORNA_ALLOWED_HOSTS      more Host names to answer, comma-separated ("app.test", "app.test:443")
+//   FJORNA_EXTRA_ORIGINS      more origins the page may use, comma-separated (login providers)
+//   FJORNA_MAP_TILES_URL      the map tiles' address template, allowed to the page
+//   FJORNA_LOCATE_LIMIT       branches a position search lists by default (50)
+//
+// Start-up problems end the program with one line naming the cause and a non-zero exit code,
+// before anything is written. SIGTERM and Ctrl-C stop it gracefully: what was accepted is
+// answered (within a bound), then the database is closed.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_STATIC_DIR } from './app';
-import { openDatabase } from './db';
+import { openDatabase, type Db } from './db';
+import { contentSecurityPolicy } from './headers';
 import { loadSampleData, seedDatabase } from './seed';
 
 const ROOT = new URL('..', import.meta.url).pathname;
+/** After the signal, connections already on their way are still taken for this long at most. */
+const DRAIN_MS = 2_000;
+/** The drain ends early once no connection has come for this long. */
+const QUIET_MS = 200;
+/** Answers still running after this are cut off. */
+const SHUTDOWN_MS = 10_000;
+
+// A closed or broken output must never end the server.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
+
+let lockFile: string | undefined;
+const releaseLock = (): void => {
+  if (lockFile) rmSync(lockFile, { force: true });
+  lockFile = undefined;
+};
 
 function fail(message: string): never {
+  releaseLock();
   console.error(message);
   process.exit(1);
 }
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    host: { type: 'string' },
-    db: { type: 'string' },
-    static: { type: 'string' },
-    origin: { type: 'string' },
-    quiet: { type: 'boolean', default: false },
-  },
-});
+function parse(): ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'] {
+  try {
+    return parseArgs({ options: OPTIONS }).values;
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  db: { type: 'string' },
+  static: { type: 'string' },
+  origin: { type: 'string' },
+  quiet: { type: 'boolean', default: false },
+} as const;
+
+const values = parse();
 
 const key = process.env.FJORNA_AUTHORIZATION_KEY ?? '';
 if (key === '') fail('FJORNA_AUTHORIZATION_KEY is not set: the server needs the access key the app was built with.');
+if (!/^[0-9a-f]{40}$/.test(key)) fail('FJORNA_AUTHORIZATION_KEY is not 40 lowercase hexadecimal characters.');
 
 const portText = values.port ?? process.env.PORT ?? '8100';
 const port = Number(portText);
 if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Port "${portText}" is not a port number.`);
 const host = values.host ?? '127.0.0.1';
 const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', 'fjorna.sqlite');
+const limitText = process.env.FJORNA_LOCATE_LIMIT;
+if (limitText !== undefined && !/^[1-9]\d{0,3}$/.test(limitText)) {
+  fail(`FJORNA_LOCATE_LIMIT "${limitText}" is not a whole number from 1 to 9999.`);
+}
+const list = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 
-const db = openDatabase(file);
+/** Checked before anything is written, so a busy port leaves no database behind. */
+function portFree(): Promise<string | undefined> {
+  if (port === 0) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      resolve(error.code === 'EADDRINUSE' ? 'it is in use' : error.message),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)));
+  });
+}
+
+const isRunning = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** One server per database file: a second one would share its rows and its write lock. */
+function takeLock(): void {
+  if (file === ':memory:') return;
+  const lock = `${file}.lock`;
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      writeFileSync(lock, String(process.pid), { flag: 'wx', mode: 0o600 });
+      lockFile = lock;
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return; // no folder yet: the database open creates it, alone
+      if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${(error as Error).message}.`);
+      const owner = Number(readFileSync(lock, 'utf8').trim());
+      if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
+        fail(`Another server (process ${owner}) is using the database ${file}.`);
+      }
+      rmSync(lock, { force: true }); // left by a server that did not stop
+    }
+  }
+  fail(`Cannot lock the database ${file}.`);
+}
+
+const busyPort = await portFree();
+if (busyPort) fail(`Cannot listen on ${host}:${port}: ${busyPort}.`);
+takeLock();
+
+let db: Db;
+try {
+  db = openDatabase(file);
+  if (!lockFile) takeLock();
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
 try {
   if (seedDatabase(db, loadSampleData())) console.log(`Seeded ${file} from the sample files.`);
 } catch (error) {
@@ -54,18 +156,53 @@ const app = await buildServer({
   authorizationKey: key,
   staticDir: values.static ?? DEFAULT_STATIC_DIR,
   allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
-  logger: !values.quiet,
+  allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
+  contentSecurityPolicy: contentSecurityPolicy({
+    ...(process.env.FJORNA_MAP_TILES_URL ? { tilesUrl: process.env.FJORNA_MAP_TILES_URL } : {}),
+    extraOrigins: list(process.env.FJORNA_EXTRA_ORIGINS),
+  }),
+  ...(limitText ? { locateLimit: Number(limitText) } : {}),
+  logger: true,
+  quiet: values.quiet,
 });
 
 let stopping = false;
+// While stopping, every answer closes its connection, so clients move on rather than reuse it.
+app.addHook('onSend', async (_request, reply) => {
+  if (stopping) reply.header('Connection', 'close');
+});
+
+/** Lets connections the system already accepted reach the server before it stops listening. */
+function drain(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let last = Date.now();
+    const seen = (): void => {
+      last = Date.now();
+    };
+    app.server.on('connection', seen);
+    const tick = setInterval(() => {
+      if (Date.now() - last >= QUIET_MS || Date.now() - started >= DRAIN_MS) {
+        clearInterval(tick);
+        app.server.off('connection', seen);
+        resolve();
+      }
+    }, 25);
+  });
+}
+
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`\n${signal}: stopping.`);
+  const cutOff = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS);
   try {
+    await drain();
     await app.close();
   } finally {
+    clearTimeout(cutOff);
     db.close();
+    releaseLock();
   }
   process.exit(0);
 }

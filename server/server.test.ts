@@ -12,10 +12,13 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+/** The message of each JSON log line. */
+const messages = (raw: readonly string[]): string[] => raw.map((line) => (JSON.parse(line) as { msg: string }).msg);
+
 describe('request log', () => {
   it('writes one line per request without the key, the query or ids from the path', async () => {
-    const lines: string[] = [];
-    const server = await testServer({ logger: (line) => lines.push(line) });
+    const raw: string[] = [];
+    const server = await testServer({ logger: (line) => raw.push(line) });
     try {
       await server.call('/api/v2/coupon/visitorid/SECRETVISITOR');
       await server.call('/api/v2/coupon/claim?coupondid=35&visitorid=SECRETVISITOR');
@@ -23,7 +26,9 @@ describe('request log', () => {
       await server.call('/api/v2/user/delete/12345');
       await server.call('/api/v2/unknown/SECRETVISITOR');
       await server.app.inject({ url: '/api/v2/banner' });
+      const lines = messages(raw);
       expect(lines).toHaveLength(6);
+      expect(raw.join('\n')).not.toMatch(new RegExp(`SECRETVISITOR|${TEST_KEY}|59\\.91|12345`));
       expect(lines.join('\n')).not.toMatch(new RegExp(`SECRETVISITOR|${TEST_KEY}|59\\.91|12345`));
       expect(lines[0]).toMatch(/^GET \/api\/v2\/coupon\/visitorid\/:visitorid 200 \d+\.\dms$/);
       expect(lines[1]).toMatch(/^GET \/api\/v2\/coupon\/claim 200 /);
@@ -36,13 +41,14 @@ describe('request log', () => {
 
 describe('unexpected errors', () => {
   it('answer a JSON 500 that tells nothing of the inside, and go to the log', async () => {
-    const lines: string[] = [];
-    const server = await testServer({ logger: (line) => lines.push(line) });
+    const raw: string[] = [];
+    const server = await testServer({ logger: (line) => raw.push(line), quiet: true });
     server.db.close();
     try {
       const response = await server.call('/api/v2/banner');
       expect([response.statusCode, response.json()]).toEqual([500, { error: 'internal error' }]);
-      expect(lines.some((line) => line.startsWith('error: '))).toBe(true);
+      // Quiet leaves the request line out, never the error.
+      expect(messages(raw)).toEqual([expect.stringMatching(/^error: /)]);
     } finally {
       await server.app.close();
     }

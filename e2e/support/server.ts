@@ -3,13 +3,25 @@
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test';
 
 export interface Fault {
-  /** A path without query; a trailing "*" matches every path that starts with the rest. */
+  /**
+   * A path without query: a segment ":name" matches any one segment, a trailing "*" any rest
+   * ("/api/v2/coupon/visitorid/:id", "/api/v2/pages/*").
+   */
   readonly path: string;
   readonly method?: string;
-  /** Answer this status (with a JSON error body) instead of the real answer. */
+  /**
+   * What goes wrong; without one, `status` (if given) is answered with a JSON error body.
+   * "drop": the connection is destroyed without an answer; "html": an HTML error page, status
+   * `status` or 200; "truncate": the real answer cut to half its bytes; "hold": the real answer
+   * waits until `releaseHeld`.
+   */
+  readonly action?: 'drop' | 'html' | 'truncate' | 'hold';
+  /** Answer this status instead of the real answer. */
   readonly status?: number;
-  /** Wait this long first; without a status the real answer follows. */
+  /** Wait this long first; without a status or action the real answer follows. */
   readonly delayMs?: number;
+  /** Let the route run first (a claim is stored), then spoil its answer. */
+  readonly after?: boolean;
   /** How many requests the fault hits; null or absent: every one. */
   readonly times?: number | null;
 }
@@ -53,6 +65,20 @@ export async function addFault(request: APIRequestContext, id: string, fault: Fa
 /** Removes every fault of this test. */
 export async function clearFaults(request: APIRequestContext, id: string): Promise<void> {
   await ok(await request.delete(`/__test/faults?id=${encodeURIComponent(id)}`));
+}
+
+/** Lets this test's held answers go (those to paths matching `path`, or all); returns how many. */
+export async function releaseHeld(request: APIRequestContext, id: string, path?: string): Promise<number> {
+  const body = await ok<{ released: number }>(
+    await request.post('/__test/release', { data: path === undefined ? { id } : { id, path } }),
+  );
+  return body.released;
+}
+
+/** How many of this test's answers are held now (poll it to know the request arrived). */
+export async function heldCount(request: APIRequestContext, id: string): Promise<number> {
+  const body = await ok<{ held: number }>(await request.get(`/__test/held?id=${encodeURIComponent(id)}`));
+  return body.held;
 }
 
 export interface ClaimRow {

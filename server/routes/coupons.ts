@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db';
-import { derivedText, idParam, isId, isVisitor, jsonList, parseRecord, visitorParam } from './schemas';
+import { derivedText, idParam, isId, isVisitor, jsonList, visitorParam } from './schemas';
+import { snapshot } from './snapshot';
 
 export type ClaimStatus = 'success' | 'already_claimed' | 'not_found' | 'invalid';
 
@@ -12,57 +13,121 @@ const CLAIM_HTTP: Readonly<Record<ClaimStatus, number>> = {
   invalid: 400,
 };
 
-interface CouponRow {
+interface ListedCoupon {
   readonly cid: number;
   readonly record: string;
-  readonly claimedby: number | null;
 }
+
+interface VisitorClaim {
+  readonly cid: number;
+  readonly visitor_id: number;
+  readonly claimed_at: string;
+}
+
+interface CouponList {
+  readonly rows: readonly ListedCoupon[];
+  /** Each coupon's answer text for a visitor who has not claimed it. */
+  readonly texts: readonly string[];
+  /** The whole list for a visitor without claims. */
+  readonly unclaimed: string;
+}
+
+/** The claim result's `return`; a repeat carries the first claim's UTC time. */
+type ClaimAnswer =
+  | { readonly status: Exclude<ClaimStatus, 'already_claimed'> }
+  | {
+      readonly status: 'already_claimed';
+      readonly claimdate: string;
+    };
 
 const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
 export function couponRoutes(app: FastifyInstance, db: Db): void {
-  const unclaimedText = derivedText((coupon) => ({ ...coupon, claimstatus: 'unclaimed', claimedby: null }));
+  const unclaimedText = derivedText((coupon) => ({
+    ...coupon,
+    claimstatus: 'unclaimed',
+    claimedby: null,
+    claimdate: null,
+  }));
+  // The claim fields differ per visitor, so they are appended to a remembered text of the rest.
+  const claimedBase = derivedText(({ claimstatus: _s, claimedby: _b, claimdate: _d, ...coupon }) => coupon);
 
-  /** A stored coupon as this visitor sees it, as JSON text: claimed by them or not. */
-  const forVisitor = (row: CouponRow): string =>
-    row.claimedby === null
-      ? unclaimedText(row.cid, row.record)
-      : JSON.stringify({ ...parseRecord(row.record), claimstatus: 'claimed', claimedby: row.claimedby });
+  /** The claim fields of a coupon this visitor claimed, appended to the rest of its record. */
+  const claimedText = (row: ListedCoupon, claim: VisitorClaim): string => {
+    const base = claimedBase(row.cid, row.record);
+    const fields = `"claimstatus":"claimed","claimedby":${claim.visitor_id},"claimdate":${JSON.stringify(claim.claimed_at)}`;
+    return base === '{}' ? `{${fields}}` : `${base.slice(0, -1)},${fields}}`;
+  };
 
-  const sendList = (reply: FastifyReply, rows: readonly CouponRow[]): FastifyReply =>
-    reply.type('application/json; charset=utf-8').send(jsonList(rows.map(forVisitor)));
-
-  const visitorClaims = `LEFT JOIN claims cl ON cl.cid = c.cid
-    AND cl.visitor_id = (SELECT id FROM visitors WHERE visitorid = @visitor)`;
-  const national = db.prepare<{ visitor: string }, CouponRow>(
-    `SELECT c.cid, c.record, cl.visitor_id AS claimedby FROM coupons c ${visitorClaims}
-     WHERE c.national = 1 ORDER BY c.position`,
+  const nationalRows = db.prepare<[], ListedCoupon>(
+    'SELECT cid, record FROM coupons WHERE national = 1 ORDER BY position',
   );
-  const ofBranch = db.prepare<{ visitor: string; branch: number }, CouponRow>(
-    `SELECT c.cid, c.record, cl.visitor_id AS claimedby FROM coupon_branches b
-     JOIN coupons c ON c.cid = b.cid ${visitorClaims}
-     WHERE b.restaurant_id = @branch ORDER BY b.position`,
+  const branchRows = db.prepare<[number], ListedCoupon>(
+    `SELECT c.cid, c.record FROM coupon_branches b JOIN coupons c ON c.cid = b.cid
+     WHERE b.restaurant_id = ? ORDER BY b.position`,
   );
-  const byId = db.prepare<[number], CouponRow>('SELECT cid, record, NULL AS claimedby FROM coupons WHERE cid = ?');
+  const claimsOf = db.prepare<[string], VisitorClaim>(
+    `SELECT cl.cid, cl.visitor_id, cl.claimed_at FROM claims cl
+     WHERE cl.visitor_id = (SELECT id FROM visitors WHERE visitorid = ?)`,
+  );
+
+  // The lists themselves change only with the catalogue; a request reads just the visitor's claims.
+  const toList = (rows: readonly ListedCoupon[]): CouponList => {
+    const texts = rows.map((row) => unclaimedText(row.cid, row.record));
+    return { rows, texts, unclaimed: jsonList(texts) };
+  };
+  const lists = snapshot(db, () => ({ national: toList(nationalRows.all()), branches: new Map<number, CouponList>() }));
+  const branchList = (branch: number): CouponList => {
+    const { branches } = lists();
+    let list = branches.get(branch);
+    if (!list) {
+      list = toList(branchRows.all(branch));
+      // Branch ids come from the address; only those with coupons are kept.
+      if (list.rows.length > 0) branches.set(branch, list);
+    }
+    return list;
+  };
+
+  const sendList = (reply: FastifyReply, list: CouponList, visitor: string): FastifyReply => {
+    const claims = claimsOf.all(visitor);
+    let body = list.unclaimed;
+    if (claims.length > 0) {
+      const byCid = new Map(claims.map((claim) => [claim.cid, claim]));
+      body = jsonList(
+        list.rows.map((row, i) => {
+          const claim = byCid.get(row.cid);
+          return claim ? claimedText(row, claim) : list.texts[i]!;
+        }),
+      );
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  };
+
+  const byId = db.prepare<[number], ListedCoupon>('SELECT cid, record FROM coupons WHERE cid = ?');
   const exists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM coupons WHERE cid = ?');
   const addVisitor = db.prepare('INSERT INTO visitors (visitorid) VALUES (?) ON CONFLICT (visitorid) DO NOTHING');
   const visitorRow = db.prepare<[string], { id: number }>('SELECT id FROM visitors WHERE visitorid = ?');
   const addClaim = db.prepare(
     'INSERT INTO claims (cid, visitor_id, claimed_at) VALUES (?, ?, ?) ON CONFLICT (cid, visitor_id) DO NOTHING',
   );
+  const claimedAt = db.prepare<[number, number], { claimed_at: string }>(
+    'SELECT claimed_at FROM claims WHERE cid = ? AND visitor_id = ?',
+  );
 
   // The UNIQUE pair decides: of any number of claims for one pair, exactly one inserts a row.
-  const claim = db.transaction((cid: number, visitor: string): ClaimStatus => {
-    if (!exists.get(cid)) return 'not_found';
+  // A repeat is told when the first claim was stored, so a device that lost the answer can recover.
+  const claim = db.transaction((cid: number, visitor: string): ClaimAnswer => {
+    if (!exists.get(cid)) return { status: 'not_found' };
     addVisitor.run(visitor);
     const { id } = visitorRow.get(visitor)!;
-    return addClaim.run(cid, id, timestamp(new Date())).changes === 1 ? 'success' : 'already_claimed';
+    if (addClaim.run(cid, id, timestamp(new Date())).changes === 1) return { status: 'success' };
+    return { status: 'already_claimed', claimdate: claimedAt.get(cid, id)!.claimed_at };
   });
 
   app.get<{ Params: { visitorid: string } }>(
     '/coupon/visitorid/:visitorid',
     { schema: { params: { type: 'object', properties: { visitorid: visitorParam }, required: ['visitorid'] } } },
-    async (request, reply) => sendList(reply, national.all({ visitor: request.params.visitorid })),
+    async (request, reply) => sendList(reply, lists().national, request.params.visitorid),
   );
 
   app.get<{ Params: { id: string; visitorid: string } }>(
@@ -76,8 +141,7 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    async (request, reply) =>
-      sendList(reply, ofBranch.all({ visitor: request.params.visitorid, branch: Number(request.params.id) })),
+    async (request, reply) => sendList(reply, branchList(Number(request.params.id)), request.params.visitorid),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -86,15 +150,17 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
     // No visitor here: the coupon shows as unclaimed.
     async (request, reply) => {
       const row = byId.get(Number(request.params.id));
-      return sendList(reply, row ? [row] : []);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(jsonList(row ? [unclaimedText(row.cid, row.record)] : []));
     },
   );
 
   // Validated by hand: a bad claim still answers in the claim result's own form.
   app.get<{ Querystring: Record<string, unknown> }>('/coupon/claim', async (request, reply) => {
     const { coupondid, visitorid } = request.query;
-    const status: ClaimStatus =
-      isId(coupondid) && isVisitor(visitorid) ? claim.immediate(Number(coupondid), visitorid) : 'invalid';
-    return reply.code(CLAIM_HTTP[status]).send({ return: { status } });
+    const answer: ClaimAnswer =
+      isId(coupondid) && isVisitor(visitorid) ? claim.immediate(Number(coupondid), visitorid) : { status: 'invalid' };
+    return reply.code(CLAIM_HTTP[answer.status]).send({ return: answer });
   });
 }

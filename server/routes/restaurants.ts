@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { around } from 'geokdbush';
+import KDBush from 'kdbush';
 import type { Db } from '../db';
 import { fold } from '../seed';
 import { derivedText, jsonList } from './schemas';
+import { snapshot } from './snapshot';
+
+/** How many branches a search lists when it does not ask for another number. */
+export const DEFAULT_LOCATE_LIMIT = 50;
+const MAX_LOCATE_LIMIT = 10_000;
 
 const EARTH_RADIUS_KM = 6371.0088;
 const rad = (deg: number): number => (deg * Math.PI) / 180;
@@ -28,9 +35,35 @@ interface RestaurantRow {
   readonly record: string;
   readonly latitude: number;
   readonly longitude: number;
+  readonly city_folded: string;
 }
 
-export function restaurantRoutes(app: FastifyInstance, db: Db): void {
+/** A searchable branch: its position and its answer text without the distance. */
+interface Located {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly text: string;
+}
+
+interface Branches {
+  readonly all: readonly Located[];
+  /** Over `all`, by position; absent when there is nothing to index. */
+  readonly index: KDBush | undefined;
+  readonly byCity: ReadonlyMap<string, readonly Located[]>;
+}
+
+const withDistance = (branch: Located, distance: number): string => {
+  const field = `"distance":${Math.round(distance * 10_000) / 10_000}`;
+  return branch.text === '{}' ? `{${field}}` : `${branch.text.slice(0, -1)},${field}}`;
+};
+
+export interface RestaurantOptions {
+  /** Branches a search lists unless its `limit` asks for another number. */
+  readonly locateLimit?: number;
+}
+
+export function restaurantRoutes(app: FastifyInstance, db: Db, options: RestaurantOptions = {}): void {
+  const defaultLimit = options.locateLimit ?? DEFAULT_LOCATE_LIMIT;
   const all = db.prepare<[], { record: string }>('SELECT record FROM restaurants WHERE active = 1 ORDER BY position');
   // A search result leaves out the bookkeeping fields; its distance is added per search.
   const branchText = derivedText(
@@ -40,10 +73,41 @@ export function restaurantRoutes(app: FastifyInstance, db: Db): void {
     // BINARY order is code-point order: deterministic whatever the market's language.
     "SELECT DISTINCT city FROM restaurants WHERE active = 1 AND city <> '' ORDER BY city",
   );
-  const located = `SELECT id, record, latitude, longitude FROM restaurants
-    WHERE active = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL`;
-  const everywhere = db.prepare<[], RestaurantRow>(`${located} ORDER BY position`);
-  const inCity = db.prepare<[string], RestaurantRow>(`${located} AND city_folded = ? ORDER BY position`);
+  const located = db.prepare<[], RestaurantRow>(
+    `SELECT id, record, latitude, longitude, city_folded FROM restaurants
+     WHERE active = 1 AND latitude IS NOT NULL AND longitude IS NOT NULL ORDER BY position`,
+  );
+  // Searches run on an in-memory index, not on every row of the table per request.
+  const branches = snapshot(db, (): Branches => {
+    const rows = located.all();
+    const all = rows.map((row) => ({
+      latitude: row.latitude,
+      longitude: row.longitude,
+      text: branchText(row.id, row.record),
+    }));
+    const byCity = new Map<string, Located[]>();
+    rows.forEach((row, i) => byCity.set(row.city_folded, [...(byCity.get(row.city_folded) ?? []), all[i]!]));
+    if (all.length === 0) return { all, index: undefined, byCity };
+    const index = new KDBush(all.length);
+    for (const branch of all) index.add(branch.longitude, branch.latitude);
+    index.finish();
+    return { all, index, byCity };
+  });
+
+  const nearest = (lat: number, lng: number, city: string | undefined, limit: number): string[] => {
+    const { all, index, byCity } = branches();
+    const candidates =
+      city !== undefined
+        ? (byCity.get(fold(city)) ?? [])
+        : index
+          ? around(index, lng, lat, limit).map((i) => all[i]!)
+          : [];
+    return candidates
+      .map((branch) => ({ branch, distance: distanceKm(lat, lng, branch.latitude, branch.longitude) }))
+      .sort((a, b) => a.distance - b.distance)
+      .slice(0, limit)
+      .map(({ branch, distance }) => withDistance(branch, distance));
+  };
 
   app.get('/restaurant', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(jsonList(all.all().map((row) => row.record))),
@@ -52,11 +116,11 @@ export function restaurantRoutes(app: FastifyInstance, db: Db): void {
   app.get('/city', async () => cities.all().map((row) => row.city));
 
   /**
-   * Branches by distance from a position, nearest first. `city` keeps only the branches
-   * whose city equals it once both are case-folded (no trimming, no partial match).
+   * Branches by distance from a position, nearest first, at most `limit` of them. `city` keeps
+   * only the branches whose city equals it once both are case-folded (no trimming, no partial match).
    */
   app.get<{ Querystring: Record<string, unknown> }>('/restaurant/locate', async (request, reply) => {
-    const { lat: latText, lng: lngText, city } = request.query;
+    const { lat: latText, lng: lngText, city, limit: limitText } = request.query;
     const lat = coordinate(latText, 90);
     const lng = coordinate(lngText, 180);
     if (lat === undefined || lng === undefined) {
@@ -65,15 +129,16 @@ export function restaurantRoutes(app: FastifyInstance, db: Db): void {
     if (city !== undefined && (typeof city !== 'string' || city.length > 200)) {
       return reply.code(400).send({ error: 'city must be one text of at most 200 characters' });
     }
-    const rows = city === undefined ? everywhere.all() : inCity.all(fold(city));
-    const found = rows
-      .map((row) => ({ row, distance: distanceKm(lat, lng, row.latitude, row.longitude) }))
-      .sort((a, b) => a.distance - b.distance)
-      .map(({ row, distance }) => {
-        const branch = branchText(row.id, row.record);
-        const field = `"distance":${Math.round(distance * 10_000) / 10_000}`;
-        return branch === '{}' ? `{${field}}` : `${branch.slice(0, -1)},${field}}`;
-      });
-    return reply.type('application/json; charset=utf-8').send(jsonList(found));
+    const limit = limitText === undefined ? defaultLimit : count(limitText);
+    if (limit === undefined) {
+      return reply.code(400).send({ error: `limit must be a whole number from 1 to ${MAX_LOCATE_LIMIT}` });
+    }
+    return reply.type('application/json; charset=utf-8').send(jsonList(nearest(lat, lng, city, limit)));
   });
+}
+
+function count(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d{1,5}$/.test(value)) return undefined;
+  const n = Number(value);
+  return n >= 1 && n <= MAX_LOCATE_LIMIT ? n : undefined;
 }
