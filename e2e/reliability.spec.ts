@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
+import { addressOf, STATES } from '../app/src/navigation/routes';
 import { setClock } from './support/clock';
-import { addFault, api, claims, useTestId } from './support/server';
+import { addFault, api, claims, heldCount, releaseHeld, useTestId } from './support/server';
 
 const texts = languages.norway;
 const coupons = texts.coupons;
@@ -16,6 +17,11 @@ function watchErrors(page: Page): string[] {
 
 async function openCatalogue(page: Page): Promise<void> {
   await page.goto('/#/tab/coupons');
+  await passIntro(page);
+}
+
+/** Answers the coupon tab's intro popup, which opens at its first entry in a run. */
+async function passIntro(page: Page): Promise<void> {
   const popup = page.getByRole('dialog', { name: coupons.popup.headline });
   await popup.getByRole('button', { name: coupons.popup.button }).click();
   await expect(popup).toBeHidden();
@@ -71,13 +77,43 @@ test.describe('the night the clocks go back (Europe/Oslo)', () => {
 });
 
 test('a claim whose answer was lost is taken over from the backend, once', async ({ page, request }, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  const errors = watchErrors(page);
+  await openCatalogue(page);
+  const cell = page.locator('.coupon-cell').first();
+  const cid = (await cell.getAttribute('href'))?.split('/').pop() ?? '';
+  // The backend stores the claim, then the connection drops before the answer.
+  await addFault(request, id, { path: '/api/v2/coupon/claim', action: 'drop', after: true, times: 1 });
+  await claimFirstCoupon(page);
+  // The browser may send the GET again on the dropped connection; its answer (409 with the
+  // first claim's time) then lets the device take the claim over at once.
+  await expect(page.locator('[data-overlay="loader"]')).toHaveCount(0);
+  await expect(page.locator('.claim-widget[data-state="active"], .claim-widget:empty')).toHaveCount(1);
+  const visitor = await visitorOf(page);
+  expect(await claims(request, visitor)).toHaveLength(1);
+
+  // The next list says the coupon is claimed: the device takes the claim over from it.
+  await page.getByRole('button', { name: 'Tilbake' }).click();
+  await page.reload();
+  await passIntro(page);
+  await expect(page.locator(`.coupon-cell[href$="/${cid}"]`)).toContainText(coupons.active.toUpperCase());
+  expect(await storedClaims(page)).toEqual([expect.objectContaining({ couponID: cid, isExpired: false })]);
+  await page.locator(`.coupon-cell[href$="/${cid}"]`).click();
+  await expect(page.getByRole('timer')).toHaveText(/^00:1[34]:\d\d$/);
+  expect(errors).toEqual([]);
+});
+
+test('a repeated claim from a device that lost the answer, and from a second tab, makes one record and one row', async ({
+  page,
+  request,
+}, testInfo) => {
   await useTestId(page, testInfo);
   const errors = watchErrors(page);
   await openCatalogue(page);
   const cell = page.locator('.coupon-cell').first();
   await expect(cell).toBeVisible();
   const cid = (await cell.getAttribute('href'))?.split('/').pop() ?? '';
-  // The backend takes the claim, but the device never hears of it.
+  // The backend took the claim already, but the device never heard of it.
   const visitor = await visitorOf(page);
   expect((await api(request, `/coupon/claim?coupondid=${cid}&visitorid=${encodeURIComponent(visitor)}`)).status()).toBe(
     200,
@@ -86,13 +122,58 @@ test('a claim whose answer was lost is taken over from the backend, once', async
   await expect(page.getByRole('timer')).toHaveText(/^00:1[34]:\d\d$/);
   expect(await storedClaims(page)).toEqual([expect.objectContaining({ couponID: cid, isExpired: false })]);
 
-  // A second tab of the same device claims the same coupon: still one record, one row.
+  // A device that lost its record learns it again from the next list.
+  await page.evaluate(() => localStorage.removeItem('claimCoupons'));
+  await page.getByRole('button', { name: 'Tilbake' }).click();
+  await page.reload();
+  await passIntro(page);
+  await expect(page.locator(`.coupon-cell[href$="/${cid}"]`)).toContainText(coupons.active.toUpperCase());
+  expect(await storedClaims(page)).toEqual([expect.objectContaining({ couponID: cid, isExpired: false })]);
+
   const other = await page.context().newPage();
   await other.goto(`/#/couponDetail/${cid}`);
   await expect(other.getByRole('timer')).toHaveText(/^00:1[34]:\d\d$/);
   await other.close();
   expect(await storedClaims(page)).toHaveLength(1);
-  expect((await claims(request, visitor)).length).toBe(1);
+  expect(await claims(request, visitor)).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('an answer that arrives after its screen was left shows nothing over the next one', async ({
+  page,
+  request,
+}, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  const errors = watchErrors(page);
+  await addFault(request, id, { path: '/api/v2/city', action: 'hold' });
+  await addFault(request, id, { path: '/api/v2/coupon/visitorid/:id', action: 'hold' });
+  await openCatalogue(page);
+  await expect.poll(() => heldCount(request, id)).toBe(2);
+  await page.getByRole('navigation').getByRole('link').first().click();
+  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+  await addFault(request, id, { path: '/api/v2/city', status: 500 });
+  await releaseHeld(request, id);
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('[data-overlay="loader"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('storage wiped between runs: the app starts with a new identity and works', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  const errors = watchErrors(page);
+  await openCatalogue(page);
+  const before = await visitorOf(page);
+  await page.evaluate(async () => {
+    localStorage.clear();
+    for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+  });
+  await page.reload();
+  await openCatalogue(page);
+  await expect(page.locator('.coupon-cell').first()).toBeVisible();
+  const after = await visitorOf(page);
+  expect(after).toMatch(/^[A-Z][0-9a-z]+\d{13}$/);
+  expect(after).not.toBe(before);
   expect(errors).toEqual([]);
 });
 
@@ -137,9 +218,17 @@ async function closeDialogs(page: Page): Promise<void> {
   }
 }
 
+/** One address of every state the app knows, so screens added later are covered too. */
+const EVERY_SCREEN = Object.values(STATES).map(
+  (def) => '/#' + addressOf(def.name, Object.fromEntries(def.params.map((name) => [name, '1']))),
+);
+
 const FAULTS = [
   { name: 'a server error', fault: { status: 500 } },
   { name: 'a slow server error', fault: { status: 503, delayMs: 1200 } },
+  { name: 'dropped connections', fault: { action: 'drop' } },
+  { name: 'truncated JSON', fault: { action: 'truncate' } },
+  { name: 'HTML error pages with status 200', fault: { action: 'html' } },
 ] as const;
 
 for (const { name, fault } of FAULTS) {
@@ -147,13 +236,19 @@ for (const { name, fault } of FAULTS) {
     const id = await useTestId(page, testInfo);
     const errors = watchErrors(page);
     await addFault(request, id, { path: '/api/v2/*', ...fault });
-    for (const address of ['/#/tab/dashboard', '/#/tab/coupons', '/#/couponDetail/35']) {
+    test.setTimeout(150_000);
+    for (const address of EVERY_SCREEN) {
       await page.goto(address);
-      await page.waitForTimeout(2500);
+      await page.waitForTimeout(1700);
       await closeDialogs(page);
       await expect(page.locator('[data-overlay="loader"]')).toHaveCount(0, { timeout: 10_000 });
       // The tab bar, or the header's back button on a full screen: never a dead end.
-      await expect(page.getByRole('navigation').or(page.getByRole('button', { name: 'Tilbake' })).first()).toBeVisible();
+      await expect(
+        page
+          .getByRole('navigation')
+          .or(page.getByRole('button', { name: 'Tilbake' }))
+          .first(),
+      ).toBeVisible();
     }
     expect(errors).toEqual([]);
   });
