@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { addressOf, STATES } from '../app/src/navigation/routes';
 import { setClock } from './support/clock';
-import { addFault, api, claims, heldCount, releaseHeld, useTestId } from './support/server';
+import { addFault, api, claims, heldCount, releaseHeld, requestCounts, useTestId } from './support/server';
 
 const texts = languages.norway;
 const coupons = texts.coupons;
@@ -253,3 +253,22 @@ for (const { name, fault } of FAULTS) {
     expect(errors).toEqual([]);
   });
 }
+
+test('double taps on the claim and its confirmation make one claim', async ({ page, request }, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  const errors = watchErrors(page);
+  await openCatalogue(page);
+  await page.locator('.coupon-cell').first().click();
+  const claim = page.getByRole('button', { name: details.use_coupon.toUpperCase() });
+  // Two quick taps open one confirmation (a second tap may land on it and close it).
+  await claim.dblclick();
+  await page.waitForTimeout(500);
+  if ((await page.getByRole('dialog').count()) === 0) await claim.click();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('dialog').getByRole('button', { name: details.confirm_ok }).dblclick();
+  await expect(page.getByRole('timer')).toBeVisible();
+  expect(await storedClaims(page)).toHaveLength(1);
+  expect(await claims(request, await visitorOf(page))).toHaveLength(1);
+  expect((await requestCounts(request, id))['GET /api/v2/coupon/claim']).toBe(1);
+  expect(errors).toEqual([]);
+});

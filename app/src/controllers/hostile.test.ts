@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const RUNS = { numRuns: 60 };
+const RUNS = { numRuns: Number(process.env.FJORNA_PROPERTY_RUNS ?? 60) };
 
 describe('screens under answers of any shape', () => {
   it('the dashboard', async () => {

@@ -79,7 +79,7 @@ describe('a damaged store', () => {
           }
         }),
       ),
-      { numRuns: 80 },
+      { numRuns: Number(process.env.FJORNA_PROPERTY_RUNS ?? 80) },
     );
   });
 });
