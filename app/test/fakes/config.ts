@@ -15,8 +15,15 @@ export function testConfig(options: { market?: MarketKey; development?: boolean 
     authorizationKey: TEST_KEY,
     fbApiKey: '1'.repeat(15),
     twitterApiKey: 'a'.repeat(25),
-    twitterSecret: 'b'.repeat(50),
     instagramApiKey: 'c'.repeat(32),
+    postcodeUrl: 'json/city/bak/no.json',
+    social: {
+      facebookLogin: 'https://fb-login.test.example',
+      facebookGraph: 'https://fb-graph.test.example',
+      twitter: 'https://twitter.test.example',
+      instagram: 'https://instagram.test.example',
+      relay: `${TEST_BASE}/oauth`,
+    },
     mapTilesUrl: 'https://tiles.test.example/{z}/{x}/{y}.png',
     directionsUrl: 'https://directions.test.example/?from={fromLat},{fromLng}&to={toLat},{toLng}',
   });
