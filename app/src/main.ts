@@ -14,10 +14,10 @@ import type {
   KeyValueStore,
   MapFactory,
   NativeDialogs,
-  OAuthFlows,
   ShareChannels,
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
+import { PopupAuthWindow } from './platform/web/authWindow';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
@@ -31,6 +31,7 @@ import { HelperServices } from './services/HelperServices';
 import { HttpServices } from './services/HttpServices';
 import { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
+import { SocialLogin } from './services/SocialLogin';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
@@ -80,16 +81,10 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
 }
 
 // Ports whose screens are not built yet; each fails clearly if called.
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
 const maps: MapFactory = {
   create() {
     throw new Error('maps are not available');
   },
-};
-const oauth: OAuthFlows = {
-  facebook: notYet('Facebook login'),
-  twitter: notYet('Twitter login'),
-  instagram: notYet('Instagram login'),
 };
 
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
@@ -165,7 +160,7 @@ async function main(): Promise<void> {
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
     maps,
-    oauth,
+    oauth: new SocialLogin({ config, http, window: new PopupAuthWindow() }),
   };
   const view = createViewContext(config, texts, nav, helpers);
 

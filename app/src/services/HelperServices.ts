@@ -120,7 +120,9 @@ export class HelperServices {
       .get({
         method: 'GET',
         url: this.deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
-        headers: deleteToken ? { ...this.deps.backend.headers, [DELETE_TOKEN_HEADER]: deleteToken } : this.deps.backend.headers,
+        headers: deleteToken
+          ? { ...this.deps.backend.headers, [DELETE_TOKEN_HEADER]: deleteToken }
+          : this.deps.backend.headers,
       })
       .then(
         ({ data }) => data,
