@@ -9,6 +9,7 @@ import type { Db } from './db';
 import { contentRoutes } from './routes/content';
 import { couponRoutes } from './routes/coupons';
 import { restaurantRoutes } from './routes/restaurants';
+import { oauthRelayRoutes, RELAY_PREFIX, type TwitterRelayOptions } from './routes/oauthRelay';
 import { userRoutes } from './routes/users';
 import { registerTestHooks } from './testHooks';
 
@@ -30,6 +31,8 @@ export interface ServerOptions {
   readonly allowedOrigin?: string | null;
   /** The browser tests' hooks under "/__test/"; never on for a normal start. */
   readonly testHooks?: boolean;
+  /** The Twitter signing relay's consumer and provider host; absent or null: the relay answers 503. */
+  readonly twitterRelay?: TwitterRelayOptions | null;
   /** One line per request: true prints to stdout, a function receives the lines. */
   readonly logger?: boolean | ((line: string) => void);
 }
@@ -144,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: [options.allowedOrigin],
       methods: ['GET', 'POST'],
-      allowedHeaders: ['X-Authorization', 'Content-Type'],
+      allowedHeaders: ['X-Authorization', 'Content-Type', 'X-Delete-Token'],
       maxAge: 600,
     });
   }
@@ -166,6 +169,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
     },
     { prefix: API_PREFIX },
+  );
+
+  await app.register(
+    async (relay) => {
+      relay.addHook('onRequest', async (request, reply) => {
+        if (!authorized(request.headers['x-authorization'])) {
+          return reply.code(401).send({ error: 'unauthorized' });
+        }
+      });
+      oauthRelayRoutes(relay, options.twitterRelay ?? null);
+    },
+    { prefix: RELAY_PREFIX },
   );
 
   let decorated = false;

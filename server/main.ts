@@ -8,6 +8,10 @@
 //   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
 //                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
 //   --quiet                   no request log
+//   FJORNA_TWITTER_API_KEY, FJORNA_TWITTER_SECRET  the Twitter consumer, for the signing relay
+//                             (the secret lives only here, never in the app); without them the
+//                             relay answers 503
+//   FJORNA_TWITTER_HOST       the provider's API origin, default https://api.twitter.com
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_STATIC_DIR } from './app';
@@ -49,7 +53,18 @@ try {
   fail(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
+const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
+const twitterRelay =
+  twitterKey !== '' && twitterSecret !== ''
+    ? {
+        consumer: { key: twitterKey, secret: twitterSecret },
+        host: process.env.FJORNA_TWITTER_HOST || 'https://api.twitter.com',
+      }
+    : null;
+
 const app = await buildServer({
+  twitterRelay,
   db,
   authorizationKey: key,
   staticDir: values.static ?? DEFAULT_STATIC_DIR,
