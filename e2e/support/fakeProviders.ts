@@ -123,6 +123,15 @@ export async function startFakeProviders(options: FakeProviderOptions): Promise<
     const body = await readBody(request);
     const route = `${request.method} ${url.pathname}`;
 
+    // Browsers ask first when a page adds headers of its own (the tests mark their requests).
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+      });
+      return void response.end();
+    }
     switch (route) {
       case 'GET /dialog/oauth':
       case 'GET /oauth/authorize': {

@@ -57,7 +57,7 @@ function PostcodePicker({ ctrl, view }: { readonly ctrl: AccountFormCtrl; readon
         type="search"
         autocomplete="off"
         aria-label={ctrl.defaultSelectText}
-        aria-controls="postcode-suggestions"
+        aria-controls={suggestions.length > 0 ? 'postcode-suggestions' : undefined}
         placeholder={ctrl.defaultSelectText}
         value={ctrl.query.value}
         onInput={(e) => (ctrl.query.value = e.currentTarget.value)}
