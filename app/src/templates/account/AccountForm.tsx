@@ -128,7 +128,7 @@ export function SocialButtons({ ctrl }: { readonly ctrl: AccountFormCtrl }) {
           >
             <img src={network.icon} alt="" width={28} height={28} />
             <span>
-              {texts[network.key].trim()} <strong>{network.name}</strong>
+              {texts[network.key]} <strong>{network.name}</strong>
             </span>
           </button>
         ))}
