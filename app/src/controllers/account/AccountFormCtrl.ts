@@ -70,6 +70,8 @@ export abstract class AccountFormCtrl implements ScreenController {
   readonly touched = signal<ReadonlySet<FieldName>>(new Set());
   readonly submitted = signal(false);
   readonly texts: TextSection;
+  /** Fixed city choices of the form; only the Danish sign-up has any. */
+  readonly cityChoices: ReadonlyArray<{ readonly id: string; readonly name: string }> = [];
 
   private readonly postcodes = signal<readonly PostcodeRecord[] | undefined>(undefined);
 

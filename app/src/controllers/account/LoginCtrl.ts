@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals-core';
 import { createdUser, recordFromCreated } from '../../services/accountRecords';
 import type { HttpResult } from '../../services/HttpServices';
 import type { SignUpRecord } from '../../store/keys';
@@ -8,8 +7,7 @@ import { ACCOUNT_MESSAGES, AccountFormCtrl, DANISH_CITIES, type AccountDeps } fr
 export class LoginCtrl extends AccountFormCtrl {
   protected readonly screen = 'login';
   /** The fixed city choices, offered in the Danish build only. */
-  readonly cityChoices: ReadonlyArray<{ readonly id: string; readonly name: string }>;
-  readonly chosenChoice = signal('');
+  override readonly cityChoices: ReadonlyArray<{ readonly id: string; readonly name: string }>;
 
   constructor(ctx: AccountDeps) {
     super(ctx);

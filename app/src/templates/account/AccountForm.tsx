@@ -150,6 +150,9 @@ export function AccountForm({
   readonly submitLabel: string;
 }) {
   const texts = ctrl.texts.login;
+  // A city the fixed choices already show needs no second line.
+  const city = ctrl.city.value;
+  const cityShown = city !== '' && !(ctrl.cityChoices ?? []).some((choice) => choice.id === city);
   return (
     <form
       class="account-form card"
@@ -161,9 +164,9 @@ export function AccountForm({
     >
       <Field ctrl={ctrl} field="name" label={texts.name} type="text" autocomplete="name" />
       <Field ctrl={ctrl} field="email" label={texts.email} type="email" autocomplete="email" />
-      {ctrl.city.value !== '' && (
+      {cityShown && (
         <p class="account-city">
-          <span class="account-city__label">{texts.by}</span> <span>{ctrl.city.value}</span>
+          <span class="account-city__label">{texts.by}</span> <span>{city}</span>
         </p>
       )}
       {extra}
