@@ -14,10 +14,10 @@ import type {
   KeyValueStore,
   MapFactory,
   NativeDialogs,
+  OAuthFlows,
   ShareChannels,
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
-import { PopupAuthWindow } from './platform/web/authWindow';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
@@ -31,7 +31,6 @@ import { HelperServices } from './services/HelperServices';
 import { HttpServices } from './services/HttpServices';
 import { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
-import { SocialLogin } from './services/SocialLogin';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
@@ -160,7 +159,12 @@ async function main(): Promise<void> {
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
     maps,
-    oauth: new SocialLogin({ config, http, window: new PopupAuthWindow() }),
+    // Loaded with the first sign-in tap, well within the tap's permission to open a window.
+    oauth: lazyPort<OAuthFlows>(() =>
+      Promise.all([import('./services/SocialLogin'), import('./platform/web/authWindow')]).then(
+        ([social, popup]) => new social.SocialLogin({ config, http, window: new popup.PopupAuthWindow() }),
+      ),
+    ),
   };
   const view = createViewContext(config, texts, nav, helpers);
 
