@@ -96,6 +96,34 @@ for (const [network, expected] of networks) {
   });
 }
 
+test('a redirect posted from another origin is not taken for the sign-in', async ({ page, context }, testInfo) => {
+  const providers = process.env.FJORNA_E2E_PROVIDERS;
+  test.skip(!providers, 'needs the fake providers of the global set-up');
+  await useTestId(page, testInfo);
+  let profileAsked = false;
+  await context.route(`${providers}/me**`, (route) => {
+    profileAsked = true;
+    return route.continue();
+  });
+  // A provider page that forges the redirect page's message, with the flow's own state.
+  await context.route(`${providers}/dialog/oauth**`, (route) => {
+    const asked = new URL(route.request().url());
+    const forged = `${asked.searchParams.get('redirect_uri')}#access_token=forged&state=${asked.searchParams.get('state')}`;
+    return route.fulfill({
+      contentType: 'text/html',
+      body: `<script>window.opener.postMessage({ type: 'fjorna-oauth-redirect', url: ${JSON.stringify(forged)} }, '*'); setTimeout(() => window.close(), 200);</script>`,
+    });
+  });
+  await openSignUp(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: /Facebook$/ }).click();
+  await (await popup).waitForEvent('close');
+  await page.waitForTimeout(1000);
+  expect(profileAsked).toBe(false);
+  await expect(page.getByLabel(login.name)).toHaveValue('');
+  expect(await page.evaluate(() => localStorage.getItem('authData'))).toBeNull();
+});
+
 test('both screens pass the accessibility audit with their validation messages shown', async ({ page }, testInfo) => {
   await useTestId(page, testInfo);
   await openSignUp(page);
