@@ -161,9 +161,7 @@ async function main(): Promise<void> {
     maps,
     // Loaded with the first sign-in tap, well within the tap's permission to open a window.
     oauth: lazyPort<OAuthFlows>(() =>
-      Promise.all([import('./services/SocialLogin'), import('./platform/web/authWindow')]).then(
-        ([social, popup]) => new social.SocialLogin({ config, http, window: new popup.PopupAuthWindow() }),
-      ),
+      import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
   const view = createViewContext(config, texts, nav, helpers);
