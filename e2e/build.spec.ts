@@ -49,6 +49,23 @@ test.describe('production build settings', () => {
     });
   }
 
+  test('carries no Twitter consumer secret in any built file', () => {
+    // A secret of the right form, set in the build's environment as a careless build would.
+    const secret = 'RelayOnly' + 'Zq7'.repeat(13) + 'X';
+    const { status, stderr, outDir } = build({ ...valid('norway'), FJORNA_TWITTER_SECRET: secret });
+    try {
+      expect(status, stderr).toBe(0);
+      const files = (readdirSync(outDir, { recursive: true }) as string[]).filter((f) =>
+        /\.(js|html|css|json|map)$/.test(f),
+      );
+      expect(files.length).toBeGreaterThan(0);
+      const found = files.filter((f) => readFileSync(join(outDir, f), 'utf8').includes(secret));
+      expect(found).toEqual([]);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+
   const broken: Array<[string, Record<string, string | undefined>, RegExp]> = [
     [
       'missing access key',

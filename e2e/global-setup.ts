@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { loadSampleData, seedDatabase } from '../server/seed';
+import { startFakeProviders } from './support/fakeProviders';
 // @ts-expect-error plain ES module without types
 import { localSettings } from '../scripts/settings.mjs';
 
@@ -24,13 +25,29 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   if (process.env.FJORNA_E2E_URL && process.env.FJORNA_E2E_KEY) return undefined;
 
   const key = randomBytes(20).toString('hex');
+  const social = (localSettings as LocalSettings)({ baseUrl: 'http://127.0.0.1' });
+  const twitterConsumer = { key: social.FJORNA_TWITTER_API_KEY!, secret: social.FJORNA_TWITTER_SECRET! };
+  // The social networks, on loopback: the app is built against them and the relay signs for them.
+  const providers = await startFakeProviders({
+    twitterConsumer,
+    facebookAppId: social.FJORNA_FB_API_KEY!,
+    instagramClientId: social.FJORNA_INSTAGRAM_API_KEY!,
+  });
   const db = openDatabase(':memory:');
   seedDatabase(db, loadSampleData());
   // The folder exists before the server starts; the build fills it, and files are looked up per request.
   mkdirSync(outDir, { recursive: true });
-  const app = await buildServer({ db, authorizationKey: key, staticDir: outDir, testHooks: true, logger: false });
+  const app = await buildServer({
+    db,
+    authorizationKey: key,
+    staticDir: outDir,
+    testHooks: true,
+    logger: false,
+    twitterRelay: { consumer: twitterConsumer, host: providers.origin },
+  });
   const stop = async (): Promise<void> => {
     await app.close();
+    await providers.close();
     db.close();
     rmSync(outDir, { recursive: true, force: true });
   };
@@ -44,6 +61,10 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       FJORNA_AUTHORIZATION_KEY: key,
       // Short enough for the tests of a backend that never answers to wait it out.
       FJORNA_REQUEST_TIMEOUT_MS: process.env.FJORNA_REQUEST_TIMEOUT_MS ?? '6000',
+      FJORNA_FACEBOOK_LOGIN_HOST: providers.origin,
+      FJORNA_FACEBOOK_GRAPH_HOST: providers.origin,
+      FJORNA_TWITTER_HOST: providers.origin,
+      FJORNA_INSTAGRAM_HOST: providers.origin,
     };
     const build = spawnSync(
       'npx',
@@ -61,6 +82,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
 
     process.env.FJORNA_E2E_URL = baseUrl;
     process.env.FJORNA_E2E_KEY = key;
+    process.env.FJORNA_E2E_PROVIDERS = providers.origin;
   } catch (error) {
     await stop();
     throw error;

@@ -36,7 +36,13 @@ const server = spawn(
     cwd: root,
     stdio: 'inherit',
     // The key goes by the environment, not the command line, which other users can read.
-    env: { ...process.env, FJORNA_AUTHORIZATION_KEY: settings.FJORNA_AUTHORIZATION_KEY },
+    // The Twitter consumer secret goes to the server's signing relay only; the app build never reads it.
+    env: {
+      ...process.env,
+      FJORNA_AUTHORIZATION_KEY: settings.FJORNA_AUTHORIZATION_KEY,
+      FJORNA_TWITTER_API_KEY: settings.FJORNA_TWITTER_API_KEY,
+      FJORNA_TWITTER_SECRET: settings.FJORNA_TWITTER_SECRET,
+    },
   },
 );
 

@@ -25,6 +25,7 @@ import { createLogger, type LogOutput } from './logging';
 import { contentRoutes } from './routes/content';
 import { couponRoutes } from './routes/coupons';
 import { restaurantRoutes } from './routes/restaurants';
+import { oauthRelayRoutes, RELAY_PREFIX, type TwitterRelayOptions } from './routes/oauthRelay';
 import { userRoutes } from './routes/users';
 import { registerTestHooks } from './testHooks';
 
@@ -60,6 +61,8 @@ export interface ServerOptions {
   readonly requestTimeoutMs?: number;
   /** Requests per minute: claims per visitor id, user creations per client address. */
   readonly rateLimits?: { readonly claims?: number; readonly users?: number };
+  /** The Twitter signing relay's consumer and provider host; absent or null: the relay answers 503. */
+  readonly twitterRelay?: TwitterRelayOptions | null;
 }
 
 /** Everything a body may hold; single routes set less. */
@@ -217,7 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: [options.allowedOrigin],
       methods: ['GET', 'POST'],
-      allowedHeaders: ['X-Authorization', 'Content-Type'],
+      allowedHeaders: ['X-Authorization', 'Content-Type', 'X-Delete-Token'],
       maxAge: 600,
     });
   }
@@ -268,6 +271,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
     },
     { prefix: API_PREFIX },
+  );
+
+  await app.register(
+    async (relay) => {
+      relay.addHook('onRequest', async (request, reply) => {
+        if (!authorized(request.headers['x-authorization'])) {
+          return reply.code(401).send({ error: 'unauthorized' });
+        }
+      });
+      oauthRelayRoutes(relay, options.twitterRelay ?? null);
+    },
+    { prefix: RELAY_PREFIX },
   );
 
   let decorated = false;

@@ -14,6 +14,10 @@
 //   FJORNA_EXTRA_ORIGINS      more origins the page may use, comma-separated (login providers)
 //   FJORNA_MAP_TILES_URL      the map tiles' address template, allowed to the page
 //   FJORNA_LOCATE_LIMIT       branches a position search lists by default (50)
+//   FJORNA_TWITTER_API_KEY, FJORNA_TWITTER_SECRET  the Twitter consumer, for the signing relay
+//                             (the secret lives only here, never in the app); without them the
+//                             relay answers 503
+//   FJORNA_TWITTER_HOST       the provider's API origin, default https://api.twitter.com
 //
 // Start-up problems end the program with one line naming the cause and a non-zero exit code,
 // before anything is written. SIGTERM and Ctrl-C stop it gracefully: what was accepted is
@@ -151,7 +155,18 @@ try {
   fail(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
+const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
+const twitterRelay =
+  twitterKey !== '' && twitterSecret !== ''
+    ? {
+        consumer: { key: twitterKey, secret: twitterSecret },
+        host: process.env.FJORNA_TWITTER_HOST || 'https://api.twitter.com',
+      }
+    : null;
+
 const app = await buildServer({
+  twitterRelay,
   db,
   authorizationKey: key,
   staticDir: values.static ?? DEFAULT_STATIC_DIR,

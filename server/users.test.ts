@@ -23,7 +23,14 @@ describe('user creation', () => {
   it('creates the user and answers with the fields the app reads', async () => {
     const response = await create(valid);
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ id: 1, name: valid.name, email: valid.email, city: '', user_type: 2 });
+    expect(response.json()).toEqual({
+      id: 1,
+      name: valid.name,
+      email: valid.email,
+      city: '',
+      user_type: 2,
+      delete_token: expect.stringMatching(/^[\w-]{32}$/),
+    });
     expect(server.db.prepare('SELECT zipcodes FROM users WHERE id = 1').get()).toEqual({ zipcodes: '["0150",5003]' });
   });
 
@@ -80,13 +87,41 @@ describe('user creation', () => {
 });
 
 describe('user deletion', () => {
+  const remove = (id: number, token?: string) =>
+    server.call({ url: `/api/v2/user/delete/${id}`, headers: token === undefined ? {} : { 'x-delete-token': token } });
+
   it('deletes a user once; an unknown id is 404', async () => {
-    const { id } = (await create(valid)).json() as { id: number };
-    const deleted = await server.call(`/api/v2/user/delete/${id}`);
+    const { id, delete_token } = (await create(valid)).json() as { id: number; delete_token: string };
+    const deleted = await remove(id, delete_token);
     expect(deleted.statusCode).toBe(200);
     expect(userCount()).toEqual({ n: 0 });
-    const again = await server.call(`/api/v2/user/delete/${id}`);
+    const again = await remove(id, delete_token);
     expect(again.statusCode).toBe(404);
     expect(again.json()).toHaveProperty('error');
+  });
+
+  it('keeps only a hash of the deletion token', async () => {
+    const { delete_token } = (await create(valid)).json() as { delete_token: string };
+    const row = server.db.prepare('SELECT * FROM users').get() as Record<string, unknown>;
+    expect(JSON.stringify(row)).not.toContain(delete_token);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ["another user's token", 'other'],
+    ['a near miss', 'near'],
+  ])('refuses a deletion with %s (403) and keeps the user', async (_name, kind) => {
+    const mine = (await create(valid)).json() as { id: number; delete_token: string };
+    const theirs = (await create(valid)).json() as { delete_token: string };
+    const token =
+      kind === 'other'
+        ? theirs.delete_token
+        : kind === 'near'
+          ? mine.delete_token.slice(0, -1) + (mine.delete_token.endsWith('a') ? 'b' : 'a')
+          : kind;
+    const refused = await remove(mine.id, token);
+    expect(refused.statusCode).toBe(403);
+    expect(userCount()).toEqual({ n: 2 });
   });
 });

@@ -81,16 +81,10 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
 }
 
 // Ports whose screens are not built yet; each fails clearly if called.
-const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
 const maps: MapFactory = {
   create() {
     throw new Error('maps are not available');
   },
-};
-const oauth: OAuthFlows = {
-  facebook: notYet('Facebook login'),
-  twitter: notYet('Twitter login'),
-  instagram: notYet('Instagram login'),
 };
 
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
@@ -169,7 +163,10 @@ async function main(): Promise<void> {
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
     maps,
-    oauth,
+    // Loaded with the first sign-in tap, well within the tap's permission to open a window.
+    oauth: lazyPort<OAuthFlows>(() =>
+      import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
+    ),
   };
   const view = createViewContext(config, texts, nav, helpers);
 

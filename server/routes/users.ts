@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { idParam } from './schemas';
 
@@ -36,19 +37,44 @@ const newUserSchema = {
   },
 } as const;
 
+/** The header that carries a user's deletion token. */
+export const DELETE_TOKEN_HEADER = 'x-delete-token';
+
+const tokenHash = (token: string): Buffer => createHash('sha256').update(token, 'utf8').digest();
+
+/** Whether a presented deletion token is the one stored (as its hash) for the user. */
+function ownsAccount(presented: unknown, storedHex: unknown): boolean {
+  if (typeof presented !== 'string' || presented === '' || typeof storedHex !== 'string') return false;
+  const stored = Buffer.from(storedHex, 'hex');
+  const given = tokenHash(presented);
+  return stored.length === given.length && timingSafeEqual(stored, given);
+}
+
 export function userRoutes(app: FastifyInstance, db: Db): void {
   const insert = db.prepare(
-    "INSERT INTO users (name, email, city, zipcodes, user_type, created_at) VALUES (?, ?, ?, ?, ?, datetime('now'))",
+    "INSERT INTO users (name, email, city, zipcodes, user_type, created_at, delete_token_hash) VALUES (?, ?, ?, ?, ?, datetime('now'), ?)",
   );
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const owner = db.prepare<[number], { delete_token_hash: string | null }>(
+    'SELECT delete_token_hash FROM users WHERE id = ?',
+  );
 
   app.post<{ Body: NewUser }>(
     '/user/create',
     { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } },
     async (request) => {
       const { name, email, city = '', zipcodes, user_type } = request.body;
-      const { lastInsertRowid } = insert.run(name, email, city, JSON.stringify(zipcodes), user_type);
-      return { id: Number(lastInsertRowid), name, email, city, user_type };
+      // Only the creator learns the token; the deletion must present it.
+      const deleteToken = randomBytes(24).toString('base64url');
+      const { lastInsertRowid } = insert.run(
+        name,
+        email,
+        city,
+        JSON.stringify(zipcodes),
+        user_type,
+        tokenHash(deleteToken).toString('hex'),
+      );
+      return { id: Number(lastInsertRowid), name, email, city, user_type, delete_token: deleteToken };
     },
   );
 
@@ -57,7 +83,12 @@ export function userRoutes(app: FastifyInstance, db: Db): void {
     { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
     async (request, reply) => {
       const id = Number(request.params.id);
-      if (remove.run(id).changes === 0) return reply.code(404).send({ error: 'no such user' });
+      const row = owner.get(id);
+      if (!row) return reply.code(404).send({ error: 'no such user' });
+      if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row.delete_token_hash)) {
+        return reply.code(403).send({ error: 'the deletion token does not match this user' });
+      }
+      remove.run(id);
       return { id, deleted: true };
     },
   );

@@ -1,4 +1,4 @@
-import type { MarketKey, Settings } from './settings';
+import type { MarketKey, Settings, SocialHosts } from './settings';
 
 /** The per-market settings row. */
 export interface MarketConfig {
@@ -24,8 +24,10 @@ export interface AppConfig {
   readonly AUTHORIZATION_KEY: string;
   readonly FB_API_KEY: string;
   readonly TWITTER_API_KEY: string;
-  readonly TWITTER_SECRET: string;
   readonly INSTAGRAM_API_KEY: string;
+  /** The market's postcode list in record form (the city list holds bare names). */
+  readonly postcodeUrl: string;
+  readonly social: SocialHosts;
   readonly mapTilesUrl: string;
   readonly directionsUrl: string;
   readonly REQUEST_TIMEOUT_MS: number;
@@ -43,8 +45,9 @@ export function appConfig(settings: Settings): AppConfig {
     AUTHORIZATION_KEY: settings.authorizationKey,
     FB_API_KEY: settings.fbApiKey,
     TWITTER_API_KEY: settings.twitterApiKey,
-    TWITTER_SECRET: settings.twitterSecret,
     INSTAGRAM_API_KEY: settings.instagramApiKey,
+    postcodeUrl: settings.postcodeUrl,
+    social: settings.social,
     mapTilesUrl: settings.mapTilesUrl,
     directionsUrl: settings.directionsUrl,
     REQUEST_TIMEOUT_MS: settings.requestTimeoutMs,

@@ -21,6 +21,10 @@ function failure(env: Env): string {
 }
 
 describe('build settings', () => {
+  it('never carries the Twitter consumer secret, which only the signing relay holds', () => {
+    expect(JSON.stringify(parseSettings(VALID))).not.toContain(VALID.FJORNA_TWITTER_SECRET);
+  });
+
   it('takes the defaults for what may be left out', () => {
     expect(parseSettings(VALID)).toEqual({
       market: 'norway',
@@ -29,8 +33,15 @@ describe('build settings', () => {
       authorizationKey: VALID.FJORNA_AUTHORIZATION_KEY,
       fbApiKey: VALID.FJORNA_FB_API_KEY,
       twitterApiKey: VALID.FJORNA_TWITTER_API_KEY,
-      twitterSecret: VALID.FJORNA_TWITTER_SECRET,
       instagramApiKey: VALID.FJORNA_INSTAGRAM_API_KEY,
+      postcodeUrl: 'json/city/bak/no.json',
+      social: {
+        facebookLogin: 'https://www.facebook.com',
+        facebookGraph: 'https://graph.facebook.com',
+        twitter: 'https://api.twitter.com',
+        instagram: 'https://api.instagram.com',
+        relay: 'https://api.fjorna.test/oauth',
+      },
       mapTilesUrl: expect.stringMatching(/^https:\/\/.*\{z\}\/\{x\}\/\{y\}/),
       directionsUrl: expect.stringMatching(/^https:\/\/.*\{fromLat\}.*\{toLng\}/),
       requestTimeoutMs: 20_000,
@@ -44,6 +55,23 @@ describe('build settings', () => {
       { market: 'sweden', baseUrl: 'http://127.0.0.1:8080' },
     ],
     ['development mode', { FJORNA_DEVELOPMENT: 'true' }, { development: true }],
+    [
+      "the market's own postcode list",
+      { FJORNA_MARKET: 'denmark', FJORNA_BASE_URL_DENMARK: 'https://dk.fjorna.test' },
+      { postcodeUrl: 'json/city/bak/tavra.json' },
+    ],
+    [
+      'a postcode list elsewhere',
+      { FJORNA_POSTCODE_URL_NORWAY: 'https://cdn.fjorna.test/postcodes.json' },
+      { postcodeUrl: 'https://cdn.fjorna.test/postcodes.json' },
+    ],
+    [
+      'provider hosts and the relay',
+      { FJORNA_TWITTER_HOST: 'http://127.0.0.1:9000', FJORNA_OAUTH_RELAY_URL: 'https://relay.fjorna.test/oauth' },
+      {
+        social: expect.objectContaining({ twitter: 'http://127.0.0.1:9000', relay: 'https://relay.fjorna.test/oauth' }),
+      },
+    ],
     ['values with surrounding blanks', { FJORNA_FB_API_KEY: ' 123456789012345\n' }, { fbApiKey: '123456789012345' }],
     [
       "another market's well-formed address",
@@ -59,7 +87,6 @@ describe('build settings', () => {
     ['FJORNA_AUTHORIZATION_KEY', 'A'.repeat(40), '40 lowercase hexadecimal characters'],
     ['FJORNA_FB_API_KEY', '12345678901234a', '15 decimal digits'],
     ['FJORNA_TWITTER_API_KEY', 'abc-'.repeat(6) + 'a', '25 letters and digits'],
-    ['FJORNA_TWITTER_SECRET', 'a'.repeat(49), '50 letters and digits'],
     ['FJORNA_INSTAGRAM_API_KEY', 'g'.repeat(32), '32 lowercase hexadecimal characters'],
   ];
 
@@ -79,6 +106,10 @@ describe('build settings', () => {
     ['FJORNA_DIRECTIONS_URL', 'javascript:alert(1)', 'an http(s) address template'],
     ['FJORNA_BASE_URL_DENMARK', 'ftp://dk.fjorna.test', 'an http(s) origin'],
     ['FJORNA_BASE_URL_SWEDEN', 'https://se.fjorna.test/api', 'an http(s) origin'],
+    ['FJORNA_POSTCODE_URL_NORWAY', '../secret.json', 'a .json path inside the app'],
+    ['FJORNA_POSTCODE_URL_NORWAY', '/etc/postcodes.json', 'a .json path inside the app'],
+    ['FJORNA_FACEBOOK_GRAPH_HOST', 'javascript:alert(1)', 'an http(s) origin'],
+    ['FJORNA_OAUTH_RELAY_URL', 'https://relay.fjorna.test/', 'an http(s) address with no trailing slash'],
   ])('stops with one line naming %s and its form when it is malformed', (name, bad, form) => {
     const message = failure({ ...VALID, [name]: bad });
     expect(message.startsWith(`${name} is malformed: expected ${form}`)).toBe(true);

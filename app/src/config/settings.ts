@@ -12,14 +12,26 @@ export interface Settings {
   readonly authorizationKey: string;
   readonly fbApiKey: string;
   readonly twitterApiKey: string;
-  readonly twitterSecret: string;
   readonly instagramApiKey: string;
+  /** The market's postcode list (record form): an app file path or an http(s) address. */
+  readonly postcodeUrl: string;
+  /** Hosts of the social networks' sign-in pages and profile endpoints, and our signing relay. */
+  readonly social: SocialHosts;
   /** Map tile address template with {z}/{x}/{y}. */
   readonly mapTilesUrl: string;
   /** Directions address template with {fromLat} {fromLng} {toLat} {toLng}. */
   readonly directionsUrl: string;
   /** How long a request may take before it counts as failed, in milliseconds. */
   readonly requestTimeoutMs: number;
+}
+
+export interface SocialHosts {
+  readonly facebookLogin: string;
+  readonly facebookGraph: string;
+  readonly twitter: string;
+  readonly instagram: string;
+  /** The relay that signs Twitter requests with the consumer secret, which the app never holds. */
+  readonly relay: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -37,7 +49,6 @@ const FORMS = {
   hex40: { test: (v) => /^[0-9a-f]{40}$/.test(v), description: '40 lowercase hexadecimal characters' },
   digits15: { test: (v) => /^\d{15}$/.test(v), description: '15 decimal digits' },
   alnum25: { test: (v) => /^[A-Za-z0-9]{25}$/.test(v), description: '25 letters and digits' },
-  alnum50: { test: (v) => /^[A-Za-z0-9]{50}$/.test(v), description: '50 letters and digits' },
   hex32: { test: (v) => /^[0-9a-f]{32}$/.test(v), description: '32 lowercase hexadecimal characters' },
   origin: {
     test: (v) => ORIGIN.test(v),
@@ -50,11 +61,28 @@ const FORMS = {
     test: (v) => /^\d{3,7}$/.test(v) && Number(v) >= 500 && Number(v) <= 600_000,
     description: 'whole milliseconds from 500 to 600000',
   },
+  address: {
+    test: (v) => /^https?:\/\/[^\s]+[^/\s]$/.test(v),
+    description: 'an http(s) address with no trailing slash',
+  },
+  fileOrAddress: {
+    test: (v) => /^https?:\/\/\S+$/.test(v) || /^(?!\/)(?!.*\.\.)[\w./-]+\.json$/.test(v),
+    description: 'a .json path inside the app (no "..") or an http(s) address',
+  },
 } satisfies Record<string, Form>;
 
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_DIRECTIONS =
   'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route={fromLat}%2C{fromLng}%3B{toLat}%2C{toLng}';
+
+// The city lists hold bare names; the record-form lists shipped beside them carry postcodes.
+const DEFAULT_POSTCODES: Readonly<Record<MarketKey, string>> = {
+  denmark: 'json/city/bak/tavra.json',
+  sweden: 'json/city/bak/se.json',
+  norway: 'json/city/bak/no.json',
+};
+
+export const postcodeUrlSetting = (market: MarketKey): string => `FJORNA_POSTCODE_URL_${market.toUpperCase()}`;
 
 export const baseUrlSetting = (market: MarketKey): string => `FJORNA_BASE_URL_${market.toUpperCase()}`;
 
@@ -73,15 +101,24 @@ export function parseSettings(env: Env): Settings {
   for (const other of MARKET_KEYS) {
     if (other !== market && env[baseUrlSetting(other)]) read(env, baseUrlSetting(other), FORMS.origin);
   }
+  const baseUrl = read(env, baseUrlSetting(market), FORMS.origin);
   return {
     market,
-    baseUrl: read(env, baseUrlSetting(market), FORMS.origin),
+    baseUrl,
     development: read(env, 'FJORNA_DEVELOPMENT', FORMS.boolean, 'false') === 'true',
     authorizationKey: read(env, 'FJORNA_AUTHORIZATION_KEY', FORMS.hex40),
     fbApiKey: read(env, 'FJORNA_FB_API_KEY', FORMS.digits15),
     twitterApiKey: read(env, 'FJORNA_TWITTER_API_KEY', FORMS.alnum25),
-    twitterSecret: read(env, 'FJORNA_TWITTER_SECRET', FORMS.alnum50),
+    // FJORNA_TWITTER_SECRET is the signing relay's (server/); the app build never reads it.
     instagramApiKey: read(env, 'FJORNA_INSTAGRAM_API_KEY', FORMS.hex32),
+    postcodeUrl: read(env, postcodeUrlSetting(market), FORMS.fileOrAddress, DEFAULT_POSTCODES[market]),
+    social: {
+      facebookLogin: read(env, 'FJORNA_FACEBOOK_LOGIN_HOST', FORMS.origin, 'https://www.facebook.com'),
+      facebookGraph: read(env, 'FJORNA_FACEBOOK_GRAPH_HOST', FORMS.origin, 'https://graph.facebook.com'),
+      twitter: read(env, 'FJORNA_TWITTER_HOST', FORMS.origin, 'https://api.twitter.com'),
+      instagram: read(env, 'FJORNA_INSTAGRAM_HOST', FORMS.origin, 'https://api.instagram.com'),
+      relay: read(env, 'FJORNA_OAUTH_RELAY_URL', FORMS.address, `${baseUrl}/oauth`),
+    },
     mapTilesUrl: read(env, 'FJORNA_MAP_TILES_URL', FORMS.template, DEFAULT_TILES),
     directionsUrl: read(env, 'FJORNA_DIRECTIONS_URL', FORMS.template, DEFAULT_DIRECTIONS),
     requestTimeoutMs: Number(read(env, 'FJORNA_REQUEST_TIMEOUT_MS', FORMS.milliseconds, '20000')),

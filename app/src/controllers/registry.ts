@@ -17,6 +17,8 @@ export const controllerLoaders: Partial<Record<StateName, () => Promise<Controll
   'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
   couponDetail: () =>
     import('./coupons/CouponDetailCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params)),
+  login: () => import('./account/LoginCtrl').then((m) => (ctx: AppContext) => new m.LoginCtrl(ctx)),
+  profile: () => import('./account/ProfileCtrl').then((m) => (ctx: AppContext) => new m.ProfileCtrl(ctx)),
 };
 
 const loaded = new Map<StateName, ControllerFactory>();

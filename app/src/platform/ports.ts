@@ -232,8 +232,21 @@ export interface TwitterLogin {
 export interface OAuthFlows {
   /** Facebook login; resolves with the access token. */
   facebook(appId: string, scopes: readonly string[]): Promise<string>;
-  /** Twitter OAuth 1.0a login. */
-  twitter(consumerKey: string, consumerSecret: string): Promise<TwitterLogin>;
+  /** Twitter OAuth 1.0a login; the consumer secret stays with the signing relay. */
+  twitter(): Promise<TwitterLogin>;
   /** Instagram login; resolves with the access token. */
   instagram(clientId: string, scopes: readonly string[]): Promise<string>;
+  /** The signed Twitter user lookup (users/show with user_id); resolves with the provider's answer. */
+  twitterProfile(userId: string, token: string, tokenSecret: string): Promise<unknown>;
+}
+
+/** A window in which a provider's sign-in page runs, ending on the app's redirect page. */
+export interface AuthWindow {
+  /** The redirect page's address, registered with the providers. */
+  readonly redirectUri: string;
+  /**
+   * Opens the sign-in address; resolves with the full address the redirect page was loaded at,
+   * as that page hands it over; rejects when the window is closed, blocked or answers otherwise.
+   */
+  open(url: string): Promise<string>;
 }

@@ -20,7 +20,6 @@ const config = appConfig(
     FJORNA_AUTHORIZATION_KEY: '0123456789abcdef'.repeat(3).slice(0, 40),
     FJORNA_FB_API_KEY: '000000000000000',
     FJORNA_TWITTER_API_KEY: 'x'.repeat(25),
-    FJORNA_TWITTER_SECRET: 'y'.repeat(50),
     FJORNA_INSTAGRAM_API_KEY: '0'.repeat(32),
   }),
 );
@@ -186,17 +185,46 @@ describe('isLoggedIn and Logout', () => {
     ['only the access token', true, false, false],
     ['only the sign-up record', false, true, false],
     ['neither', false, false, false],
-  ])('%s', (_name, withToken, withAuth, loggedIn) => {
+  ])('%s: signing out leaves no account and no provider token behind', (_name, withToken, withAuth, loggedIn) => {
     const { helper, kv, credentials } = setup({
-      credentials: withToken ? { accessToken: 'sometoken' } : {},
+      credentials: {
+        ...(withToken ? { accessToken: 'sometoken' } : {}),
+        oauth_token: 'twitter-token',
+        oauth_token_secret: 'twitter-secret',
+        userDeleteToken: 'proof',
+      },
       kv: withAuth ? { authData: JSON.stringify(USER) } : {},
     });
     expect(helper.isLoggedIn()).toBe(loggedIn);
     helper.Logout();
-    // Logout removes both only when both are there; otherwise nothing changes.
-    expect(credentials.data.has('accessToken')).toBe(withToken && !loggedIn);
-    expect(kv.data.has('authData')).toBe(withAuth && !loggedIn);
+    // Whichever of the two is there goes, so a half-stored account can still sign out.
+    expect([...credentials.data.keys()]).toEqual([]);
+    expect(kv.data.has('authData')).toBe(false);
     expect(helper.isLoggedIn()).toBe(false);
+  });
+});
+
+describe('DeleteUser', () => {
+  it.each([
+    ['with the deletion token from sign-up', { userDeleteToken: 'proof-1' }, { 'X-Delete-Token': 'proof-1' }],
+    ['without one (a backend that hands none out)', {}, {}],
+  ])('sends the access header %s', async (_name, stored, extra) => {
+    const fake = new FakeHttp();
+    fake.on('GET', 'https://api.test.example/api/v2/user/delete/7', { status: 200, body: { deleted: true } });
+    const credentials = new MemoryCredentialStore(stored);
+    const http = new HttpServices(fake);
+    const helper = new HelperServices({
+      config,
+      texts: languages[config.lng],
+      store: new AppStore(new MemoryKeyValueStore(), credentials),
+      http,
+      backend: new Backend(http, config),
+      loader: new FakeLoader(),
+      popup: new FakePopup(),
+      device: new FakeDevice(),
+    });
+    await expect(helper.DeleteUser(7)).resolves.toEqual({ deleted: true });
+    expect(fake.requests[0]?.headers).toEqual({ 'X-Authorization': config.AUTHORIZATION_KEY, ...extra });
   });
 });
 

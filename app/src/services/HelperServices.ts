@@ -17,6 +17,9 @@ export const NO_CONNECTION = {
   message: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
 } as const;
 
+/** Carries the deletion token the backend handed out when it created the user. */
+export const DELETE_TOKEN_HEADER = 'X-Delete-Token';
+
 /** What the sign-up form sends. */
 export interface SignUpForm {
   readonly name: string;
@@ -107,13 +110,19 @@ export class HelperServices {
     return this.deps.backend.run({ path: () => '/banner', devFile: 'json/banner/banner.json' });
   }
 
-  /** Deletes the backend user; always goes to the backend, development mode too. */
+  /**
+   * Deletes the backend user; always goes to the backend, development mode too. The deletion
+   * token from the user's creation, when the backend gave one, proves the account is ours.
+   */
   DeleteUser(userId: number | string): Promise<unknown> {
+    const deleteToken = this.deps.store.credential('userDeleteToken');
     return this.deps.http
       .get({
         method: 'GET',
         url: this.deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
-        headers: this.deps.backend.headers,
+        headers: deleteToken
+          ? { ...this.deps.backend.headers, [DELETE_TOKEN_HEADER]: deleteToken }
+          : this.deps.backend.headers,
       })
       .then(
         ({ data }) => data,
@@ -139,10 +148,15 @@ export class HelperServices {
     return this.deps.store.accessToken !== undefined && this.deps.store.authData !== undefined;
   }
 
-  /** Removes the access token and the sign-up record, only when both are there. */
+  /**
+   * Signs out: the access token, the sign-up record, the deletion token and the Twitter
+   * credentials all go, whichever of them are there (a device holding only one of the first
+   * two could otherwise never sign out, and provider tokens must not outlive the account).
+   */
   Logout(): void {
-    if (!this.isLoggedIn()) return;
-    this.deps.store.removeCredential('accessToken');
+    for (const key of ['accessToken', 'oauth_token', 'oauth_token_secret', 'userDeleteToken'] as const) {
+      this.deps.store.removeCredential(key);
+    }
     this.deps.store.removeAuthData();
   }
 }

@@ -37,6 +37,8 @@ export const CredentialKey = {
   accessToken: 'accessToken',
   oauthToken: 'oauth_token',
   oauthTokenSecret: 'oauth_token_secret',
+  /** The backend's per-user proof of ownership, sent with the account's deletion. */
+  deleteToken: 'userDeleteToken',
 } as const;
 
 export type CredentialKeyName = (typeof CredentialKey)[keyof typeof CredentialKey];
