@@ -7,4 +7,7 @@ import type { ScreenView } from './context';
 export const viewLoaders: Partial<Record<StateName, () => Promise<ScreenView>>> = {
   'tab.coupons': () => import('./coupons/CouponsView').then((m) => m.CouponsView as ScreenView),
   couponDetail: () => import('./coupons/CouponDetailView').then((m) => m.CouponDetailView as ScreenView),
+  'tab.menu': () => import('./menu/MenuView').then((m) => m.MenuView as ScreenView),
+  menuSubcat: () => import('./menu/MenuView').then((m) => m.MenuView as ScreenView),
+  menuDetail: () => import('./menu/MenuDetailView').then((m) => m.MenuDetailView as ScreenView),
 };

@@ -91,6 +91,11 @@ export class MenuDetailCtrl implements ScreenController {
     return position === 0 || position === this.myActiveSlide.value;
   }
 
+  /** The terms card shows only for a non-empty text. */
+  hasTerms(product: MenuProduct): boolean {
+    return typeof product.terms === 'string' && product.terms !== '';
+  }
+
   /** The content address of a product's picture; undefined when it has none. */
   picture(product: MenuProduct): string | undefined {
     const path = product.thumbnail;
