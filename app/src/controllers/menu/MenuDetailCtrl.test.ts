@@ -103,6 +103,17 @@ describe('the product detail', () => {
   });
 
   it.each([
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [0, false],
+    ['<p>+ = inneholder</p>', true],
+  ])('shows the terms card for terms %j: %s', async (terms, shown) => {
+    const { ctrl } = await detail({ index: '0', key: '0' }, { '1': category(1, { '1': product(1, { terms }) }) });
+    expect(ctrl.hasTerms(ctrl.menuList.value![0]!)).toBe(shown);
+  });
+
+  it.each([
     ['1025.00', '1025.00'],
     [' + ', ' + '],
     [12.5, '12.5'],
