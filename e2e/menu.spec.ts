@@ -133,6 +133,13 @@ test('dead-end addresses keep a header with a way back', async ({ page }, testIn
   await page.goto('/#/tab/menu');
   await expect(page.locator('[data-menu-category]').first()).toBeVisible();
 
+  // A category without products: its header and the empty card.
+  await page.getByRole('link', { name: 'Sesongmeny' }).click();
+  await expect(header(page)).toHaveText('Sesongmeny');
+  await expect(liveScreen(page).getByRole('heading', { name: texts.campaigns.empty.title })).toBeVisible();
+  await expect(liveScreen(page).getByText(texts.campaigns.empty.content)).toBeVisible();
+  await expect(liveScreen(page).locator('[data-menu-product]')).toHaveCount(0);
+
   await page.goto('/#/menuDetail/1/0/99');
   const alert = page.getByRole('dialog').filter({ hasText: 'No Product Available!' });
   await expect(alert).toBeVisible();

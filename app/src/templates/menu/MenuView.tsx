@@ -90,10 +90,25 @@ function MenuTab({ ctrl, view, live }: ScreenViewProps<MenuCtrl>): JSX.Element {
   );
 }
 
+// The product slides' code (with the slide library) loads while the product rows are read,
+// so that a tap on a product only has to draw it.
+let detailCode: Promise<unknown> | undefined;
+function warmDetailCode(): void {
+  detailCode ??= Promise.all([import('./MenuDetailView'), import('../../controllers/menu/MenuDetailCtrl')]).catch(
+    () => {
+      detailCode = undefined;
+    },
+  );
+}
+
 /** The category's card and its products; the header bar alone until the pause is over. */
 function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
   const category = ctrl.waiting.value ? undefined : ctrl.category.value;
   const products = category?.products ?? [];
+  const hasProducts = products.length > 0;
+  useEffect(() => {
+    if (hasProducts) warmDetailCode();
+  }, [hasProducts]);
   const path = picturePath(category?.thumbnail);
   const empty = view.tavralang.campaigns.empty;
   return (
