@@ -31,7 +31,8 @@ export const SELECTORS = {
   campaignCard: '[data-campaign-card], .campaign-card',
   menuCategoryRow: '[data-menu-category], .menu-category',
   menuProductRow: '[data-menu-product], .menu-product',
-  productSlide: '[data-product-slide], .product-slide',
+  /** The slide in view counts once its first contents table is on screen. */
+  productSlide: '[data-product-slide] .product-table',
   etcRow: '[data-etc-row], .etc-row',
   mapMarker: '.leaflet-marker-icon, .leaflet-overlay-pane path',
   mapPane: '.leaflet-map-pane',

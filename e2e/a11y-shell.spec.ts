@@ -20,7 +20,8 @@ test('the dashboard and the tab bar pass the accessibility audit', async ({ page
 
 test('a placeholder full screen passes the accessibility audit', async ({ page }, testInfo) => {
   await useTestId(page, testInfo);
-  await page.goto('/#/menuSubcat/0');
+  // The menu's screens are built; the profile is still a placeholder here.
+  await page.goto('/#/profile');
   await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
   expect(await seriousViolations(page, '.screen[data-live="true"]')).toEqual([]);
 });

@@ -16,9 +16,21 @@ export const controllerFactories: Partial<Record<StateName, ControllerFactory>> 
 export const controllerLoaders: Partial<Record<StateName, () => Promise<ControllerFactory>>> = {
   'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
   couponDetail: () =>
-    import('./coupons/CouponDetailCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params)),
+    import('./coupons/CouponDetailCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params),
+    ),
   login: () => import('./account/LoginCtrl').then((m) => (ctx: AppContext) => new m.LoginCtrl(ctx)),
   profile: () => import('./account/ProfileCtrl').then((m) => (ctx: AppContext) => new m.ProfileCtrl(ctx)),
+  'tab.menu': () =>
+    import('./menu/MenuCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.MenuCtrl(ctx, params, 'tab')),
+  menuSubcat: () =>
+    import('./menu/MenuCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.MenuCtrl(ctx, params, 'subcat'),
+    ),
+  menuDetail: () =>
+    import('./menu/MenuDetailCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.MenuDetailCtrl(ctx, params),
+    ),
 };
 
 const loaded = new Map<StateName, ControllerFactory>();

@@ -9,4 +9,7 @@ export const viewLoaders: Partial<Record<StateName, () => Promise<ScreenView>>> 
   couponDetail: () => import('./coupons/CouponDetailView').then((m) => m.CouponDetailView as ScreenView),
   login: () => import('./account/LoginView').then((m) => m.LoginView as ScreenView),
   profile: () => import('./account/ProfileView').then((m) => m.ProfileView as ScreenView),
+  'tab.menu': () => import('./menu/MenuView').then((m) => m.MenuView as ScreenView),
+  menuSubcat: () => import('./menu/MenuView').then((m) => m.MenuView as ScreenView),
+  menuDetail: () => import('./menu/MenuDetailView').then((m) => m.MenuDetailView as ScreenView),
 };

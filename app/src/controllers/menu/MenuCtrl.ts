@@ -1,0 +1,117 @@
+import { batch, signal } from '@preact/signals-core';
+import type { ScreenController, StateParams } from '../../navigation/types';
+import type { MenuCategory } from '../../services/menuRecords';
+import type { PageRecord } from '../../services/pageRecords';
+import { DEFER_MS } from '../../services/request';
+import type { AppContext } from '../context';
+
+/** The loader's message on the menu screens. */
+export const MENU_LOADING = 'Loading..';
+/** The sub-category screen's pause before it reads the kept menu. */
+export const SUBCAT_WAIT_MS = DEFER_MS;
+
+export type MenuDeps = Pick<AppContext, 'menu' | 'helpers'>;
+/** Which of its two screens a `MenuCtrl` runs. */
+export type MenuScreen = 'tab' | 'subcat';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The introduction: the first page of the first record, when both are there. */
+export function introPage(records: unknown): PageRecord | undefined {
+  const first: unknown = Array.isArray(records) ? records[0] : undefined;
+  const pages = isObject(first) ? first.pages : undefined;
+  const page: unknown = Array.isArray(pages) ? pages[0] : undefined;
+  return isObject(page) ? (page as PageRecord) : undefined;
+}
+
+/** The menu tab (introduction and category rows) and the sub-category screen. */
+export class MenuCtrl implements ScreenController {
+  /** Tab: the introduction page; undefined while unknown or when there is none. */
+  readonly intro = signal<PageRecord | undefined>(undefined);
+  /** Tab: the menu's categories, in menu order. */
+  readonly menuList = signal<readonly MenuCategory[]>([]);
+
+  /** Sub-category: the category's position, as the address gives it. */
+  readonly catid: string;
+  /** Sub-category: true during the pause before the kept menu is read. */
+  readonly waiting = signal(true);
+  /** Sub-category: the category at `catid` after the pause; undefined when the menu lacks it. */
+  readonly category = signal<MenuCategory | undefined>(undefined);
+
+  // Set by a failed request so that the next visit to the tab asks again.
+  private menuFailed = false;
+  private introFailed = false;
+  private menuPending = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ctx: MenuDeps,
+    params: StateParams,
+    readonly screen: MenuScreen = 'tab',
+  ) {
+    this.catid = String(params.catid ?? '');
+  }
+
+  enter(): void {
+    if (this.screen === 'subcat') this.openCategory();
+    else this.fetch(true);
+  }
+
+  /** The tab is shown again: a visit after a failed fetch asks again, otherwise nothing happens. */
+  revisit(): void {
+    if (this.screen !== 'tab' || this.menuPending) return;
+    if (this.menuFailed) this.fetch(this.introFailed);
+  }
+
+  private fetch(withIntro: boolean): void {
+    this.ctx.helpers.showLoader('android', MENU_LOADING);
+    this.menuPending = true;
+    if (withIntro) {
+      this.introFailed = false;
+      this.ctx.menu.intro().then(
+        (records) => {
+          this.intro.value = introPage(records);
+        },
+        () => {
+          this.introFailed = true;
+        },
+      );
+    }
+    this.ctx.menu.all().then(
+      (list) => {
+        batch(() => {
+          this.menuFailed = false;
+          this.menuPending = false;
+          this.menuList.value = list;
+        });
+        this.ctx.helpers.hideLoader();
+      },
+      () => {
+        this.menuFailed = true;
+        this.menuPending = false;
+        this.ctx.helpers.hideLoader();
+      },
+    );
+  }
+
+  private openCategory(): void {
+    this.ctx.helpers.showLoader('android', MENU_LOADING);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.ctx.helpers.hideLoader();
+      batch(() => {
+        this.category.value = this.ctx.menu.getSub(this.catid);
+        this.waiting.value = false;
+      });
+    }, SUBCAT_WAIT_MS);
+  }
+
+  dispose(): void {
+    // Left during the pause: nothing will read the menu, and the loader must not outlive the screen.
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.ctx.helpers.hideLoader();
+  }
+}

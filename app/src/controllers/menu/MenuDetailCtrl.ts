@@ -1,0 +1,136 @@
+import { batch, signal } from '@preact/signals-core';
+import { contentUrl } from '../../config/markets';
+import type { TextSection } from '../../lang/types';
+import type { ScreenController, StateParams } from '../../navigation/types';
+import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
+import type { ShareChannel, ShareData } from '../../services/SocialSharing';
+import { stripHtml } from '../../text/stripHtml';
+import type { AppContext } from '../context';
+import { errorText } from '../coupons/CouponDetailCtrl';
+
+/** The plain alert for a category without products. */
+export const NO_PRODUCT = 'No Product Available!';
+
+export type MenuDetailDeps = Pick<AppContext, 'menu' | 'config' | 'texts' | 'sharing' | 'dialogs'>;
+
+/** One row of a contents table: label and value as texts. */
+export interface TableRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** A backend value as text: texts unchanged, numbers as written, nothing for null or objects. */
+export function cellText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The rows of a contents group, in the order received. */
+export function tableRows(group: ContainsGroup): readonly TableRow[] {
+  return Object.entries(group.obj).map(([label, value]) => ({ label, value: cellText(value) }));
+}
+
+/** The slide to open on: `index` when it names a product, the last one beyond the list, else the first. */
+export function startSlide(index: string, count: number): number {
+  if (!/^\d+$/.test(index)) return 0;
+  return Math.min(Number(index), count - 1);
+}
+
+/** The products of one category as swiped slides, starting at the tapped one. */
+export class MenuDetailCtrl implements ScreenController {
+  /** Position of the product in view. */
+  readonly myActiveSlide = signal(0);
+  /** The header's title: the name of the product in view. */
+  readonly menuTitle = signal('');
+  /** The category's products; undefined when it has none (or there is no such category). */
+  readonly menuList = signal<readonly MenuProduct[] | undefined>(undefined);
+
+  readonly index: string;
+  readonly key: string;
+  readonly menuID: string;
+  readonly texts: TextSection;
+
+  constructor(
+    private readonly ctx: MenuDetailDeps,
+    params: StateParams,
+  ) {
+    this.index = String(params.index ?? '');
+    this.key = String(params.key ?? '');
+    this.menuID = String(params.menuID ?? '');
+    this.texts = ctx.texts;
+  }
+
+  enter(): void {
+    this.menuTitle.value = '';
+    const products = this.ctx.menu.getProd(this.key)?.products ?? [];
+    if (products.length === 0) {
+      this.ctx.dialogs.alert(NO_PRODUCT, '', 'OK').catch(() => undefined);
+      return;
+    }
+    const start = startSlide(this.index, products.length);
+    batch(() => {
+      this.menuList.value = products;
+      this.show(start);
+    });
+  }
+
+  /** The slide in view changed (a swipe, or a page dot). */
+  slideChanged(position: number): void {
+    const count = this.menuList.value?.length ?? 0;
+    if (Number.isInteger(position) && position >= 0 && position < count) this.show(position);
+  }
+
+  private show(position: number): void {
+    this.myActiveSlide.value = position;
+    this.menuTitle.value = nameOf(this.menuList.value?.[position]);
+  }
+
+  /** Only the slide in view and the first slide have their content built. */
+  isBuilt(position: number): boolean {
+    return position === 0 || position === this.myActiveSlide.value;
+  }
+
+  /** The terms card shows only for a non-empty text. */
+  hasTerms(product: MenuProduct): boolean {
+    return typeof product.terms === 'string' && product.terms !== '';
+  }
+
+  /** The content address of a product's picture; undefined when it has none. */
+  picture(product: MenuProduct): string | undefined {
+    const path = product.thumbnail;
+    return typeof path === 'string' && path !== '' ? contentUrl(this.ctx.config.market, path) : undefined;
+  }
+
+  shareData(product: MenuProduct): ShareData {
+    const path = typeof product.thumbnail === 'string' ? product.thumbnail : '';
+    return {
+      message: stripHtml(this.texts.menu.share_text.content),
+      subject: nameOf(product),
+      image: contentUrl(this.ctx.config.market, path),
+      link: '',
+    };
+  }
+
+  /** Hands a product to a share channel; only a failure shows anything. */
+  share(channel: ShareChannel, product: MenuProduct): void {
+    let pending: Promise<unknown>;
+    try {
+      pending = this.ctx.sharing.share(channel, this.shareData(product));
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      () => undefined,
+      (error: unknown) => {
+        this.ctx.dialogs.alert(errorText(error), '', 'OK').catch(() => undefined);
+      },
+    );
+  }
+}
+
+/** A product's name as text. */
+export function nameOf(product: MenuProduct | undefined): string {
+  const name = product?.name;
+  return typeof name === 'string' ? name : name == null ? '' : String(name);
+}
