@@ -18,10 +18,10 @@ test('the dashboard and the tab bar pass the accessibility audit', async ({ page
   expect(await seriousViolations(page, '[data-state="tab.dashoard"]')).toEqual([]);
 });
 
-test('a placeholder full screen passes the accessibility audit', async ({ page }, testInfo) => {
+test('a placeholder screen passes the accessibility audit', async ({ page }, testInfo) => {
   await useTestId(page, testInfo);
-  // The menu's screens are built; the profile is still a placeholder here.
-  await page.goto('/#/profile');
+  // The stamps tab has no screen of its own.
+  await page.goto('/#/tab/stamps');
   await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
   expect(await seriousViolations(page, '.screen[data-live="true"]')).toEqual([]);
 });

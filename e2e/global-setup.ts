@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
+import { contentSecurityPolicy } from '../server/headers';
 import { openDatabase } from '../server/db';
 import { loadSampleData, seedDatabase } from '../server/seed';
 import { startFakeProviders } from './support/fakeProviders';
@@ -44,6 +45,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     testHooks: true,
     logger: false,
     twitterRelay: { consumer: twitterConsumer, host: providers.origin },
+    // The page talks to the fake providers as it would to the real ones.
+    contentSecurityPolicy: contentSecurityPolicy({ extraOrigins: [providers.origin] }),
   });
   const stop = async (): Promise<void> => {
     await app.close();

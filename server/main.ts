@@ -174,7 +174,12 @@ const app = await buildServer({
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
   contentSecurityPolicy: contentSecurityPolicy({
     ...(process.env.FJORNA_MAP_TILES_URL ? { tilesUrl: process.env.FJORNA_MAP_TILES_URL } : {}),
-    extraOrigins: list(process.env.FJORNA_EXTRA_ORIGINS),
+    extraOrigins: [
+      ...list(process.env.FJORNA_EXTRA_ORIGINS),
+      // The profile look-ups of the social prefill, as the app is built to make them.
+      process.env.FJORNA_FACEBOOK_GRAPH_HOST || 'https://graph.facebook.com',
+      process.env.FJORNA_INSTAGRAM_HOST || 'https://api.instagram.com',
+    ],
   }),
   ...(limitText ? { locateLimit: Number(limitText) } : {}),
   logger: true,
