@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'app/test/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     // Core logic reads local time; tests that care switch zones themselves.
     env: { TZ: 'Europe/Oslo' },
+    setupFiles: ['app/test/setup.ts'],
     // Worker threads ignore a TZ set at run time; child processes honour it.
     pool: 'forks',
   },
