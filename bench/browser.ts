@@ -12,6 +12,7 @@ import {
 } from '@playwright/test';
 import { installProbe, type Condition, type ProbeConfig } from './probe';
 import type { ByteCount } from './results';
+import { HOME_STATE } from '../app/src/navigation/routes';
 import { ROUTES, SELECTORS, type SectionState, type TabState } from './selectors';
 
 export const THROTTLE = 4;
@@ -342,7 +343,7 @@ export async function cachedTabSwitch(
     await goTab(page, state, notes);
     const built = await waitFor(page, content, 1, 12_000);
     if (built !== 'ready') return { timed: null, placeholder: built === 'placeholder', note: `${state}: ${built}` };
-    await goTab(page, 'tab.dashoard', notes);
+    await goTab(page, HOME_STATE, notes);
     if ((await waitFor(page, SELECTORS.dashboardRow, 5)) !== 'ready')
       return { timed: null, note: 'dashboard did not come back' };
     const timed = await measure(page, { kind: 'visible', selector: content, min: 1 }, () => goTab(page, state, notes));
@@ -370,7 +371,7 @@ export async function couponGrid(browser: Browser, url: string, notes: Set<strin
     } else {
       notes.add('coupons: the intro popup did not show');
     }
-    await goTab(page, 'tab.dashoard', notes);
+    await goTab(page, HOME_STATE, notes);
     if ((await waitFor(page, SELECTORS.dashboardRow, 5)) !== 'ready')
       return { timed: null, note: 'dashboard did not come back' };
     const timed = await measure(page, cells, () => goTab(page, 'tab.coupons', notes));
@@ -497,7 +498,7 @@ export async function heapAfterTour(browser: Browser, url: string, notes: Set<st
       await back();
     });
     await step('dashboard', async () => {
-      await goTab(page, 'tab.dashoard', notes);
+      await goTab(page, HOME_STATE, notes);
       await sleep(2_000);
     });
     await cdp.send('HeapProfiler.collectGarbage');

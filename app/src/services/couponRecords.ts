@@ -1,4 +1,5 @@
 // Records of the coupon, restaurant and city documents, as the backend sends them.
+import { isRecord } from '../store/json';
 
 /** Ids arrive as numbers but are compared by value: 35 and "35" are one id. */
 export type Id = number | string;
@@ -56,15 +57,12 @@ export interface ClaimResult {
   readonly return?: { readonly status?: string };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Coupon list from any JSON: non-lists give [], entries without a usable `cid` are dropped. */
 export function toCouponList(body: unknown): CouponRecord[] {
   if (!Array.isArray(body)) return [];
   return body.filter(
     (entry): entry is CouponRecord =>
-      isObject(entry) && (typeof entry.cid === 'number' || (typeof entry.cid === 'string' && entry.cid !== '')),
+      isRecord(entry) && (typeof entry.cid === 'number' || (typeof entry.cid === 'string' && entry.cid !== '')),
   );
 }
 
@@ -73,7 +71,7 @@ export function toRestaurantList(body: unknown): RestaurantRecord[] {
   if (!Array.isArray(body)) return [];
   return body.filter(
     (entry): entry is RestaurantRecord =>
-      isObject(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+      isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
   );
 }
 
@@ -87,7 +85,7 @@ export function toCityEntries(body: unknown): CityEntry[] {
 
 /** A claim is accepted only when `return.status` is exactly "success". */
 export const isClaimAccepted = (body: unknown): boolean =>
-  isObject(body) && isObject(body.return) && body.return.status === 'success';
+  isRecord(body) && isRecord(body.return) && body.return.status === 'success';
 
 /** A coordinate given as number or decimal text; undefined when it is neither. */
 export function coordinate(value: unknown): number | undefined {

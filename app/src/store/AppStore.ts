@@ -1,9 +1,6 @@
 import type { CredentialStore, KeyValueStore } from '../platform/ports';
 import { CredentialKey, StoreKey, type ClaimRecord, type CredentialKeyName, type SignUpRecord } from './keys';
-import { readJson } from './json';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, readJson } from './json';
 
 const isClaimRecord = (value: unknown): value is ClaimRecord =>
   isRecord(value) && (typeof value.couponID === 'string' || typeof value.couponID === 'number');
@@ -85,7 +82,7 @@ export class AppStore {
 
   get authData(): SignUpRecord | undefined {
     const value = decodeText(this.kv.read(StoreKey.authData));
-    return isRecord(value) ? (value as unknown as SignUpRecord) : undefined;
+    return isSignUpRecord(value) ? value : undefined;
   }
   setAuthData(record: SignUpRecord): void {
     this.kv.write(StoreKey.authData, JSON.stringify(record));
@@ -101,4 +98,18 @@ export class AppStore {
   setLegacyCoupons(text: string): void {
     this.kv.write(StoreKey.coupons, text);
   }
+}
+
+/** A stored account as this app writes it; anything else reads as no account. */
+function isSignUpRecord(value: unknown): value is SignUpRecord {
+  return (
+    isRecord(value) &&
+    typeof value.fullname === 'string' &&
+    typeof value.email === 'string' &&
+    typeof value.city === 'string' &&
+    Array.isArray(value.zipcode) &&
+    typeof value.userType === 'number' &&
+    Array.isArray(value.cities) &&
+    typeof value.userid === 'number'
+  );
 }
