@@ -129,7 +129,7 @@ function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile })
 }
 
 /** Rows built at once; further rows are built as the visitor scrolls towards them. */
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 4;
 const MORE_ROWS = 16;
 
 function CouponGrid({ ctrl, view }: Props) {
