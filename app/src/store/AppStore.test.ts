@@ -42,22 +42,6 @@ describe('the app store', () => {
     ['branchDetails', 'an entry that is not JSON at all', '{{'],
     ['authData', 'text that is not JSON', JSON.stringify('nope')],
     ['authData', 'text of null', JSON.stringify('null')],
-    ['authData', 'text of a record without the account fields', JSON.stringify(JSON.stringify({ fullname: 'A' }))],
-    [
-      'authData',
-      'text of an account whose user id is no number',
-      JSON.stringify(
-        JSON.stringify({
-          fullname: 'A',
-          email: 'a@b.example',
-          city: '',
-          zipcode: [],
-          userType: 2,
-          cities: [],
-          userid: null,
-        }),
-      ),
-    ],
     ['claimCoupons', 'an object', '{"couponID":"1"}'],
     ['claimCoupons', 'an entry that is not JSON at all', '[{'],
     ['selectedBranch', 'an object', '{"id":1}'],

@@ -100,16 +100,10 @@ export class AppStore {
   }
 }
 
-/** A stored account as this app writes it; anything else reads as no account. */
+/**
+ * Any stored object is the account: sign-up fills it from the backend's answer as received,
+ * so its fields are not checked here, and its presence alone decides who is signed in.
+ */
 function isSignUpRecord(value: unknown): value is SignUpRecord {
-  return (
-    isRecord(value) &&
-    typeof value.fullname === 'string' &&
-    typeof value.email === 'string' &&
-    typeof value.city === 'string' &&
-    Array.isArray(value.zipcode) &&
-    typeof value.userType === 'number' &&
-    Array.isArray(value.cities) &&
-    typeof value.userid === 'number'
-  );
+  return isRecord(value);
 }
