@@ -14,6 +14,7 @@ type PendingViews = { [S in StateName]?: Promise<ScreenView<S>> };
 const loaded: Views = {};
 const loading: PendingViews = {};
 
+// Writes one state's entry; the tables' types pair each state with its own view.
 function keep<S extends StateName, T>(table: { [K in S]?: T }, state: S, value: T): void {
   table[state] = value;
 }
