@@ -1,13 +1,62 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const CORE = ['config', 'store', 'startup', 'navigation', 'lang', 'text', 'services', 'controllers'].map(
-  (folder) => `app/src/${folder}/**/*.{ts,tsx}`,
+const CORE_FOLDERS = ['config', 'store', 'startup', 'navigation', 'lang', 'text', 'services', 'controllers'];
+const CORE = CORE_FOLDERS.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`);
+const ADAPTERS = ['app/src/platform/web/**/*.{ts,tsx}', 'app/src/platform/native/**/*.{ts,tsx}'];
+
+// Libraries that only exist in a browser or on a phone; the core reaches them through ports.
+const PLATFORM_PACKAGES = [
+  {
+    group: ['preact', 'preact/*', '@preact/signals', '@preact/signals/*'],
+    message: 'Core code uses @preact/signals-core only.',
+  },
+  { group: ['leaflet', 'leaflet/*'], message: 'Core code asks the MapView port, not the map library.' },
+  { group: ['dompurify', 'dompurify/*'], message: 'Core code never sanitises markup; views do, through <Html>.' },
+  { group: ['swiper', 'swiper/*'], message: 'Slides belong to views.' },
+  { group: ['@capacitor/*'], message: 'Core code talks to ports, not the phone SDK.' },
+  { group: ['ionicons', 'ionicons/*'], message: 'Icons belong to views.' },
+  { group: ['workbox-*'], message: 'Offline caching belongs to the service worker.' },
+];
+const PLATFORM_PACKAGE_PATTERN =
+  '/^(preact(\\u002F.*)?|@preact\\u002Fsignals(\\u002F.*)?|leaflet|dompurify|swiper|ionicons|@capacitor\\u002F|workbox-)/';
+
+// Paths the core never reaches, whatever form the import takes (checked on the resolved file).
+const coreZones = CORE_FOLDERS.flatMap((folder) =>
+  [
+    ['app/src/templates', 'Core code never imports views.'],
+    ['app/src/platform/web', 'Core code talks to ports, not browser adapters.'],
+    ['app/src/platform/native', 'Core code talks to ports, not native adapters.'],
+    ['app/src/main.ts', 'Only the composition root picks adapters; nothing imports it.'],
+    ['app/src/prerender.tsx', 'The first-frame renderer is a build step, not a module of the app.'],
+  ].map(([from, message]) => ({ target: `./app/src/${folder}`, from: `./${from}`, message })),
 );
+const adapterZones = ['web', 'native'].map((platform) => ({
+  target: `./app/src/platform/${platform}`,
+  from: './app/src/controllers',
+  message: 'Adapters may use core types and helpers, never screen controllers.',
+}));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'dist-e2e/**', 'node_modules/**', 'bench/results/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**', 'data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-bench/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'bench/results/**',
+      'playwright-report/**',
+      'test-results/**',
+      'android/**',
+      'ios/**',
+      'data/**',
+      // Deliberate violations, linted by the layer test with the ignore switched off.
+      'app/test/layers/fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -19,20 +68,46 @@ export default tseslint.config(
     },
   },
   {
-    // The core runs in Node and on every platform: it never reaches adapters or views.
-    files: CORE,
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
-      'no-restricted-imports': [
+      // A cycle between modules makes load order matter and splits badly into chunks.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The core runs in Node and on every platform: it never reaches adapters, views or SDKs.
+    files: CORE,
+    // Tests run in Node beside the code and may drive a browser library to check a policy.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: PLATFORM_PACKAGES }],
+      'import-x/no-restricted-paths': ['error', { zones: coreZones }],
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            { group: ['**/platform/web/**', '**/platform/web'], message: 'Core code talks to ports, not browser adapters.' },
-            { group: ['**/platform/native/**', '**/platform/native'], message: 'Core code talks to ports, not native adapters.' },
-            { group: ['**/templates/**', '**/templates'], message: 'Core code never imports views.' },
-            { group: ['preact', 'preact/*', '@preact/signals'], message: 'Core code uses @preact/signals-core only.' },
-          ],
+          selector: `ImportExpression[source.value=${PLATFORM_PACKAGE_PATTERN}]`,
+          message: 'Core code never loads a browser or phone library, not even on demand.',
+        },
+        {
+          selector: "ImportExpression[source.type!='Literal']",
+          message: 'Core code loads modules by a fixed name only, so the layer rules can see them.',
+        },
+        {
+          selector: 'TSImportType',
+          message: 'Write an `import type` at the top, so the layer rules can see it.',
         },
       ],
+    },
+  },
+  {
+    files: ADAPTERS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: adapterZones }],
     },
   },
 );

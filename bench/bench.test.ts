@@ -30,6 +30,8 @@ const measured = (over: Partial<Measurements> = {}): Measurements => ({
     longestTask: s(0),
     longestTaskByCase: {},
     extra: {},
+    staticCopy: { productDetail30: s(60) },
+    ratioToCopy: { productDetail30: s(1.4567) },
   },
   heapAfterTourMB: s(5.1234),
   node: { menuReshape: s(3.14159), claimMarking: null, mapSearch: null },
@@ -76,6 +78,7 @@ describe('result file', () => {
         map2000Ms: null,
         longestTaskMs: 0,
       },
+      interactionRatios: { cachedTabSwitch: null, couponGrid500: null, productDetail30: 1.46, map2000: null },
       heapAfterTourMB: 5.12,
       node: { menuReshapeMs: 3.142, claimMarkingMs: null, mapSearchMs: null },
     });
@@ -88,6 +91,8 @@ describe('result file', () => {
     expect(verdict(byLabel('JS heap after a tour'))).toBe('✗');
     expect(verdict(byLabel('coupon grid, 500 coupons'))).toBe('–');
     expect(verdict(byLabel('startup: static floor'))).toBe('–');
+    expect(byLabel('product detail / its static copy')).toMatchObject({ value: 1.46, unit: '×' });
+    expect(verdict(byLabel('product detail / its static copy'))).toBe('–');
   });
 });
 
@@ -127,7 +132,15 @@ describe('bar chart', () => {
 
   it('groups the figures into one panel per section', () => {
     const titles = panels(lines(buildLatest(measured()))).map((p) => p.title);
-    expect(titles).toEqual(['Startup', 'Startup ratio', 'Bytes', 'Interactions', 'Memory', 'Core in Node']);
+    expect(titles).toEqual([
+      'Startup',
+      'Startup ratio',
+      'Bytes',
+      'Interactions',
+      'Interaction ratios',
+      'Memory',
+      'Core in Node',
+    ]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from '@playwright/test';
 import { installProbe, type Condition, type ProbeConfig } from './probe';
 import type { ByteCount } from './results';
+import { HOME_STATE } from '../app/src/navigation/routes';
 import { ROUTES, SELECTORS, type SectionState, type TabState } from './selectors';
 
 export const THROTTLE = 4;
@@ -207,30 +208,56 @@ export async function startupRun(browser: Browser, url: string): Promise<Startup
 }
 
 /**
- * The floor: the app's own dashboard as rendered, stylesheets inlined (their url()s made
+ * A static copy of what the page shows now: stylesheets inlined (their url()s made
  * absolute), scripts and module preloads removed.
  */
+export function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc
+      .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')
+      .forEach((el) => el.remove());
+    for (const link of [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]) {
+      const href = new URL(link.getAttribute('href')!, location.href).href;
+      const css = await (await fetch(href)).text();
+      const style = document.createElement('style');
+      style.textContent = css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q: string, ref: string) =>
+        ref.startsWith('data:') ? whole : `url("${new URL(ref, href).href}")`,
+      );
+      link.replaceWith(style);
+    }
+    // Styles the app put into the document at run time are already in the clone.
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+}
+
+/** The floor: a static copy of the app's own dashboard as rendered. */
 export async function snapshotFloor(browser: Browser, url: string): Promise<string | null> {
   const session = await openSession(browser, { throttle: false });
   try {
     if (!(await loadApp(session, url))) return null;
-    return await session.page.evaluate(async () => {
-      const doc = document.documentElement.cloneNode(true) as HTMLElement;
-      doc
-        .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]')
-        .forEach((el) => el.remove());
-      for (const link of [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]) {
-        const href = new URL(link.getAttribute('href')!, location.href).href;
-        const css = await (await fetch(href)).text();
-        const style = document.createElement('style');
-        style.textContent = css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, _q: string, ref: string) =>
-          ref.startsWith('data:') ? whole : `url("${new URL(ref, href).href}")`,
-        );
-        link.replaceWith(style);
-      }
-      // Styles the app put into the document at run time are already in the clone.
-      return `<!doctype html>\n${doc.outerHTML}`;
+    return await staticCopy(session.page);
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * One cold load of a static copy, throttled like the app: navigation start to the first
+ * frame where the case's own condition holds. Run beside the case, it shows how fast the
+ * machine draws that result at this moment.
+ */
+export async function staticCopyRun(browser: Browser, url: string, condition: Condition): Promise<number | null> {
+  const session = await openSession(browser);
+  try {
+    // Armed before any of the page arrives, with the clock at navigation start.
+    await session.context.addInitScript({
+      content: `window.__bench.arm(${JSON.stringify(condition)}); window.__bench.watch.tapAt = 0;`,
     });
+    await session.page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
+    if (!(await until(session.page, 'window.__bench.watch && window.__bench.watch.doneAt !== null', 15_000)))
+      return null;
+    return await session.page.evaluate(() => window.__bench.watch!.doneAt!);
   } finally {
     await session.close();
   }
@@ -316,6 +343,8 @@ export async function sectionBytes(
 
 export type CaseResult = {
   readonly timed: Timed | null;
+  /** What the case waited for, and a static copy of the page once it held. */
+  readonly copy?: { readonly html: string; readonly condition: Condition };
   readonly note?: string;
   readonly placeholder?: boolean;
   readonly extra?: Record<string, Timed | null>;
@@ -342,11 +371,13 @@ export async function cachedTabSwitch(
     await goTab(page, state, notes);
     const built = await waitFor(page, content, 1, 12_000);
     if (built !== 'ready') return { timed: null, placeholder: built === 'placeholder', note: `${state}: ${built}` };
-    await goTab(page, 'tab.dashoard', notes);
+    await goTab(page, HOME_STATE, notes);
     if ((await waitFor(page, SELECTORS.dashboardRow, 5)) !== 'ready')
       return { timed: null, note: 'dashboard did not come back' };
-    const timed = await measure(page, { kind: 'visible', selector: content, min: 1 }, () => goTab(page, state, notes));
-    return { timed, ...(timed ? {} : { note: `${state}: no frame with the kept screen within 15 s` }) };
+    const condition: Condition = { kind: 'visible', selector: content, min: 1 };
+    const timed = await measure(page, condition, () => goTab(page, state, notes));
+    if (!timed) return { timed, note: `${state}: no frame with the kept screen within 15 s` };
+    return { timed, copy: { html: await staticCopy(page), condition } };
   } finally {
     await session.close();
   }
@@ -370,14 +401,16 @@ export async function couponGrid(browser: Browser, url: string, notes: Set<strin
     } else {
       notes.add('coupons: the intro popup did not show');
     }
-    await goTab(page, 'tab.dashoard', notes);
+    await goTab(page, HOME_STATE, notes);
     if ((await waitFor(page, SELECTORS.dashboardRow, 5)) !== 'ready')
       return { timed: null, note: 'dashboard did not come back' };
     const timed = await measure(page, cells, () => goTab(page, 'tab.coupons', notes));
     return {
       timed,
       extra: { couponGridAfterPopup: afterPopup },
-      ...(timed ? {} : { note: 'coupons: grid cells not in view within 15 s' }),
+      ...(timed
+        ? { copy: { html: await staticCopy(page), condition: cells } }
+        : { note: 'coupons: grid cells not in view within 15 s' }),
     };
   } finally {
     await session.close();
@@ -399,8 +432,10 @@ export async function productDetail(browser: Browser, url: string, notes: Set<st
     const row = page.locator(SELECTORS.menuProductRow).nth(14);
     await row.scrollIntoViewIfNeeded();
     await sleep(300);
-    const timed = await measure(page, { kind: 'visible', selector: SELECTORS.productSlide, min: 1 }, () => row.tap());
-    return { timed, ...(timed ? {} : { note: 'menu: product detail not in view within 15 s' }) };
+    const condition: Condition = { kind: 'visible', selector: SELECTORS.productSlide, min: 1 };
+    const timed = await measure(page, condition, () => row.tap());
+    if (!timed) return { timed, note: 'menu: product detail not in view within 15 s' };
+    return { timed, copy: { html: await staticCopy(page), condition } };
   } finally {
     await session.close();
   }
@@ -436,7 +471,7 @@ export async function restaurantMap(
       const during = longtasks.filter((t) => t.start + t.duration > watch!.tapAt! && t.start < watch!.doneAt!);
       return { ms: watch!.doneAt! - watch!.tapAt!, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
     });
-    return { timed };
+    return { timed, copy: { html: await staticCopy(page), condition } };
   } finally {
     await session.close();
   }
@@ -497,7 +532,7 @@ export async function heapAfterTour(browser: Browser, url: string, notes: Set<st
       await back();
     });
     await step('dashboard', async () => {
-      await goTab(page, 'tab.dashoard', notes);
+      await goTab(page, HOME_STATE, notes);
       await sleep(2_000);
     });
     await cdp.send('HeapProfiler.collectGarbage');

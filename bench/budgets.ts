@@ -59,6 +59,16 @@ export function lines(latest: Latest, ranges: Ranges = {}): Line[] {
     line('Interactions', 'product detail, 30 products', i.productDetail30Ms, 'ms', 150, 'productDetail30Ms'),
     line('Interactions', 'restaurant map, 2,000 restaurants', i.map2000Ms, 'ms', 500, 'map2000Ms'),
     line('Interactions', 'longest main-thread task', i.longestTaskMs, 'ms', 50, 'longestTaskMs'),
+    ...(
+      [
+        ['cachedTabSwitch', 'cached tab switch / its static copy'],
+        ['couponGrid500', 'coupon grid / its static copy'],
+        ['productDetail30', 'product detail / its static copy'],
+        ['map2000', 'restaurant map / its static copy'],
+      ] as const
+    ).map(([key, label]) =>
+      line('Interaction ratios', label, latest.interactionRatios[key], '×', undefined, `${key}Ratio`),
+    ),
     line('Memory', 'JS heap after a tour', latest.heapAfterTourMB, 'MB', 8, 'heapAfterTourMB'),
     line('Core in Node', 'Node: menu reshape 100×30', node.menuReshapeMs, 'ms', 20, 'menuReshapeMs'),
     line('Core in Node', 'Node: claim marking 1,000×1,000', node.claimMarkingMs, 'ms', 20, 'claimMarkingMs'),

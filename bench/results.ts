@@ -28,6 +28,10 @@ export interface Measurements {
     readonly longestTaskByCase: Readonly<Record<string, Summary | null>>;
     /** Further figures that explain the main ones (e.g. the popup path into the grid). */
     readonly extra: Readonly<Record<string, Summary | null>>;
+    /** Each case's static copy of its own result, loaded cold, by case. */
+    readonly staticCopy: Readonly<Record<string, Summary | null>>;
+    /** Median of the per-round ratios case / its static copy, by case. */
+    readonly ratioToCopy: Readonly<Record<string, Summary | null>>;
   };
   readonly heapAfterTourMB: Summary | null;
   readonly node: {
@@ -80,6 +84,12 @@ export function buildLatest(m: Measurements) {
       map2000Ms: median(m.interactions.map2000),
       longestTaskMs: median(m.interactions.longestTask),
     },
+    interactionRatios: {
+      cachedTabSwitch: median(m.interactions.ratioToCopy.cachedTabSwitch ?? null, 2),
+      couponGrid500: median(m.interactions.ratioToCopy.couponGrid500 ?? null, 2),
+      productDetail30: median(m.interactions.ratioToCopy.productDetail30 ?? null, 2),
+      map2000: median(m.interactions.ratioToCopy.map2000 ?? null, 2),
+    },
     heapAfterTourMB: median(m.heapAfterTourMB, 2),
     node: {
       menuReshapeMs: median(m.node.menuReshape, 3),
@@ -126,6 +136,8 @@ export function buildDetail(m: Measurements, environment: Readonly<Record<string
       longestTaskMs: spread(m.interactions.longestTask),
       longestTaskByCaseMs: spreadAll(m.interactions.longestTaskByCase),
       extraMs: spreadAll(m.interactions.extra),
+      staticCopyMs: spreadAll(m.interactions.staticCopy),
+      ratioToCopy: spreadAll(m.interactions.ratioToCopy, 2),
     },
     heapAfterTourMB: spread(m.heapAfterTourMB, 2),
     node: {

@@ -13,6 +13,7 @@ import {
   restaurantMap,
   sectionBytes,
   snapshotFloor,
+  staticCopyRun,
   startupRun,
   THROTTLE,
   type CaseResult,
@@ -21,6 +22,7 @@ import {
 import { lines, panels, readmeSection, table } from './budgets';
 import { nodeCases } from './node-core';
 import { buildDetail, buildLatest, SECTION_STATES, type ByteCount, type Measurements } from './results';
+import type { Condition } from './probe';
 import type { SectionState, TabState } from './selectors';
 import { startBench, type BenchServer } from './serve';
 import { summarize, type Summary } from './stats';
@@ -148,6 +150,11 @@ async function interactions(appUrl: string) {
     map2000: [],
   };
   const extra: Record<string, number[]> = {};
+  // Each case beside a static copy of its own result, loaded back to back in the same round:
+  // a busy machine slows both, so the ratio moves only when the app does.
+  const copies: Partial<Record<CaseName, { url: string; condition: Condition }>> = {};
+  const copyMs: Record<string, number[]> = {};
+  const ratios: Record<string, number[]> = {};
   const longestPerRound: number[] = [];
   const gone = new Set<CaseName>();
   // The cached tab: the campaign tab while it is built, else the next cached tab that is.
@@ -179,7 +186,20 @@ async function interactions(appUrl: string) {
     let roundLongest = -1;
     for (const name of ordered) {
       if (elapsed() > SOFT_DEADLINE_MS) break;
+      const copy = copies[name];
+      const runCopy = () =>
+        copy ? guarded(`${name} static copy`, () => staticCopyRun(browser!, copy.url, copy.condition)) : null;
+      // Alternate which goes first, so neither always gets the warmer machine.
+      const copyFirst = round % 2 === 1 ? await runCopy() : null;
       const result = await guarded(name, cases[name], 90_000);
+      if (result?.copy && !copies[name]) {
+        copies[name] = { url: server!.writeStatic(`copy-${name}`, result.copy.html), condition: result.copy.condition };
+      }
+      const copyTime = round % 2 === 1 ? copyFirst : await (copies[name] ? guardedCopy(name) : null);
+      if (copyTime !== null && copyTime !== undefined) {
+        (copyMs[name] ??= []).push(copyTime);
+        if (result?.timed) (ratios[name] ??= []).push(result.timed.ms / copyTime);
+      }
       if (result?.timed) {
         samples[name].push(result.timed.ms);
         tasks[name].push(result.timed.longestTaskMs);
@@ -200,6 +220,10 @@ async function interactions(appUrl: string) {
     }
     if (roundLongest >= 0) longestPerRound.push(roundLongest);
   }
+  function guardedCopy(name: CaseName): Promise<number | null> {
+    const copy = copies[name]!;
+    return guarded(`${name} static copy`, () => staticCopyRun(browser!, copy.url, copy.condition));
+  }
   const by = (record: Record<CaseName, number[]>) =>
     Object.fromEntries(Object.entries(record).map(([k, v]) => [k, summarize(v)])) as Record<CaseName, Summary | null>;
   const s = by(samples);
@@ -208,6 +232,8 @@ async function interactions(appUrl: string) {
     longestTask: summarize(longestPerRound),
     longestTaskByCase: by(tasks),
     extra: Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, summarize(v)])),
+    staticCopy: Object.fromEntries(Object.entries(copyMs).map(([k, v]) => [k, summarize(v)])),
+    ratioToCopy: Object.fromEntries(Object.entries(ratios).map(([k, v]) => [k, summarize(v)])),
   };
 }
 
@@ -257,6 +283,8 @@ async function main(): Promise<void> {
           longestTask: null,
           longestTaskByCase: {},
           extra: {},
+          staticCopy: {},
+          ratioToCopy: {},
         }
       : await interactions(appUrl),
     heapAfterTourMB: skipped ? null : await heap(appUrl),
@@ -287,6 +315,7 @@ async function main(): Promise<void> {
     productDetail30Ms: rangeOf(final.interactions.productDetail30),
     map2000Ms: rangeOf(final.interactions.map2000),
     longestTaskMs: rangeOf(final.interactions.longestTask),
+    ...Object.fromEntries(Object.entries(final.interactions.ratioToCopy).map(([k, v]) => [`${k}Ratio`, rangeOf(v, 2)])),
     heapAfterTourMB: rangeOf(final.heapAfterTourMB, 2),
     menuReshapeMs: rangeOf(final.node.menuReshape, 3),
     claimMarkingMs: rangeOf(final.node.claimMarking, 3),
@@ -307,7 +336,9 @@ async function main(): Promise<void> {
     `CPU throttled ×${THROTTLE}, a fresh browser context per run, runs interleaved. Startup is the time from navigation start to the`,
     `five dashboard section rows laid out in view, against a static copy of the same rendered dashboard (no scripts) as the floor
 (the ratio is the median of the per-pair ratios, app and floor loaded back to back);`,
-    `interactions run from the tap to the first frame that shows the result. Medians of ${STARTUP_RUNS} startup, ${INTERACTION_RUNS} interaction`,
+    `interactions run from the tap to the first frame that shows the result; each is also given as a ratio to a static copy of`,
+    `its own result (loaded cold, navigation start to the same frame condition, interleaved with the case run by run), so that`,
+    `a busy machine shows as noise in the milliseconds but not in the ratio. Medians of ${STARTUP_RUNS} startup, ${INTERACTION_RUNS} interaction`,
     `and ${HEAP_RUNS} memory runs, with min – max. The longest task counts tasks over 50 ms only (0: none).`,
   ].join('\n');
   console.log('----- README section -----\n');

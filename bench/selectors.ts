@@ -1,11 +1,12 @@
 // How the harness finds things on the app's screens. Kept in one place so that a
 // change of markup is one edit here; each entry lists fallbacks, first match wins.
 
+import { HOME_STATE } from '../app/src/navigation/routes';
 export type SectionState = 'tab.coupons' | 'tab.campaign' | 'tab.restaurants' | 'tab.menu' | 'tab.etc';
-export type TabState = SectionState | 'tab.dashoard';
+export type TabState = SectionState | typeof HOME_STATE;
 
 export const ROUTES: Readonly<Record<TabState, string>> = {
-  'tab.dashoard': '#/tab/dashboard',
+  [HOME_STATE]: '#/tab/dashboard',
   'tab.coupons': '#/tab/coupons',
   'tab.campaign': '#/tab/campaign',
   'tab.restaurants': '#/tab/restaurants',

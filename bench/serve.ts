@@ -21,6 +21,8 @@ export const BENCH_PRODUCTS = 30;
 export interface BenchServer {
   readonly baseUrl: string;
   writeFloor(html: string): void;
+  /** Serves a page under the build's folder; returns its address. */
+  writeStatic(name: string, html: string): string;
   close(): Promise<void>;
 }
 
@@ -99,6 +101,10 @@ export async function startBench(log: (text: string) => void): Promise<BenchServ
   return {
     baseUrl,
     writeFloor: (html) => writeFileSync(join(distDir, 'floor.html'), html),
+    writeStatic: (name, html) => {
+      writeFileSync(join(distDir, `${name}.html`), html);
+      return `${baseUrl}/${name}.html`;
+    },
     close: async () => {
       await app.close();
       db.close();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
-import { addressOf, STATES } from '../app/src/navigation/routes';
+import { STATES } from '../app/src/navigation/routes';
 import { setClock } from './support/clock';
 import { addFault, api, claims, heldCount, releaseHeld, requestCounts, useTestId } from './support/server';
 
@@ -219,9 +219,7 @@ async function closeDialogs(page: Page): Promise<void> {
 }
 
 /** One address of every state the app knows, so screens added later are covered too. */
-const EVERY_SCREEN = Object.values(STATES).map(
-  (def) => '/#' + addressOf(def.name, Object.fromEntries(def.params.map((name) => [name, '1']))),
-);
+const EVERY_SCREEN = Object.values(STATES).map((def) => '/#' + def.url.replace(/:[A-Za-z]+/g, '1'));
 
 const FAULTS = [
   { name: 'a server error', fault: { status: 500 } },

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { HOME_STATE } from '../app/src/navigation/routes';
 import { languages } from '../app/src/lang/languages';
 import { requestCounts, useTestId } from './support/server';
 
@@ -15,7 +16,7 @@ test('an unknown address opens the dashboard', async ({ page }, testInfo) => {
   await useTestId(page, testInfo);
   await page.goto('/#/no/such/screen');
   await expect(page).toHaveURL(/#\/tab\/dashboard$/);
-  await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(liveScreen(page)).toHaveAttribute('data-state', HOME_STATE);
   await expect(page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.coupons })).toBeVisible();
 });
 
@@ -86,7 +87,7 @@ test('a deep-linked full screen has the dashboard beneath; browser back and the 
 
   await header.getByRole('button', { name: 'Tilbake' }).click();
   await expect(page).toHaveURL(/#\/tab\/dashboard$/);
-  await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(liveScreen(page)).toHaveAttribute('data-state', HOME_STATE);
 
   await tab(page, texts.dashboard.other).click();
   await page.goto(page.url().replace(/#.*$/, '#/andet/5'));

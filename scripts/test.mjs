@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then type-check, lint, unit and browser tests.
+// `npm test`: installs what is missing, then type-check, lint, format check, unit and browser tests.
 import { ensureChromium, ensureNodeModules, run } from './setup.mjs';
 
 ensureNodeModules();
@@ -7,6 +7,7 @@ ensureChromium();
 const steps = [
   ['type-check', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];

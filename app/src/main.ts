@@ -5,7 +5,7 @@ import type { AppContext } from './controllers/context';
 import { createController, prepareController } from './controllers/registry';
 import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
-import { resolveAddress } from './navigation/routes';
+import { HOME_STATE, resolveAddress } from './navigation/routes';
 import type {
   Device,
   ExternalNavigation,
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   if (!root) return;
   // The dashboard, where most runs begin, comes with this code; another first screen's view
   // starts loading at once.
-  provideView('tab.dashoard', DashboardView);
+  provideView(HOME_STATE, DashboardView);
   void preloadView(resolveAddress(location.hash).state);
 
   const native = isNativePlatform();

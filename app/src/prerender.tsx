@@ -1,11 +1,12 @@
 // The first frame, drawn when the app is built: the tab bar and the dashboard without
 // banners (as they stand before any answer arrives), so the section rows show as soon
 // as the page and its styles arrive. The app then renders over the same markup.
-import { signal } from '@preact/signals';
 import { renderToStringAsync } from 'preact-render-to-string';
 import texts from '@market-texts';
 import { appConfig } from './config/markets';
+import { DashboardCtrl } from './controllers/dashboard/DashboardCtrl';
 import { AppNavigator } from './navigation/navigator';
+import { HOME_STATE } from './navigation/routes';
 import type { HelperServices } from './services/HelperServices';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
@@ -13,20 +14,14 @@ import { provideView, Shell } from './templates/tabs/Shell';
 
 export async function prerender(): Promise<{ html: string }> {
   const config = appConfig(__FJORNA_SETTINGS__);
+  // The dashboard as it stands at entry: spinner on, no banners yet (they never arrive here).
+  const dashboard = new DashboardCtrl({ helpers: { banners: () => new Promise(() => {}), hideLoader() {} } });
   const nav = new AppNavigator({
-    factory: {
-      // The dashboard as it stands at entry: spinner on, no banners yet.
-      create: () => ({
-        hideElement: signal(false),
-        bannerList: signal(undefined),
-        currentIndex: signal(0),
-        showBanner() {},
-      }),
-    },
+    factory: { create: () => dashboard },
     services: { coupons: { findRestaurant: () => Promise.resolve([]) } },
-  } as unknown as ConstructorParameters<typeof AppNavigator>[0]);
+  });
   await nav.start('#/tab/dashboard');
-  provideView('tab.dashoard', DashboardView);
+  provideView(HOME_STATE, DashboardView);
   // Nothing in the first frame shows a loader or an alert.
   const view = createViewContext(config, texts, nav, {} as HelperServices);
   const html = await renderToStringAsync(<Shell nav={nav} view={view} />);

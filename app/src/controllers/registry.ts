@@ -1,19 +1,31 @@
 // Which controller runs each state's screen. A state's controller either comes with the
 // first screen (`controllerFactories`) or loads with its screen (`controllerLoaders`),
 // which keeps the first screen's code small. A state with neither gets a controller
-// that does nothing (its screen is a placeholder until it is built).
+// that does nothing (its screen is a placeholder until it is built). The two tables are
+// checked against the state names, and each state's controller type is read from them,
+// so a view registered for a state must take that state's controller.
 import type { ScreenController, StateName, StateParams } from '../navigation/types';
 import type { AppContext } from './context';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
+import { HOME_STATE } from '../navigation/routes';
 
-export type ControllerFactory = (ctx: AppContext, params: StateParams, resolved?: unknown) => ScreenController;
+export type ControllerFactory<C extends ScreenController = ScreenController> = (
+  ctx: AppContext,
+  params: StateParams,
+  resolved?: unknown,
+) => C;
 
-export const controllerFactories: Partial<Record<StateName, ControllerFactory>> = {
-  'tab.dashoard': (ctx) => new DashboardCtrl(ctx),
+type Factories = { readonly [S in StateName]?: ControllerFactory };
+type Loaders = { readonly [S in StateName]?: () => Promise<ControllerFactory> };
+/** A table may name only real states. */
+type OnlyStates<T> = Readonly<Record<Exclude<keyof T, StateName>, never>>;
+
+export const controllerFactories = {
+  [HOME_STATE]: (ctx: AppContext) => new DashboardCtrl(ctx),
 };
 
 /** Controllers loaded on demand: the navigator waits for the code before entering. */
-export const controllerLoaders: Partial<Record<StateName, () => Promise<ControllerFactory>>> = {
+export const controllerLoaders = {
   'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
   couponDetail: () =>
     import('./coupons/CouponDetailCtrl').then(
@@ -33,12 +45,25 @@ export const controllerLoaders: Partial<Record<StateName, () => Promise<Controll
     ),
 };
 
+type EagerTable = typeof controllerFactories;
+type LazyTable = typeof controllerLoaders;
+
+/** The controller type of a state's screen; states without their own get an idle one. */
+export type ControllerOf<S extends StateName> = S extends keyof EagerTable
+  ? ReturnType<EagerTable[S]>
+  : S extends keyof LazyTable
+    ? ReturnType<Awaited<ReturnType<LazyTable[S]>>>
+    : ScreenController;
+
+// The tables' own types name each state's controller; these views of them check the entries.
+const factories: Factories & OnlyStates<typeof controllerFactories> = controllerFactories;
+const loaders: Loaders & OnlyStates<typeof controllerLoaders> = controllerLoaders;
 const loaded = new Map<StateName, ControllerFactory>();
 const loading = new Map<StateName, Promise<ControllerFactory>>();
 
 /** Loads a state's controller code if it comes on demand; undefined when it is at hand. */
 export function prepareController(state: StateName): Promise<ControllerFactory> | undefined {
-  const loader = controllerLoaders[state];
+  const loader = loaders[state];
   if (!loader || loaded.has(state)) return undefined;
   let pending = loading.get(state);
   if (!pending) {
@@ -64,6 +89,6 @@ export function createController(
   params: StateParams,
   resolved?: unknown,
 ): ScreenController {
-  const factory = controllerFactories[state] ?? loaded.get(state);
+  const factory = factories[state] ?? loaded.get(state);
   return factory ? factory(ctx, params, resolved) : {};
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../test/fakes/platform';
 import { AppNavigator, type HistorySink, type ScreenFactory } from './navigator';
-import { addressOf, matchAddress, resolveAddress, STATES } from './routes';
+import { addressOf, HOME_STATE, matchAddress, resolveAddress, STATES } from './routes';
 import type { ScreenController, StateName, StateParams } from './types';
 
 interface Built {
@@ -44,22 +44,22 @@ function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number
 
 describe('addresses', () => {
   it.each([
-    ['', 'tab.dashoard', {}],
-    ['#/', 'tab.dashoard', {}],
-    ['#/nowhere/at/all', 'tab.dashoard', {}],
-    ['#/couponDetail/', 'tab.dashoard', {}],
+    ['', HOME_STATE, {}],
+    ['#/', HOME_STATE, {}],
+    ['#/nowhere/at/all', HOME_STATE, {}],
+    ['#/couponDetail/', HOME_STATE, {}],
     ['#/tab/campaign', 'tab.campaign', {}],
     ['#/couponDetail/35', 'couponDetail', { couponId: '35' }],
     ['#/menuDetail/12/3/0', 'menuDetail', { menuID: '12', index: '3', key: '0' }],
     ['#/restaurantview/a%20b', 'restaurantview', { resID: 'a b' }],
-    ['#/andet/%E0%A4%A', 'tab.dashoard', {}],
+    ['#/andet/%E0%A4%A', HOME_STATE, {}],
     ['#/login', 'login', {}],
   ])('%j opens %s', (address, state, params) => {
     expect(resolveAddress(address)).toEqual({ state, params });
   });
 
   it('builds every link from the table and reads it back', () => {
-    expect(addressOf('tab.dashoard')).toBe('/tab/dashboard');
+    expect(addressOf(HOME_STATE)).toBe('/tab/dashboard');
     expect(addressOf('menuDetail', { menuID: 7, index: 2, key: 1 })).toBe('/menuDetail/7/2/1');
     expect(matchAddress(addressOf('andet', { id: 'x/y?' }))).toEqual({ state: 'andet', params: { id: 'x/y?' } });
     expect(STATES['tab.stamps']).toMatchObject({ placement: 'tab', cached: true });
@@ -70,7 +70,7 @@ describe('start', () => {
   it('falls back to the dashboard for an unknown address', async () => {
     const { nav, live, history } = setup();
     await nav.start('#/no/such/place');
-    expect(live()).toBe('tab.dashoard');
+    expect(live()).toBe(HOME_STATE);
     expect(history).toContain('replace /tab/dashboard');
   });
 
@@ -79,18 +79,18 @@ describe('start', () => {
     await nav.start('#/couponDetail/35');
     expect(live()).toBe('couponDetail');
     expect(nav.live.value?.params).toEqual({ couponId: '35' });
-    expect(builds('tab.dashoard')).toHaveLength(0);
+    expect(builds(HOME_STATE)).toHaveLength(0);
     expect(history).toEqual(['replace /tab/dashboard', 'push /couponDetail/35']);
     nav.back();
-    expect(live()).toBe('tab.dashoard');
-    expect(builds('tab.dashoard')).toHaveLength(1);
+    expect(live()).toBe(HOME_STATE);
+    expect(builds(HOME_STATE)).toHaveLength(1);
     expect(builds('couponDetail')[0]?.disposed).toBe(true);
   });
 
   it('lands on the dashboard when a deep link fetch fails', async () => {
     const { nav, live } = setup({ restaurants: () => Promise.reject(new Error('offline')) });
     await nav.start('#/restaurantview/4');
-    expect(live()).toBe('tab.dashoard');
+    expect(live()).toBe(HOME_STATE);
   });
 });
 
@@ -102,26 +102,26 @@ describe('screen cache', () => {
       'tab.campaign',
       'tab.coupons',
       'tab.menu',
-      'tab.dashoard',
+      HOME_STATE,
       'tab.campaign',
       'tab.coupons',
       'tab.menu',
-      'tab.dashoard',
+      HOME_STATE,
     ] as const) {
       await nav.go(state);
     }
-    expect(builds('tab.dashoard')).toHaveLength(3);
+    expect(builds(HOME_STATE)).toHaveLength(3);
     expect(builds('tab.coupons')).toHaveLength(2);
     expect(builds('tab.campaign')).toHaveLength(1);
     expect(builds('tab.menu')).toHaveLength(1);
     expect(
-      builds('tab.dashoard')
+      builds(HOME_STATE)
         .slice(0, 2)
         .every((b) => b.disposed),
     ).toBe(true);
     expect(builds('tab.campaign')[0]).toMatchObject({ disposed: false, entered: 1 });
     // Kept screens stay mounted beside the live one.
-    expect(nav.screens.value.map((s) => s.state).sort()).toEqual(['tab.campaign', 'tab.dashoard', 'tab.menu']);
+    expect(nav.screens.value.map((s) => s.state).sort()).toEqual(['tab.campaign', HOME_STATE, 'tab.menu']);
   });
 
   it('re-selecting the live tab builds nothing; a reload rebuilds even a cached one', async () => {
@@ -168,13 +168,13 @@ describe('screen cache', () => {
     await nav.start('#/tab/etc');
     await nav.go('andet', { id: 3 });
     history.length = 0;
-    await nav.go('tab.dashoard');
-    expect(live()).toBe('tab.dashoard');
+    await nav.go(HOME_STATE);
+    expect(live()).toBe(HOME_STATE);
     expect(builds('andet')[0]?.disposed).toBe(true);
     expect(builds('tab.etc')[0]?.disposed).toBe(false);
     expect(history).toEqual(['back 1', 'replace /tab/dashboard']);
     nav.back();
-    expect(live()).toBe('tab.dashoard');
+    expect(live()).toBe(HOME_STATE);
   });
 
   it('clearCache discards every kept screen but the live one', async () => {
@@ -246,7 +246,7 @@ describe('fetch before entry', () => {
 
 describe('tab colours', () => {
   it.each([
-    ['tab.dashoard', 'border-orange'],
+    [HOME_STATE, 'border-orange'],
     ['tab.coupons', 'border-red'],
     ['tab.campaign', 'border-green'],
     ['tab.restaurants', 'border-blue'],
@@ -289,14 +289,14 @@ describe('the back key', () => {
     await nav.go('tab.menu');
     device.pressBack();
     await Promise.resolve();
-    expect(live()).toBe('tab.dashoard');
+    expect(live()).toBe(HOME_STATE);
   });
 
   it('does nothing on the dashboard at start, and goes back from a full screen', async () => {
     const { nav, device, live, builds, history } = await withRule('#/tab/dashboard');
     device.pressBack();
-    expect(live()).toBe('tab.dashoard');
-    expect(builds('tab.dashoard')).toHaveLength(1);
+    expect(live()).toBe(HOME_STATE);
+    expect(builds(HOME_STATE)).toHaveLength(1);
     expect(history).toEqual(['replace /tab/dashboard']);
     await nav.go('tab.etc');
     await nav.go('andet', { id: 5 });

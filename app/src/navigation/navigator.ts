@@ -8,10 +8,12 @@ import {
   FALLBACK_ADDRESS,
   HOME_STATE,
   matchAddress,
+  MENU_STATE,
   paramTexts,
   STATES,
   TAB_COLOUR_CLASSES,
   type EntryServices,
+  type ParamValues,
   type StateDef,
 } from './routes';
 import type { GoOptions, Navigator, ScreenController, StateName, StateParams } from './types';
@@ -121,11 +123,7 @@ export class AppNavigator implements Navigator {
     if (!(await this.go(target.state, target.params)) && !this.top()?.screen) await this.go(HOME_STATE);
   }
 
-  go(
-    state: StateName,
-    params: Readonly<Record<string, string | number>> = {},
-    options: GoOptions = {},
-  ): Promise<boolean> {
+  go<S extends StateName>(state: S, params?: ParamValues<S>, options: GoOptions = {}): Promise<boolean> {
     return this.navigate(state, paramTexts(state, params), options.reload === true, false);
   }
 
@@ -173,7 +171,7 @@ export class AppNavigator implements Navigator {
   /** The Android back key: the menu tab leads home, everywhere else it goes back. */
   installBackKeyRule(device: Pick<Device, 'registerBackButton'>): () => void {
     return device.registerBackButton(100, () => {
-      if (this.current === 'tab.menu') void this.go('tab.dashoard');
+      if (this.current === MENU_STATE) void this.go(HOME_STATE);
       else this.back();
     });
   }

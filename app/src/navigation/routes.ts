@@ -1,15 +1,14 @@
 // The route table: every navigation state, its address and how its screen lives.
 // Links and deep links are built from here (`hrefOf`), never typed as strings in views.
 import type { CouponService } from '../services/CouponService';
-import type { StateName, StateParams } from './types';
 
 /** What the state table may fetch before entering a state. */
 export interface EntryServices {
   readonly coupons: Pick<CouponService, 'findRestaurant'>;
 }
 
-export interface StateDef {
-  readonly name: StateName;
+interface StateShape {
+  readonly name: string;
   /** Address pattern; `:name` segments are parameters. */
   readonly url: string;
   /** Parameter names, in address order. */
@@ -30,7 +29,7 @@ export interface StateDef {
 
 const allRestaurants = (services: EntryServices): Promise<unknown> => services.coupons.findRestaurant();
 
-const table: readonly StateDef[] = [
+const table = [
   {
     name: 'tab.dashoard',
     url: '/tab/dashboard',
@@ -147,22 +146,47 @@ const table: readonly StateDef[] = [
   { name: 'andet', url: '/andet/:id', params: ['id'], placement: 'full', cached: false, controller: 'AndetPageCtrl' },
   // The sign-up screen: nothing links here but sign-up itself and the account deletion.
   { name: 'login', url: '/login', params: [], placement: 'full', cached: false, controller: 'LoginCtrl' },
-];
+] as const satisfies readonly StateShape[];
+
+type StateRow = (typeof table)[number];
+
+/** Navigation state names, as the route table names them ("tab.dashoard" is the dashboard). */
+export type StateName = StateRow['name'];
+
+/** The address parameter names of a state, in address order. */
+export type ParamName<S extends StateName> = Extract<StateRow, { readonly name: S }>['params'][number];
+
+/** Address parameters always arrive as texts. */
+export type StateParams = Readonly<Record<string, string>>;
+
+/** What a link or a move to a state must give: exactly that state's parameters. */
+export type ParamValues<S extends StateName> = Readonly<Record<ParamName<S>, string | number>>;
+
+/** A state's row of the route table. */
+export interface StateDef extends StateShape {
+  readonly name: StateName;
+}
 
 export const STATES: Readonly<Record<StateName, StateDef>> = Object.freeze(
-  Object.fromEntries(table.map((def) => [def.name, Object.freeze(def)])) as Record<StateName, StateDef>,
+  Object.fromEntries(table.map((def): [StateName, StateDef] => [def.name, Object.freeze(def)])) as Record<
+    StateName,
+    StateDef
+  >,
 );
 
 export const FALLBACK_ADDRESS = '/tab/dashboard';
-export const HOME_STATE: StateName = 'tab.dashoard';
+/** The dashboard's state; its name carries a historic misspelling that stored links rely on. */
+export const HOME_STATE = 'tab.dashoard' satisfies StateName;
+export const COUPONS_STATE = 'tab.coupons' satisfies StateName;
+export const MENU_STATE = 'tab.menu' satisfies StateName;
 
 /** The tab bar, left to right. */
 export const TABS: readonly StateName[] = [
-  'tab.dashoard',
-  'tab.coupons',
+  HOME_STATE,
+  COUPONS_STATE,
   'tab.campaign',
   'tab.restaurants',
-  'tab.menu',
+  MENU_STATE,
   'tab.etc',
 ];
 
@@ -178,14 +202,15 @@ export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
 ]);
 
 /** The address of a state with its parameters (values percent-encoded). */
-export function addressOf(state: StateName, params: Readonly<Record<string, string | number>> = {}): string {
+export function addressOf<S extends StateName>(state: S, params?: ParamValues<S>): string {
+  const values: Readonly<Record<string, string | number>> = params ?? {};
   return STATES[state].url.replace(/:([A-Za-z]+)/g, (_, name: string) =>
-    encodeURIComponent(String(params[name] ?? '')),
+    encodeURIComponent(String(values[name] ?? '')),
   );
 }
 
 /** The hash link of a state, for `href`. */
-export const hrefOf = (state: StateName, params?: Readonly<Record<string, string | number>>): string =>
+export const hrefOf = <S extends StateName>(state: S, params?: ParamValues<S>): string =>
   '#' + addressOf(state, params);
 
 export interface Location {
@@ -232,6 +257,6 @@ export function resolveAddress(address: string): Location {
 /** Parameters as the address carries them: texts. */
 export function paramTexts(state: StateName, params: Readonly<Record<string, string | number>> = {}): StateParams {
   const out: Record<string, string> = {};
-  for (const name of STATES[state].params) out[name] = String(params[name] ?? '');
+  for (const name of STATES[state].params as readonly string[]) out[name] = String(params[name] ?? '');
   return Object.freeze(out);
 }

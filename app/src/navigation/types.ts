@@ -1,23 +1,6 @@
-/** Navigation state names, as the route table names them ("tab.dashoard" is the dashboard). */
-export type StateName =
-  | 'tab.dashoard'
-  | 'tab.coupons'
-  | 'couponDetail'
-  | 'tab.campaign'
-  | 'campaignDetail'
-  | 'tab.restaurants'
-  | 'restaurantview'
-  | 'tab.etc'
-  | 'tab.stamps'
-  | 'tab.menu'
-  | 'menuSubcat'
-  | 'menuDetail'
-  | 'profile'
-  | 'andet'
-  | 'login';
+import type { ParamValues, StateName } from './routes';
 
-/** Address parameters always arrive as texts. */
-export type StateParams = Readonly<Record<string, string>>;
+export type { StateName, StateParams } from './routes';
 
 export interface GoOptions {
   /** Rebuild the screen even if it is cached. */
@@ -27,7 +10,7 @@ export interface GoOptions {
 /** What controllers may ask of navigation. */
 export interface Navigator {
   /** Goes to a state; resolves false when a fetch-before-entry failed and the user stayed put. */
-  go(state: StateName, params?: Readonly<Record<string, string | number>>, options?: GoOptions): Promise<boolean>;
+  go<S extends StateName>(state: S, params?: ParamValues<S>, options?: GoOptions): Promise<boolean>;
   /** Back to the previous screen of the history; nothing when there is none. */
   back(): void;
   /** Discards every cached screen. */

@@ -1,4 +1,5 @@
 // Records of the coupon, restaurant and city documents, as the backend sends them.
+import { isRecord } from '../store/json';
 
 /** Ids arrive as numbers but are compared by value: 35 and "35" are one id. */
 export type Id = number | string;
@@ -58,15 +59,12 @@ export interface ClaimResult {
   readonly return?: { readonly status?: string; readonly claimdate?: string | null };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Coupon list from any JSON: non-lists give [], entries without a usable `cid` are dropped. */
 export function toCouponList(body: unknown): CouponRecord[] {
   if (!Array.isArray(body)) return [];
   return body.filter(
     (entry): entry is CouponRecord =>
-      isObject(entry) && (typeof entry.cid === 'number' || (typeof entry.cid === 'string' && entry.cid !== '')),
+      isRecord(entry) && (typeof entry.cid === 'number' || (typeof entry.cid === 'string' && entry.cid !== '')),
   );
 }
 
@@ -75,7 +73,7 @@ export function toRestaurantList(body: unknown): RestaurantRecord[] {
   if (!Array.isArray(body)) return [];
   return body.filter(
     (entry): entry is RestaurantRecord =>
-      isObject(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+      isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
   );
 }
 
@@ -89,11 +87,11 @@ export function toCityEntries(body: unknown): CityEntry[] {
 
 /** A claim is accepted only when `return.status` is exactly "success". */
 export const isClaimAccepted = (body: unknown): boolean =>
-  isObject(body) && isObject(body.return) && body.return.status === 'success';
+  isRecord(body) && isRecord(body.return) && body.return.status === 'success';
 
 /** The time of this visitor's earlier claim, when a refused claim says it was one. */
 export const earlierClaimTime = (body: unknown): unknown =>
-  isObject(body) && isObject(body.return) && body.return.status === 'already_claimed'
+  isRecord(body) && isRecord(body.return) && body.return.status === 'already_claimed'
     ? body.return.claimdate
     : undefined;
 

@@ -1,4 +1,5 @@
 import { collectValues } from './request';
+import { isRecord } from '../store/json';
 
 /** One table of a product's contents: a group title and its label-to-value pairs, as received. */
 export interface ContainsGroup {
@@ -25,12 +26,9 @@ export interface MenuCategory {
   readonly color: unknown;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function groups(contains: unknown): ContainsGroup[] {
-  if (!isObject(contains)) return [];
-  return Object.entries(contains).map(([title, obj]) => ({ title, obj: isObject(obj) ? obj : {} }));
+  if (!isRecord(contains)) return [];
+  return Object.entries(contains).map(([title, obj]) => ({ title, obj: isRecord(obj) ? obj : {} }));
 }
 
 function product(entry: Record<string, unknown>): MenuProduct {
@@ -51,13 +49,13 @@ function product(entry: Record<string, unknown>): MenuProduct {
  */
 export function reshapeMenu(body: unknown): MenuCategory[] {
   return collectValues(body)
-    .filter(isObject)
+    .filter(isRecord)
     .map((entry) => ({
       id: entry.id,
       category_name: entry.category_name,
       description: entry.description,
       thumbnail: entry.thumbnail,
-      products: collectValues(entry.products).filter(isObject).map(product),
+      products: collectValues(entry.products).filter(isRecord).map(product),
       color: entry.color,
     }));
 }

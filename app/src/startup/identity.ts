@@ -5,7 +5,7 @@ const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /** A uniformly random fraction in [0, 1) with the 53 bits a double carries. */
 export function randomFraction(): number {
-  const [a, b] = crypto.getRandomValues(new Uint32Array(2)) as unknown as [number, number];
+  const [a = 0, b = 0] = crypto.getRandomValues(new Uint32Array(2));
   return ((a >>> 5) * 67108864 + (b >>> 6)) / 9007199254740992;
 }
 

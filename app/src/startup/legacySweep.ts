@@ -2,9 +2,7 @@
 // only brings its expiry marks up to date at each start; nothing else reads it.
 import type { AppStore } from '../store/AppStore';
 import { parseLocal } from '../text/time';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../store/json';
 
 /**
  * The legacy list's text after the sweep, or undefined when there is nothing to write
@@ -21,7 +19,7 @@ export function sweepLegacyCoupons(text: unknown, now: Date): string | undefined
   }
   if (!Array.isArray(list)) return undefined;
   const swept = list.map((entry: unknown) => {
-    if (!isObject(entry)) return entry;
+    if (!isRecord(entry)) return entry;
     const to = parseLocal(entry.to);
     return to !== undefined && to.getTime() < now.getTime() ? { ...entry, active: false, expired: true } : entry;
   });

@@ -1,9 +1,6 @@
 import type { CredentialStore, KeyValueStore } from '../platform/ports';
 import { CredentialKey, StoreKey, type ClaimRecord, type CredentialKeyName, type SignUpRecord } from './keys';
-import { readJson } from './json';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, readJson } from './json';
 
 const isClaimRecord = (value: unknown): value is ClaimRecord =>
   isRecord(value) && (typeof value.couponID === 'string' || typeof value.couponID === 'number');
@@ -102,7 +99,7 @@ export class AppStore {
 
   get authData(): SignUpRecord | undefined {
     const value = decodeText(this.kv.read(StoreKey.authData));
-    return isRecord(value) ? (value as unknown as SignUpRecord) : undefined;
+    return isSignUpRecord(value) ? value : undefined;
   }
   setAuthData(record: SignUpRecord): void {
     this.kv.write(StoreKey.authData, JSON.stringify(record));
@@ -118,4 +115,12 @@ export class AppStore {
   setLegacyCoupons(text: string): void {
     this.kv.write(StoreKey.coupons, text);
   }
+}
+
+/**
+ * Any stored object is the account: sign-up fills it from the backend's answer as received,
+ * so its fields are not checked here, and its presence alone decides who is signed in.
+ */
+function isSignUpRecord(value: unknown): value is SignUpRecord {
+  return isRecord(value);
 }

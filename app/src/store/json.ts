@@ -7,3 +7,7 @@ export function readJson(text: string | null | undefined): unknown {
     return undefined;
   }
 }
+
+/** A JSON object (not a list, not null): the shape every record decoder starts from. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { contentUrl, type AppConfig } from '../config/markets';
 import { controlLabels, type ControlLabels } from '../lang/labels';
+import type { ControllerOf } from '../controllers/registry';
 import type { TextSection } from '../lang/types';
 import { hrefOf } from '../navigation/routes';
 import type { Navigator, StateName, StateParams } from '../navigation/types';
@@ -33,8 +34,8 @@ export interface ScreenViewProps<C> {
   readonly live: boolean;
 }
 
-/** A screen's view component; each state's view receives that state's controller. */
-export type ScreenView = (props: ScreenViewProps<never>) => VNode | null;
+/** The view of a state's screen: it receives that state's controller. */
+export type ScreenView<S extends StateName> = (props: ScreenViewProps<ControllerOf<S>>) => VNode | null;
 
 /** The view context of a build: the market's texts and addresses, the navigator, the helpers. */
 export function createViewContext(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/ports';
+import { unexpectedCall } from './strict';
 
 type Responder = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 
@@ -36,7 +37,8 @@ export function fixture<T = unknown>(path: string): T {
 
 /**
  * Scripted HTTP client: records every request and answers from the routes a test
- * set up. A request nobody scripted is recorded in `unexpected` and rejected.
+ * set up. A request nobody scripted is recorded in `unexpected`, rejected, and fails the
+ * test that made it (see app/test/setup.ts).
  */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
@@ -71,7 +73,7 @@ export class FakeHttp implements HttpClient {
     const route = this.routes[index];
     if (!route) {
       this.unexpected.push(request);
-      return Promise.reject(new Error(`unexpected request ${request.method} ${request.url}`));
+      return Promise.reject(unexpectedCall(`HTTP ${request.method} ${request.url}`));
     }
     if (route.once) this.routes.splice(index, 1);
     const { respond } = route;

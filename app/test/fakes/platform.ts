@@ -85,7 +85,10 @@ export class FakeLoader implements LoaderOverlay {
 
 /** Popup whose answers the test gives: each open popup waits in `open` until answered. */
 export class FakePopup implements Popup {
-  readonly opened: Array<{ kind: 'show' | 'alert' | 'confirm'; options: PopupOptions | { title?: string; message: string } }> = [];
+  readonly opened: Array<{
+    kind: 'show' | 'alert' | 'confirm';
+    options: PopupOptions | { title?: string; message: string };
+  }> = [];
   private pending: Array<Deferred<number>> = [];
 
   show(options: PopupOptions): Promise<number> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, VISITOR, couponContext, settle } from '../../../test/coupons';
 import { fixture, ok } from '../../../test/fakes/http';
 import type { MemoryKeyValueStore } from '../../../test/fakes/stores';
-import type { CouponRecord, RestaurantRecord } from '../../services/couponRecords';
+import { toRestaurantList, type CouponRecord, type RestaurantRecord } from '../../services/couponRecords';
 import { formatLocal } from '../../text/time';
 import { formatDistance, sortCities } from './branches';
 import { couponChecker } from './couponChecker';
@@ -370,5 +370,54 @@ describe('branch list texts', () => {
   it('sorts cities character by character without regard to case, keeping ties in order', () => {
     const cities = ['oslo', 'Bergen', 'Ålesund', 'Arendal', 'bergen', 'Zeta'].map((city) => ({ city }));
     expect(sortCities(cities).map((c) => c.city)).toEqual(['Arendal', 'Bergen', 'bergen', 'oslo', 'Zeta', 'Ålesund']);
+  });
+});
+
+describe('what the catalogue shows', () => {
+  const bare = () => new CouponsCtrl(couponContext().ctx);
+
+  it('offers the cities sorted and finds the chosen one among them', () => {
+    const ctrl = bare();
+    const [oslo, bergen, alesund] = ['Oslo', 'bergen', 'Ålesund'].map((city) => ({ city }));
+    ctrl.city.value = [oslo!, bergen!, alesund!];
+    expect(ctrl.sortedCities.value.map((c) => c.city)).toEqual(['bergen', 'Oslo', 'Ålesund']);
+    expect(ctrl.chosenCityIndex.value).toBe(-1);
+    ctrl.chosenCity.value = oslo;
+    expect(ctrl.chosenCityIndex.value).toBe(1);
+  });
+
+  it.each([
+    ['a drive-thru flagged as text', { drivethru: '1', distance: 1.15 }, 'Avstand 1.2 km', 'Drive Thru'],
+    ['a drive-thru flagged as a number', { drivethru: 1, distance: '3.45' }, 'Avstand 3.5 km', 'Drive Thru'],
+    ['no drive-thru', { drivethru: '0', distance: 0.04 }, 'Avstand 0.0 km', undefined],
+    ['no distance and no flag', {}, 'Avstand  km', undefined],
+  ])('labels a branch with %s', (_case, fields, distanceLabel, driveThru) => {
+    const ctrl = bare();
+    ctrl.nearbyBranchesMatched.value = toRestaurantList([
+      { id: 9, name: 'Fjorna Bryn', address: 'Brynsveien 1', ...fields },
+    ]);
+    expect(ctrl.branchCards.value).toEqual([
+      expect.objectContaining({ name: 'Fjorna Bryn', address: 'Brynsveien 1', distanceLabel, driveThru }),
+    ]);
+  });
+
+  it('shows a branch without a usable name or address as blank text', () => {
+    const ctrl = bare();
+    ctrl.nearbyBranchesMatched.value = toRestaurantList([{ id: 9, name: 42, address: null }]);
+    expect(ctrl.branchCards.value[0]).toMatchObject({ name: '', address: '' });
+  });
+
+  it('cuts tile titles at a word and marks used before active', () => {
+    const ctrl = bare();
+    ctrl.couponList.value = [
+      { cid: 1, title: 'Two big tasty burgers for one', thumbnail: 'img/a.png' },
+      { cid: 2, title: 'Fries', active: true },
+      { cid: 3, title: 'Shake', active: true, expired: true },
+    ];
+    expect(ctrl.couponTiles.value.map((t) => ({ title: t.title, picture: t.picture, badge: t.badge?.text }))).toEqual([
+      { title: 'Two big tasty ...', picture: 'https://api.test.example/img/a.png', badge: undefined },
+      { title: 'Fries', picture: undefined, badge: 'AKTIV' },
+      { title: 'Shake', picture: undefined, badge: 'BRUKT' },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
 import type { LatLng } from '../../platform/ports';
@@ -13,7 +13,9 @@ import {
   type MarkedCoupon,
   type RestaurantRecord,
 } from '../../services/couponRecords';
+import { cut } from '../../text/cut';
 import type { AppContext } from '../context';
+import { formatDistance, sortCities } from './branches';
 import { couponChecker, missingClaims } from './couponChecker';
 
 /** Fixed English dialog texts, the same in every market. */
@@ -24,6 +26,33 @@ export const COUPON_DIALOGS = {
 } as const;
 
 type Dialog = (typeof COUPON_DIALOGS)[keyof typeof COUPON_DIALOGS];
+
+/** Shown on a branch with a drive-thru, in every market. */
+export const DRIVE_THRU = 'Drive Thru';
+/** Longest coupon title on a tile, in characters, before the cut. */
+export const TILE_TITLE_LENGTH = 18;
+
+/** A branch card as the list shows it. */
+export interface BranchCard {
+  readonly branch: RestaurantRecord;
+  readonly name: string;
+  readonly address: string;
+  /** "Afstand" and the distance in km; the distance part is empty when the branch has none. */
+  readonly distanceLabel: string;
+  /** The drive-thru words, or undefined for a branch without one. */
+  readonly driveThru: string | undefined;
+}
+
+/** A coupon tile as the grid shows it. */
+export interface CouponTile {
+  readonly coupon: MarkedCoupon;
+  readonly title: string;
+  readonly picture: string | undefined;
+  /** The used or active mark in capitals; used wins over active. */
+  readonly badge: { readonly kind: 'used' | 'active'; readonly text: string } | undefined;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export type CouponsDeps = Pick<
   AppContext,
@@ -41,6 +70,37 @@ export class CouponsCtrl implements ScreenController {
   readonly isSearchingBranchVar = signal(false);
   /** The city selector's current entry; none at entry. */
   readonly chosenCity = signal<CityEntry | undefined>(undefined);
+
+  /** The city selector's entries, by name without regard to case. */
+  readonly sortedCities = computed(() => sortCities(this.city.value));
+  /** Position of the chosen city among the sorted entries; -1 when none is chosen. */
+  readonly chosenCityIndex = computed(() => {
+    const chosen = this.chosenCity.value;
+    return chosen ? this.sortedCities.value.indexOf(chosen) : -1;
+  });
+  readonly branchCards = computed(() =>
+    this.nearbyBranchesMatched.value.map((branch): BranchCard => {
+      const search = this.texts.coupons.form.search;
+      return {
+        branch,
+        name: text(branch.name),
+        address: text(branch.address),
+        distanceLabel: `${search.Afstand} ${formatDistance(branch.distance) ?? ''} km`,
+        driveThru: String(branch.drivethru) === '1' ? DRIVE_THRU : undefined,
+      };
+    }),
+  );
+  readonly couponTiles = computed(() => {
+    const labels = this.texts.coupons;
+    const used = { kind: 'used', text: labels.used.toUpperCase() } as const;
+    const active = { kind: 'active', text: labels.active.toUpperCase() } as const;
+    return this.couponList.value.map((coupon): CouponTile => ({
+      coupon,
+      title: cut(coupon.title, true, TILE_TITLE_LENGTH, ' ...'),
+      picture: this.pictureOf(coupon),
+      badge: coupon.expired ? used : coupon.active ? active : undefined,
+    }));
+  });
 
   readonly texts: TextSection;
   /** Base address of the market's pictures. */

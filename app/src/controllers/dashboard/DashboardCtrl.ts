@@ -6,7 +6,10 @@ import { toBannerList, type BannerRecord } from './bannerRecords';
 /** The pause between the banners' arrival and their display. */
 export const BANNER_PAUSE_MS = 1500;
 
-export type DashboardDeps = Pick<AppContext, 'helpers'>;
+/** Only the banner request and the loader: the first-frame renderer builds one over these alone. */
+export interface DashboardDeps {
+  readonly helpers: Pick<AppContext['helpers'], 'banners' | 'hideLoader'>;
+}
 
 /** The home screen: banners after a pause, the section rows at once. */
 export class DashboardCtrl implements ScreenController {

@@ -9,7 +9,8 @@ export interface BannerRecord {
   readonly image: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** Any JSON in, a banner list out: a body that is not a list is an empty one. */
 export function toBannerList(body: unknown): readonly BannerRecord[] {
@@ -19,7 +20,9 @@ export function toBannerList(body: unknown): readonly BannerRecord[] {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
     const record = item as Record<string, unknown>;
     const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined;
-    list.push(Object.freeze({ id, label: text(record.label), content: text(record.content), image: text(record.image) }));
+    list.push(
+      Object.freeze({ id, label: text(record.label), content: text(record.content), image: text(record.image) }),
+    );
   }
   return Object.freeze(list);
 }

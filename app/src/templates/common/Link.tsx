@@ -13,7 +13,15 @@ interface LinkProps extends Omit<JSX.HTMLAttributes<HTMLAnchorElement>, 'href' |
 /** A link to a state: a real address for the browser, a navigator move for a plain tap. */
 export function Link({ view, to, params, reload, children, ...rest }: LinkProps) {
   const onClick = (event: MouseEvent): void => {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    if (
+      event.defaultPrevented ||
+      event.button !== 0 ||
+      event.metaKey ||
+      event.ctrlKey ||
+      event.shiftKey ||
+      event.altKey
+    )
+      return;
     event.preventDefault();
     void view.nav.go(to, params, reload ? { reload } : undefined);
   };

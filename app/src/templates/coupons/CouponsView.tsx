@@ -1,9 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';
-import { formatDistance, sortCities } from '../../controllers/coupons/branches';
-import type { MarkedCoupon, RestaurantRecord } from '../../services/couponRecords';
-import { cut } from '../../text/cut';
+import type { BranchCard as Card, CouponTile, CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';
 import { Icon } from '../common/Icon';
 import { LazyImage } from '../common/LazyImage';
 import type { ScreenViewProps, ViewContext } from '../context';
@@ -20,9 +17,6 @@ const ICON = {
 
 type Props = { readonly ctrl: CouponsCtrl; readonly view: ViewContext };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const hasDriveThru = (branch: RestaurantRecord): boolean => String(branch.drivethru) === '1';
-
 function EmptyState({ ctrl }: Props) {
   const t = ctrl.texts.coupons.empty;
   return (
@@ -35,9 +29,8 @@ function EmptyState({ ctrl }: Props) {
 
 function SearchArea({ ctrl, view }: Props) {
   const form = ctrl.texts.coupons.form;
-  const cities = sortCities(ctrl.city.value);
-  const chosen = ctrl.chosenCity.value;
-  const chosenIndex = chosen ? cities.indexOf(chosen) : -1;
+  const cities = ctrl.sortedCities.value;
+  const chosenIndex = ctrl.chosenCityIndex.value;
   const onChange = (event: JSX.TargetedEvent<HTMLSelectElement>) => {
     const entry = cities[Number(event.currentTarget.value)];
     if (entry) ctrl.chooseCity(entry);
@@ -87,19 +80,19 @@ function SearchArea({ ctrl, view }: Props) {
   );
 }
 
-function BranchCard({ ctrl, branch }: Props & { readonly branch: RestaurantRecord }) {
+function BranchCard({ ctrl, card }: Props & { readonly card: Card }) {
   const search = ctrl.texts.coupons.form.search;
-  const distance = formatDistance(branch.distance) ?? '';
+  const { branch } = card;
   return (
     <li class="card branch-card">
-      <h3>{text(branch.name)}</h3>
-      <p class="branch-card__address">{text(branch.address)}</p>
+      <h3>{card.name}</h3>
+      <p class="branch-card__address">{card.address}</p>
       <button type="button" class="branch-card__route" onClick={() => ctrl.route(branch)}>
-        <span>{`${search.Afstand} ${distance} km`}</span>
+        <span>{card.distanceLabel}</span>
         <Icon src={ICON.location} />
-        {hasDriveThru(branch) && (
+        {card.driveThru !== undefined && (
           <span class="branch-card__drive">
-            Drive Thru <Icon src={ICON.car} />
+            {card.driveThru} <Icon src={ICON.car} />
           </span>
         )}
       </button>
@@ -115,9 +108,8 @@ function BranchCard({ ctrl, branch }: Props & { readonly branch: RestaurantRecor
   );
 }
 
-function CouponCell({ ctrl, view, coupon }: Props & { readonly coupon: MarkedCoupon }) {
-  const labels = ctrl.texts.coupons;
-  const title = cut(coupon.title, true, 18, ' ...');
+function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile }) {
+  const { coupon, badge } = tile;
   return (
     <a
       class="coupon-cell"
@@ -128,26 +120,22 @@ function CouponCell({ ctrl, view, coupon }: Props & { readonly coupon: MarkedCou
       }}
     >
       <span class="coupon-cell__picture">
-        <LazyImage src={ctrl.pictureOf(coupon)} alt="" width={600} height={400} />
-        {coupon.expired ? (
-          <span class="coupon-badge coupon-badge--used">{labels.used.toUpperCase()}</span>
-        ) : coupon.active ? (
-          <span class="coupon-badge coupon-badge--active">{labels.active.toUpperCase()}</span>
-        ) : null}
+        <LazyImage src={tile.picture} alt="" width={600} height={400} />
+        {badge && <span class={`coupon-badge coupon-badge--${badge.kind}`}>{badge.text}</span>}
       </span>
-      <span class="coupon-cell__title">{title}</span>
+      <span class="coupon-cell__title">{tile.title}</span>
     </a>
   );
 }
 
 /** Rows built at once; further rows are built as the visitor scrolls towards them. */
-const FIRST_ROWS = 8;
+const FIRST_ROWS = 4;
 const MORE_ROWS = 16;
 
 function CouponGrid({ ctrl, view }: Props) {
-  const list = ctrl.couponList.value;
+  const list = ctrl.couponTiles.value;
   const rows = useMemo(() => {
-    const out: Array<readonly MarkedCoupon[]> = [];
+    const out: Array<readonly CouponTile[]> = [];
     for (let i = 0; i < list.length; i += 2) out.push(list.slice(i, i + 2));
     return out;
   }, [list]);
@@ -176,8 +164,8 @@ function CouponGrid({ ctrl, view }: Props) {
     <div class="coupon-grid">
       {rows.slice(0, built).map((row, n) => (
         <div class="coupon-grid__row" key={n}>
-          {row.map((coupon) => (
-            <CouponCell key={String(coupon.cid)} ctrl={ctrl} view={view} coupon={coupon} />
+          {row.map((tile) => (
+            <CouponCell key={String(tile.coupon.cid)} ctrl={ctrl} view={view} tile={tile} />
           ))}
           {row.length === 1 && <span class="coupon-cell coupon-cell--blank" aria-hidden="true" />}
         </div>
@@ -197,15 +185,15 @@ function CouponGrid({ ctrl, view }: Props) {
 /** The coupons tab: search area, branch list and the coupon grid. */
 export function CouponsView({ ctrl, view }: ScreenViewProps<CouponsCtrl>): JSX.Element {
   const empty = ctrl.empty.value;
-  const branches = ctrl.nearbyBranchesMatched.value;
+  const branches = ctrl.branchCards.value;
   return (
     <div class="coupons-screen">
       <h1 class="visually-hidden">{ctrl.texts.dashboard.coupons}</h1>
       {empty ? <EmptyState ctrl={ctrl} view={view} /> : <SearchArea ctrl={ctrl} view={view} />}
       {branches.length > 0 && (
         <ul class="branch-list">
-          {branches.map((branch) => (
-            <BranchCard key={String(branch.id)} ctrl={ctrl} view={view} branch={branch} />
+          {branches.map((card) => (
+            <BranchCard key={String(card.branch.id)} ctrl={ctrl} view={view} card={card} />
           ))}
         </ul>
       )}

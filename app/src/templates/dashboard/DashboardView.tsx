@@ -37,7 +37,15 @@ const SECTIONS: readonly SectionRow[] = [
   { key: 'other', to: 'tab.etc', icon: 'tab-etc-active', colour: 'var(--c-lightgreen)' },
 ];
 
-function Banners({ ctrl, view, banners }: { ctrl: DashboardCtrl; view: ViewContext; banners: readonly BannerRecord[] }) {
+function Banners({
+  ctrl,
+  view,
+  banners,
+}: {
+  ctrl: DashboardCtrl;
+  view: ViewContext;
+  banners: readonly BannerRecord[];
+}) {
   const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(undefined);
   useLayoutEffect(() => {
     let current = true;

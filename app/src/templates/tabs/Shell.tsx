@@ -1,49 +1,63 @@
 import '@preact/signals';
-import { h, type FunctionComponent } from 'preact';
+import { h } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { AppNavigator, Screen } from '../../navigation/navigator';
 import type { StateName } from '../../navigation/types';
-import type { ScreenView, ScreenViewProps, ViewContext } from '../context';
-import { viewLoaders } from '../registry';
+import type { ScreenView, ViewContext } from '../context';
+import { screenViews, type ViewLoaders } from '../registry';
 import { Placeholder } from './Placeholder';
 import { TabBar } from './TabBar';
 
-type AnyView = FunctionComponent<ScreenViewProps<unknown>>;
+type Views = { [S in StateName]?: ScreenView<S> };
+type PendingViews = { [S in StateName]?: Promise<ScreenView<S>> };
 
-const loaded = new Map<StateName, AnyView>();
-const loading = new Map<StateName, Promise<AnyView>>();
+const loaded: Views = {};
+const loading: PendingViews = {};
+
+// Writes one state's entry; the tables' types pair each state with its own view.
+function keep<S extends StateName, T>(table: { [K in S]?: T }, state: S, value: T): void {
+  table[state] = value;
+}
+
+function loadedView<S extends StateName>(state: S): ScreenView<S> | undefined {
+  return loaded[state];
+}
+
+function loaderOf<S extends StateName>(state: S): (() => Promise<ScreenView<S>>) | undefined {
+  const table: ViewLoaders = screenViews;
+  return table[state];
+}
 
 /** Hands over a view that came with the first screen's code, so it renders without a wait. */
-export function provideView(state: StateName, view: ScreenView): void {
-  loaded.set(state, view as unknown as AnyView);
+export function provideView<S extends StateName>(state: S, view: ScreenView<S>): void {
+  keep<S, ScreenView<S>>(loaded, state, view);
 }
 
 /** Starts loading a state's view (at most once); states without one get the placeholder. */
-export function preloadView(state: StateName): Promise<AnyView> {
-  const known = loaded.get(state);
+export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S>> {
+  const known = loadedView(state);
   if (known) return Promise.resolve(known);
-  let pending = loading.get(state);
-  if (!pending) {
-    const loader = viewLoaders[state];
-    pending = (loader ? loader() : Promise.resolve(Placeholder as unknown as ScreenView)).then(
-      (view) => {
-        const component = view as unknown as AnyView;
-        loaded.set(state, component);
-        return component;
-      },
-      (error: unknown) => {
-        console.error(`view of ${state} failed to load`, error);
-        loading.delete(state);
-        return Placeholder as AnyView;
-      },
-    );
-    loading.set(state, pending);
-  }
-  return pending;
+  const pending: Promise<ScreenView<S>> | undefined = loading[state];
+  if (pending) return pending;
+  const loader = loaderOf(state);
+  const placeholder: ScreenView<S> = Placeholder;
+  const next = (loader ? loader() : Promise.resolve(placeholder)).then(
+    (component) => {
+      keep<S, ScreenView<S>>(loaded, state, component);
+      return component;
+    },
+    (error: unknown) => {
+      console.error(`view of ${state} failed to load`, error);
+      delete loading[state];
+      return placeholder;
+    },
+  );
+  keep<S, Promise<ScreenView<S>>>(loading, state, next);
+  return next;
 }
 
 function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; view: ViewContext }) {
-  const [View, setView] = useState<AnyView | undefined>(() => loaded.get(screen.state));
+  const [View, setView] = useState<ScreenView<StateName> | undefined>(() => loadedView(screen.state));
   useLayoutEffect(() => {
     if (View) return;
     let current = true;

@@ -1,4 +1,5 @@
 import type { TextSection } from '../../lang/types';
+import { HOME_STATE } from '../../navigation/routes';
 import type { StateName } from '../../navigation/types';
 import type { IconName } from '../common/icons';
 import type { Tone } from '../common/ScreenHeader';
@@ -15,9 +16,19 @@ export interface TabLook {
 
 export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
   // The text table has no word for the home tab; the chain's name serves in every market.
-  'tab.dashoard': { icon: 'tab-dashboard', activeIcon: 'tab-dashboard-active', fill: 'dashboard', label: () => 'Fjorna' },
-  'tab.coupons': { icon: 'tab-coupon', activeIcon: 'tab-coupon-active', fill: 'coupons', label: (t) => t.dashboard.coupons },
-  'tab.campaign': { icon: 'tab-campaign', activeIcon: 'tab-campaign-active', fill: 'campaigns', label: (t) => t.dashboard.campaigns },
+  [HOME_STATE]: { icon: 'tab-dashboard', activeIcon: 'tab-dashboard-active', fill: 'dashboard', label: () => 'Fjorna' },
+  'tab.coupons': {
+    icon: 'tab-coupon',
+    activeIcon: 'tab-coupon-active',
+    fill: 'coupons',
+    label: (t) => t.dashboard.coupons,
+  },
+  'tab.campaign': {
+    icon: 'tab-campaign',
+    activeIcon: 'tab-campaign-active',
+    fill: 'campaigns',
+    label: (t) => t.dashboard.campaigns,
+  },
   'tab.restaurants': {
     icon: 'tab-restaurant',
     activeIcon: 'tab-restaurant-active',
@@ -29,7 +40,9 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
 };
 
 /** Title and colour of a full-screen state's header while its screen is a placeholder. */
-export const FULL_SCREEN_LOOKS: Readonly<Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>> = {
+export const FULL_SCREEN_LOOKS: Readonly<
+  Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>
+> = {
   couponDetail: { tone: 'red', title: (t) => t.dashboard.coupons },
   campaignDetail: { tone: 'green', title: (t) => t.dashboard.campaigns },
   restaurantview: { tone: 'blue', title: (t) => t.dashboard.restaurants },

@@ -1,0 +1,100 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('../../../', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function problems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: root + file });
+  return (result?.messages ?? []).map((m) => `${m.ruleId ?? 'parse'}: ${m.message}`);
+}
+
+const CTRL = 'app/src/controllers/coupons/StrayCtrl.ts';
+const SERVICE = 'app/src/services/StrayService.ts';
+const ADAPTER = 'app/src/platform/web/stray.ts';
+
+describe('layer rules', () => {
+  it.each([
+    [
+      'a static import of a view',
+      CTRL,
+      "import { CouponsView } from '../../templates/coupons/CouponsView';\nexport const v = CouponsView;",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a re-export of a view',
+      SERVICE,
+      "export { CouponsView } from '../templates/coupons/CouponsView';",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a type import of a browser adapter',
+      SERVICE,
+      "import type { FetchHttpClient } from '../platform/web/http';\nexport type T = FetchHttpClient;",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a dynamic import of a view',
+      CTRL,
+      "export const load = () => import('../../templates/coupons/CouponsView');",
+      'import-x/no-restricted-paths',
+    ],
+    [
+      'a dynamic import of a native adapter',
+      SERVICE,
+      "export const load = () => import('../platform/native/share');",
+      'import-x/no-restricted-paths',
+    ],
+    ['an import of the composition root', SERVICE, "import '../main';", 'import-x/no-restricted-paths'],
+    ['leaflet in a controller', CTRL, "import L from 'leaflet';\nexport const map = L.map;", 'no-restricted-imports'],
+    [
+      'a type import of the sanitiser',
+      SERVICE,
+      "import type { Config } from 'dompurify';\nexport type C = Config;",
+      'no-restricted-imports',
+    ],
+    ['a re-export of the slides library', SERVICE, "export * from 'swiper';", 'no-restricted-imports'],
+    ['Preact in a controller', CTRL, "import { h } from 'preact';\nexport const x = h;", 'no-restricted-imports'],
+    ['a dynamic import of leaflet', CTRL, "export const load = () => import('leaflet');", 'no-restricted-syntax'],
+    [
+      'a dynamic import of a phone plugin',
+      SERVICE,
+      "export const load = () => import('@capacitor/geolocation');",
+      'no-restricted-syntax',
+    ],
+    [
+      'a dynamic import by a computed name',
+      CTRL,
+      'export const load = (name: string) => import(name);',
+      'no-restricted-syntax',
+    ],
+    ['an inline import type', CTRL, "export type M = import('leaflet').Map;", 'no-restricted-syntax'],
+    [
+      'a controller in a browser adapter',
+      ADAPTER,
+      "import type { CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';\nexport type C = CouponsCtrl;",
+      'import-x/no-restricted-paths',
+    ],
+  ])('refuse %s', async (_case, file, code, rule) => {
+    expect((await problems(file, code)).join('\n')).toContain(rule + ':');
+  });
+
+  it('let core code load its own screens on demand and adapters use core helpers', async () => {
+    expect(
+      await problems(
+        CTRL,
+        "import type { AppContext } from '../context';\nexport const load = (ctx: AppContext) => import('./CouponsCtrl').then((m) => new m.CouponsCtrl(ctx));",
+      ),
+    ).toEqual([]);
+    expect(
+      await problems(ADAPTER, "import { readJson } from '../../store/json';\nexport const read = readJson;"),
+    ).toEqual([]);
+  });
+
+  it('refuse an import cycle across folders', async () => {
+    const linter = new ESLint({ cwd: root, ignore: false });
+    const [result] = await linter.lintFiles([root + 'app/test/layers/fixtures/cycle/one/first.ts']);
+    expect(result?.messages.map((m) => m.ruleId)).toContain('import-x/no-cycle');
+  });
+});
