@@ -21,7 +21,12 @@ const settings = localSettings({ baseUrl });
 console.log(
   `Building the app for ${settings.FJORNA_MARKET}${settings.FJORNA_DEVELOPMENT === 'true' ? ' (development mode)' : ''}…`,
 );
-if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, ...settings } }) !== 0) {
+// Each market builds into its own folder and keeps its own database, so markets started side
+// by side on their own ports never serve each other's app.
+const market = settings.FJORNA_MARKET;
+const outDir = join(root, 'dist-start', market);
+const build = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+if (run('npx', build, { env: { ...process.env, ...settings } }) !== 0) {
   console.error('The build failed.');
   process.exit(1);
 }
@@ -31,7 +36,13 @@ if (!keyGiven) console.log(`Access key for this run: ${settings.FJORNA_AUTHORIZA
 mkdirSync(join(root, 'data'), { recursive: true });
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', port, '--db', join(root, 'data', 'fjorna.sqlite')],
+  [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    ...['--port', port, '--market', market, '--static', outDir],
+    ...['--db', join(root, 'data', `fjorna-${market}.sqlite`)],
+  ],
   {
     cwd: root,
     stdio: 'inherit',

@@ -32,6 +32,8 @@ export interface ServerOptions {
   readonly testHooks?: boolean;
   /** One line per request: true prints to stdout, a function receives the lines. */
   readonly logger?: boolean | ((line: string) => void);
+  /** The market's city list for "/city"; without it the cities of the active branches. */
+  readonly cities?: readonly string[];
 }
 
 /** Everything a body may hold; single routes set less. */
@@ -159,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       });
       couponRoutes(api, db);
-      restaurantRoutes(api, db);
+      restaurantRoutes(api, db, options.cities);
       contentRoutes(api, db);
       userRoutes(api, db);
       // Unknown API paths answer here, after the access check, not from the static files.

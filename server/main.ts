@@ -1,9 +1,10 @@
 // The local backend as a program: `npm run server`, started by `npm start` and the server benchmark.
 //
 //   FJORNA_AUTHORIZATION_KEY  the access key (required; the app is built with the same one)
+//   --market M (or FJORNA_MARKET)  denmark, sweden or norway (default): the sample set and city list
 //   --port N (or PORT)        default 8100; 0 picks a free port
 //   --host H                  default 127.0.0.1
-//   --db FILE (or FJORNA_DB)  default data/fjorna.sqlite; seeded from the sample files when empty
+//   --db FILE (or FJORNA_DB)  default data/fjorna-<market>.sqlite; seeded from the market's samples when empty
 //   --static DIR              the built app served at "/", default dist
 //   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
 //                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
@@ -12,7 +13,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_STATIC_DIR } from './app';
 import { openDatabase } from './db';
-import { loadSampleData, seedDatabase } from './seed';
+import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -23,6 +24,7 @@ function fail(message: string): never {
 
 const { values } = parseArgs({
   options: {
+    market: { type: 'string' },
     port: { type: 'string' },
     host: { type: 'string' },
     db: { type: 'string' },
@@ -39,11 +41,17 @@ const portText = values.port ?? process.env.PORT ?? '8100';
 const port = Number(portText);
 if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Port "${portText}" is not a port number.`);
 const host = values.host ?? '127.0.0.1';
-const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', 'fjorna.sqlite');
+
+const market = values.market ?? process.env.FJORNA_MARKET ?? 'norway';
+if (!isMarket(market)) fail(`Market "${market}" is not one of denmark, sweden, norway.`);
+const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
 
 const db = openDatabase(file);
+let cities: string[];
 try {
-  if (seedDatabase(db, loadSampleData())) console.log(`Seeded ${file} from the sample files.`);
+  cities = loadCities(market);
+  if (seedDatabase(db, loadSampleData(sampleDir(market))))
+    console.log(`Seeded ${file} from the ${market} sample files.`);
 } catch (error) {
   db.close();
   fail(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -55,6 +63,7 @@ const app = await buildServer({
   staticDir: values.static ?? DEFAULT_STATIC_DIR,
   allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
   logger: !values.quiet,
+  cities,
 });
 
 let stopping = false;

@@ -30,7 +30,7 @@ interface RestaurantRow {
   readonly longitude: number;
 }
 
-export function restaurantRoutes(app: FastifyInstance, db: Db): void {
+export function restaurantRoutes(app: FastifyInstance, db: Db, cityList?: readonly string[]): void {
   const all = db.prepare<[], { record: string }>('SELECT record FROM restaurants WHERE active = 1 ORDER BY position');
   // A search result leaves out the bookkeeping fields; its distance is added per search.
   const branchText = derivedText(
@@ -49,7 +49,7 @@ export function restaurantRoutes(app: FastifyInstance, db: Db): void {
     reply.type('application/json; charset=utf-8').send(jsonList(all.all().map((row) => row.record))),
   );
 
-  app.get('/city', async () => cities.all().map((row) => row.city));
+  app.get('/city', async () => cityList ?? cities.all().map((row) => row.city));
 
   /**
    * Branches by distance from a position, nearest first. `city` keeps only the branches
