@@ -34,6 +34,7 @@ import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
+import { controlLabels } from './lang/labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
@@ -52,11 +53,12 @@ interface PlatformPorts {
 
 // Browser adapters used only on a tap load with their first use.
 function webPorts(config: AppConfig): PlatformPorts {
+  const labels = controlLabels[config.lng];
   return {
-    device: new WebDevice(),
+    device: new WebDevice(labels.appClosed),
     kv: new LocalStorageStore(),
     geolocation: lazyPort<Geolocation>(() => import('./platform/web/geolocation').then((m) => new m.WebGeolocation())),
-    share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels())),
+    share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels(labels))),
     externalNav: new WebExternalNavigation(config.directionsUrl),
   };
 }
@@ -74,7 +76,7 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
     kv: await storage.PreferencesStore.open(),
     dialogs: new dialogs.CapacitorDialogs(),
     geolocation: new geolocation.NativeGeolocation(),
-    share: new share.NativeShareChannels(),
+    share: new share.NativeShareChannels(controlLabels[config.lng]),
     externalNav: new WebExternalNavigation(config.directionsUrl),
   };
 }

@@ -1,3 +1,4 @@
+import type { ControlLabels } from '../../lang/labels';
 import type { TextSection } from '../../lang/types';
 import type { StateName } from '../../navigation/types';
 import type { IconName } from '../common/icons';
@@ -10,14 +11,29 @@ export interface TabLook {
   /** Selected-tab fill (`.tab-fill-*`). */
   readonly fill: string;
   /** Accessible name of the icon-only tab. */
-  readonly label: (texts: TextSection) => string;
+  readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
 
 export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
-  // The text table has no word for the home tab; the chain's name serves in every market.
-  'tab.dashoard': { icon: 'tab-dashboard', activeIcon: 'tab-dashboard-active', fill: 'dashboard', label: () => 'Fjorna' },
-  'tab.coupons': { icon: 'tab-coupon', activeIcon: 'tab-coupon-active', fill: 'coupons', label: (t) => t.dashboard.coupons },
-  'tab.campaign': { icon: 'tab-campaign', activeIcon: 'tab-campaign-active', fill: 'campaigns', label: (t) => t.dashboard.campaigns },
+  // The text table has no word for the home tab; it comes with the other control names.
+  'tab.dashoard': {
+    icon: 'tab-dashboard',
+    activeIcon: 'tab-dashboard-active',
+    fill: 'dashboard',
+    label: (_t, labels) => labels.home,
+  },
+  'tab.coupons': {
+    icon: 'tab-coupon',
+    activeIcon: 'tab-coupon-active',
+    fill: 'coupons',
+    label: (t) => t.dashboard.coupons,
+  },
+  'tab.campaign': {
+    icon: 'tab-campaign',
+    activeIcon: 'tab-campaign-active',
+    fill: 'campaigns',
+    label: (t) => t.dashboard.campaigns,
+  },
   'tab.restaurants': {
     icon: 'tab-restaurant',
     activeIcon: 'tab-restaurant-active',
@@ -29,7 +45,9 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
 };
 
 /** Title and colour of a full-screen state's header while its screen is a placeholder. */
-export const FULL_SCREEN_LOOKS: Readonly<Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>> = {
+export const FULL_SCREEN_LOOKS: Readonly<
+  Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>
+> = {
   couponDetail: { tone: 'red', title: (t) => t.dashboard.coupons },
   campaignDetail: { tone: 'green', title: (t) => t.dashboard.campaigns },
   restaurantview: { tone: 'blue', title: (t) => t.dashboard.restaurants },
