@@ -148,6 +148,8 @@ async function main(): Promise<void> {
     },
     services: { coupons },
     history,
+    // Popups and dialogs belong to the screen that opened them.
+    onLeave: () => overlays.dismissAll(),
   });
   const ctx: AppContext = {
     config,
