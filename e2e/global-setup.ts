@@ -2,15 +2,16 @@
 // an in-memory database seeded from the sample files, with the test hooks on; and the app
 // built for that address into a folder of this run under dist-e2e/ (runs side by side in one
 // tree each serve their own build and key). The workers find both through the environment.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { loadSampleData, seedDatabase } from '../server/seed';
+import { STARTED_MARKETS, startedUrlVariable } from './support/markets';
 // @ts-expect-error plain ES module without types
 import { localSettings } from '../scripts/settings.mjs';
 
@@ -18,6 +19,55 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-e2e', `run-${process.pid}`);
 
 type LocalSettings = (options: { baseUrl: string; development?: boolean }) => Record<string, string>;
+
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** `npm start` of one market, into this run's folder, over an in-memory database; resolves once it listens. */
+async function startMarket(market: string, key: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      FJORNA_MARKET: market,
+      PORT: String(port),
+      FJORNA_AUTHORIZATION_KEY: key,
+      FJORNA_DEVELOPMENT: 'false',
+      FJORNA_OUT_DIR: join(outDir, `start-${market}`),
+      FJORNA_DB: ':memory:',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`npm start for ${market} did not listen:\n${output}`)), 240_000);
+    const read = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.includes('listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`npm start for ${market} stopped (${code}):\n${output}`));
+    });
+  });
+  // The request log is not needed any more; keep the pipes drained.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return { url: `http://127.0.0.1:${port}`, child };
+}
 
 export default async function globalSetup(): Promise<(() => Promise<void>) | undefined> {
   // A run against a server started elsewhere brings its own address and key.
@@ -29,7 +79,9 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
   // The folder exists before the server starts; the build fills it, and files are looked up per request.
   mkdirSync(outDir, { recursive: true });
   const app = await buildServer({ db, authorizationKey: key, staticDir: outDir, testHooks: true, logger: false });
+  const started: ChildProcess[] = [];
   const stop = async (): Promise<void> => {
+    for (const child of started) child.kill('SIGTERM');
     await app.close();
     db.close();
     rmSync(outDir, { recursive: true, force: true });
@@ -59,6 +111,13 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
 
     process.env.FJORNA_E2E_URL = baseUrl;
     process.env.FJORNA_E2E_KEY = key;
+
+    // One after another: builds of one tree take turns; the servers then run side by side.
+    for (const market of STARTED_MARKETS) {
+      const { url, child } = await startMarket(market, key);
+      started.push(child);
+      process.env[startedUrlVariable(market)] = url;
+    }
   } catch (error) {
     await stop();
     throw error;

@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the app against the local backend and
 // serves both from one address. FJORNA_MARKET picks the market (default norway),
 // PORT the port (default 8100), FJORNA_DEVELOPMENT=true builds the sample-file mode.
+// FJORNA_OUT_DIR and FJORNA_DB move the build and the database (the browser tests use both).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +25,7 @@ console.log(
 // Each market builds into its own folder and keeps its own database, so markets started side
 // by side on their own ports never serve each other's app.
 const market = settings.FJORNA_MARKET;
-const outDir = join(root, 'dist-start', market);
+const outDir = process.env.FJORNA_OUT_DIR ?? join(root, 'dist-start', market);
 const build = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
 if (run('npx', build, { env: { ...process.env, ...settings } }) !== 0) {
   console.error('The build failed.');
@@ -41,7 +42,7 @@ const server = spawn(
     'tsx',
     'server/main.ts',
     ...['--port', port, '--market', market, '--static', outDir],
-    ...['--db', join(root, 'data', `fjorna-${market}.sqlite`)],
+    ...['--db', process.env.FJORNA_DB ?? join(root, 'data', `fjorna-${market}.sqlite`)],
   ],
   {
     cwd: root,
