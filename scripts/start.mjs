@@ -2,10 +2,10 @@
 // serves both from one address. FJORNA_MARKET picks the market (default norway),
 // PORT the port (default 8100), FJORNA_DEVELOPMENT=true builds the sample-file mode.
 // FJORNA_OUT_DIR and FJORNA_DB move the build and the database (the browser tests use both).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureNodeModules, root, run } from './setup.mjs';
+import { ensureNodeModules, root } from './setup.mjs';
 import { localSettings } from './settings.mjs';
 
 ensureNodeModules();
@@ -27,7 +27,26 @@ console.log(
 const market = settings.FJORNA_MARKET;
 const outDir = process.env.FJORNA_OUT_DIR ?? join(root, 'dist-start', market);
 const build = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
-if (run('npx', build, { env: { ...process.env, ...settings } }) !== 0) {
+/** Builds; a build of another market running in this tree is waited for (builds take turns). */
+function buildApp() {
+  for (let attempt = 0; attempt < 240; attempt++) {
+    const result = spawnSync('npx', build, {
+      cwd: root,
+      env: { ...process.env, ...settings },
+      stdio: ['ignore', 'inherit', 'pipe'],
+      encoding: 'utf8',
+    });
+    if (result.status === 0) return true;
+    if (!/Found another Vite build process/.test(result.stderr ?? '')) {
+      process.stderr.write(result.stderr ?? '');
+      return false;
+    }
+    if (attempt === 0) console.log('Another build is running in this folder; waiting for it…');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+  }
+  return false;
+}
+if (!buildApp()) {
   console.error('The build failed.');
   process.exit(1);
 }
