@@ -115,9 +115,27 @@ function BranchCard({ ctrl, branch }: Props & { readonly branch: RestaurantRecor
   );
 }
 
+const TAIL = ' ...';
+
+/** A cut title whose tail stays on the line of the word before it. */
+function CutTitle({ text }: { readonly text: string }) {
+  if (!text.endsWith(TAIL)) return <>{text}</>;
+  const body = text.slice(0, -TAIL.length);
+  const lastBreak = body.lastIndexOf(' ');
+  return (
+    <>
+      {body.slice(0, lastBreak + 1)}
+      <span class="nowrap">
+        {body.slice(lastBreak + 1)}
+        {TAIL}
+      </span>
+    </>
+  );
+}
+
 function CouponCell({ ctrl, view, coupon }: Props & { readonly coupon: MarkedCoupon }) {
   const labels = ctrl.texts.coupons;
-  const title = cut(coupon.title, true, 18, ' ...');
+  const title = cut(coupon.title, true, 18, TAIL);
   return (
     <a
       class="coupon-cell"
@@ -135,7 +153,9 @@ function CouponCell({ ctrl, view, coupon }: Props & { readonly coupon: MarkedCou
           <span class="coupon-badge coupon-badge--active">{labels.active.toUpperCase()}</span>
         ) : null}
       </span>
-      <span class="coupon-cell__title">{title}</span>
+      <span class="coupon-cell__title">
+        <CutTitle text={title} />
+      </span>
     </a>
   );
 }
