@@ -37,7 +37,10 @@ export default defineConfig(({ mode }) => {
     ],
     // A build carries only its own market's texts.
     resolve: {
-      alias: { '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)) },
+      alias: {
+        '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)),
+        '@market-labels': fileURLToPath(new URL(`./app/src/lang/labels/${settings.market}.ts`, import.meta.url)),
+      },
     },
     define: { __FJORNA_SETTINGS__: JSON.stringify(settings) },
     build: {

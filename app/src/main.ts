@@ -34,7 +34,7 @@ import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
-import { controlLabels } from './lang/labels';
+import labels from '@market-labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
@@ -53,7 +53,6 @@ interface PlatformPorts {
 
 // Browser adapters used only on a tap load with their first use.
 function webPorts(config: AppConfig): PlatformPorts {
-  const labels = controlLabels[config.lng];
   return {
     device: new WebDevice(labels.appClosed),
     kv: new LocalStorageStore(),
@@ -76,7 +75,7 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
     kv: await storage.PreferencesStore.open(),
     dialogs: new dialogs.CapacitorDialogs(),
     geolocation: new geolocation.NativeGeolocation(),
-    share: new share.NativeShareChannels(controlLabels[config.lng]),
+    share: new share.NativeShareChannels(labels),
     externalNav: new WebExternalNavigation(config.directionsUrl),
   };
 }

@@ -1,8 +1,5 @@
 import type { JSX } from 'preact';
-import { controlLabels } from '../../lang/labels';
-
-// A build serves one market, so the buttons' names are fixed when the module loads.
-const names = controlLabels[__FJORNA_SETTINGS__.market];
+import names from '@market-labels';
 
 /** The channels a share row offers, in row order. */
 const ICONS = [
