@@ -7,7 +7,7 @@ const CORE = ['config', 'store', 'startup', 'navigation', 'lang', 'text', 'servi
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-bench/**', 'dist-e2e/**', 'node_modules/**', 'bench/results/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**', 'data/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'dist-e2e/**', 'dist-start/**', 'node_modules/**', 'bench/results/**', 'playwright-report/**', 'test-results/**', 'android/**', 'ios/**', 'data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -69,3 +69,18 @@ test('leaving the coupons tab by a link closes its popup; it never shows over an
   await tab(page, texts.dashboard.coupons).click();
   await expect(intro(page)).toBeVisible();
 });
+
+test('the share sheet closes with its screen when the browser goes back', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await openDashboard(page);
+  await tab(page, texts.dashboard.coupons).click();
+  await intro(page).getByRole('button', { name: texts.coupons.popup.button }).click();
+  await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
+  const labels = controlLabels.norway;
+  await page.getByRole('button', { name: labels.share, exact: true }).click();
+  await expect(page.getByRole('dialog', { name: labels.share })).toBeVisible();
+
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.coupons');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

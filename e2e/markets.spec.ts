@@ -1,5 +1,6 @@
 // Each market as `npm start` serves it, beside the others: its own language, page
 // language and data on every screen, and no word of another market's language anywhere.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { MarketKey } from '../app/src/config/settings';
 import { controlLabels } from '../app/src/lang/labels';
@@ -37,6 +38,13 @@ const heard = (page: Page): Promise<string> =>
 
 async function expectOwnLanguage(page: Page, market: MarketKey, where: string): Promise<void> {
   expect(foreignWords(market, await heard(page)), `${market}, ${where}`).toEqual([]);
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Parameters for every state's address, taken from the market's own records. */
@@ -123,6 +131,25 @@ for (const market of STARTED_MARKETS) {
       await expect(page.getByRole('button', { name: texts.coupon_details.use_coupon.toUpperCase() })).toBeVisible();
       await expect(page.getByRole('button', { name: labels.back })).toBeVisible();
       await expectOwnLanguage(page, market, 'coupon detail');
+    });
+
+    test('the dashboard, the coupon screens and the intro popup pass the accessibility audit', async ({ page }) => {
+      await page.goto('/#/tab/dashboard');
+      await expect(page.locator('.banner__content').first()).not.toBeEmpty();
+      expect(await seriousViolations(page), 'dashboard').toEqual([]);
+      await page
+        .locator('.dashboard-sections')
+        .getByRole('link', { name: texts.dashboard.coupons, exact: true })
+        .click();
+      const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
+      await expect(popup).toBeVisible();
+      expect(await seriousViolations(page), 'intro popup').toEqual([]);
+      await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
+      await expect(page.locator('.coupon-cell').first()).toBeVisible();
+      expect(await seriousViolations(page), 'coupon grid').toEqual([]);
+      await page.locator('.coupon-cell').first().click();
+      await expect(page.getByRole('button', { name: texts.coupon_details.use_coupon.toUpperCase() })).toBeVisible();
+      expect(await seriousViolations(page), 'coupon detail').toEqual([]);
     });
 
     test('every screen and the popups it opens hold no word of another market', async ({ page, context }) => {

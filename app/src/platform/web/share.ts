@@ -116,7 +116,13 @@ export class WebShareChannels implements ShareChannels {
       button(this.labels.close, () => dialog.close());
 
       dialog.append(heading, text, row);
+      // The sheet belongs to the screen it was opened on: leaving it, by any way, closes it.
+      const leave = (): void => dialog.close();
+      window.addEventListener('popstate', leave);
+      window.addEventListener('hashchange', leave);
       dialog.addEventListener('close', () => {
+        window.removeEventListener('popstate', leave);
+        window.removeEventListener('hashchange', leave);
         dialog.remove();
         resolve();
       });
