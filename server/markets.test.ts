@@ -35,9 +35,9 @@ describe('markets', () => {
   it('lists the cities of its branches when no city list is given', async () => {
     const server = await testServer();
     try {
-      const cities = (await server.call('/api/v2/city')).json() as string[];
-      expect(cities).toContain('Oslo');
-      expect(cities).not.toContain('Alta ');
+      const branches = loadSampleData().restaurants.filter((branch) => branch.active !== 0);
+      const expected = [...new Set(branches.map((branch) => String(branch.city)))].sort();
+      expect((await server.call('/api/v2/city')).json()).toEqual(expected);
     } finally {
       await server.close();
     }
