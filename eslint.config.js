@@ -46,6 +46,7 @@ export default tseslint.config(
       'dist/**',
       'dist-bench/**',
       'dist-e2e/**',
+      'dist-start/**',
       'node_modules/**',
       'bench/results/**',
       'playwright-report/**',

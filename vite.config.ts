@@ -1,7 +1,8 @@
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
-import { parseSettings, SettingsError, type Settings } from './app/src/config/settings';
+import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
+import { marketSamples } from './vite/marketSamples.ts';
 
 /** Reads and checks the build settings; a bad one stops the build with one line naming it. */
 function buildSettings(mode: string): Settings {
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
     envDir: '..',
     envPrefix: 'FJORNA_PUBLIC_',
     plugins: [
+      marketSamples(fileURLToPath(new URL('.', import.meta.url)), settings.market),
       preact({
         prerender: {
           enabled: true,
@@ -35,7 +37,10 @@ export default defineConfig(({ mode }) => {
     ],
     // A build carries only its own market's texts.
     resolve: {
-      alias: { '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)) },
+      alias: {
+        '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)),
+        '@market-labels': fileURLToPath(new URL(`./app/src/lang/labels/${settings.market}.ts`, import.meta.url)),
+      },
     },
     define: { __FJORNA_SETTINGS__: JSON.stringify(settings) },
     build: {

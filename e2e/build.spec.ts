@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PAGE_LANGUAGES, sample, towns } from './support/markets';
 // @ts-expect-error plain ES module without types
 import { localSettings } from '../scripts/settings.mjs';
 
@@ -13,7 +14,7 @@ function build(env: Record<string, string | undefined>) {
   for (const [key, value] of Object.entries(process.env))
     if (!key.startsWith('FJORNA_') && value !== undefined) clean[key] = value;
   for (const [key, value] of Object.entries(env)) if (value !== undefined) clean[key] = value;
-  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'error'], {
+  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'], {
     env: clean,
     encoding: 'utf8',
   });
@@ -33,7 +34,7 @@ test.describe('production build settings', () => {
   // Builds of one tree share the first-frame renderer's scratch folder, so they take turns.
   test.describe.configure({ mode: 'default' });
 
-  for (const market of ['denmark', 'sweden', 'norway']) {
+  for (const market of ['denmark', 'sweden', 'norway'] as const) {
     test(`builds for ${market} with valid settings`, () => {
       const { status, stderr, outDir } = build(valid(market));
       try {
@@ -43,6 +44,20 @@ test.describe('production build settings', () => {
           .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
           .join('\n');
         expect(js).toContain('https://api.example.test');
+        // The build says nothing unless something is wrong.
+        expect(stderr.trim()).toBe('');
+        // The page speaks the market's language, and the sample paths hold the market's own set.
+        expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toContain(`<html lang="${PAGE_LANGUAGES[market]}"`);
+        const built = (file: string): unknown => JSON.parse(readFileSync(join(outDir, 'json', file), 'utf8'));
+        for (const file of [
+          'coupon/coupons.json',
+          'menu/menu.json',
+          'restaurant/restaurant.json',
+          'banner/banner.json',
+        ]) {
+          expect(built(file), file).toEqual(sample(market, file));
+        }
+        expect(built('city/no.json')).toEqual(towns(market));
       } finally {
         rmSync(outDir, { recursive: true, force: true });
       }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
 import { moveClock, setClock } from './support/clock';
 import { addFault, claims, useTestId } from './support/server';
@@ -6,6 +7,7 @@ import { addFault, claims, useTestId } from './support/server';
 const texts = languages.norway;
 const coupons = texts.coupons;
 const details = texts.coupon_details;
+const labels = controlLabels.norway;
 const OSLO = { latitude: 59.9139, longitude: 10.7522 };
 
 /** Opens the coupons tab and passes the intro popup. */
@@ -151,21 +153,21 @@ test('sharing: the own sheet without a Web Share API, the Facebook address, and 
   await openCatalogue(page);
   await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
 
-  await page.getByRole('button', { name: 'Share', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Share' });
+  await page.getByRole('button', { name: labels.share, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: labels.share });
   await expect(sheet.getByRole('heading', { name: 'Gratis pommes frites' })).toBeVisible();
   await expect(sheet).toContainText(coupons.share_text.content);
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.getByRole('button', { name: labels.close }).click();
   await expect(sheet).toBeHidden();
 
   const popup = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Share on Facebook' }).click();
+  await page.getByRole('button', { name: labels.shareFacebook }).click();
   const opened = new URL((await popup).url());
   expect(opened.origin + opened.pathname).toBe('https://www.facebook.com/sharer/sharer.php');
   expect(opened.searchParams.get('u')).toMatch(/\/uploads\/coupon\/free-fries\.jpg$/);
 
-  await page.getByRole('button', { name: 'Share on Instagram' }).click();
-  const alert = page.getByRole('dialog').filter({ hasText: 'Instagram sharing is only available in the phone app' });
+  await page.getByRole('button', { name: labels.shareInstagram }).click();
+  const alert = page.getByRole('dialog').filter({ hasText: labels.instagramUnavailable });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { HOME_STATE } from '../app/src/navigation/routes';
+import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
 import { requestCounts, useTestId } from './support/server';
 
@@ -69,7 +70,7 @@ test('a cached tab keeps its scroll position; the dashboard is rebuilt with a ne
   expect(await campaign.evaluate((screen) => screen.scrollTop)).toBe(640);
   await expect(campaign.locator('#kept-marker')).toHaveCount(1);
 
-  await tab(page, 'Fjorna').click();
+  await tab(page, controlLabels.norway.home).click();
   await expect(page.locator('.banner-area')).toBeVisible();
   await expect(page.locator('[data-state="tab.dashoard"]')).toHaveCount(1);
   expect((await bannerRequests(request, id)) - before).toBe(2);

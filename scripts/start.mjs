@@ -1,10 +1,11 @@
 // `npm start`: installs what is missing, builds the app against the local backend and
 // serves both from one address. FJORNA_MARKET picks the market (default norway),
 // PORT the port (default 8100), FJORNA_DEVELOPMENT=true builds the sample-file mode.
-import { spawn } from 'node:child_process';
+// FJORNA_OUT_DIR and FJORNA_DB move the build and the database (the browser tests use both).
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureNodeModules, root, run } from './setup.mjs';
+import { ensureNodeModules, root } from './setup.mjs';
 import { localSettings } from './settings.mjs';
 
 ensureNodeModules();
@@ -21,7 +22,31 @@ const settings = localSettings({ baseUrl });
 console.log(
   `Building the app for ${settings.FJORNA_MARKET}${settings.FJORNA_DEVELOPMENT === 'true' ? ' (development mode)' : ''}…`,
 );
-if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, ...settings } }) !== 0) {
+// Each market builds into its own folder and keeps its own database, so markets started side
+// by side on their own ports never serve each other's app.
+const market = settings.FJORNA_MARKET;
+const outDir = process.env.FJORNA_OUT_DIR ?? join(root, 'dist-start', market);
+const build = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+/** Builds; a build of another market running in this tree is waited for (builds take turns). */
+function buildApp() {
+  for (let attempt = 0; attempt < 240; attempt++) {
+    const result = spawnSync('npx', build, {
+      cwd: root,
+      env: { ...process.env, ...settings },
+      stdio: ['ignore', 'inherit', 'pipe'],
+      encoding: 'utf8',
+    });
+    if (result.status === 0) return true;
+    if (!/Found another Vite build process/.test(result.stderr ?? '')) {
+      process.stderr.write(result.stderr ?? '');
+      return false;
+    }
+    if (attempt === 0) console.log('Another build is running in this folder; waiting for it…');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+  }
+  return false;
+}
+if (!buildApp()) {
   console.error('The build failed.');
   process.exit(1);
 }
@@ -31,7 +56,13 @@ if (!keyGiven) console.log(`Access key for this run: ${settings.FJORNA_AUTHORIZA
 mkdirSync(join(root, 'data'), { recursive: true });
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--port', port, '--db', join(root, 'data', 'fjorna.sqlite')],
+  [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    ...['--port', port, '--market', market, '--static', outDir],
+    ...['--db', process.env.FJORNA_DB ?? join(root, 'data', `fjorna-${market}.sqlite`)],
+  ],
   {
     cwd: root,
     stdio: 'inherit',

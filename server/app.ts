@@ -63,6 +63,8 @@ export interface ServerOptions {
   readonly rateLimits?: { readonly claims?: number; readonly users?: number };
   /** The Twitter signing relay's consumer and provider host; absent or null: the relay answers 503. */
   readonly twitterRelay?: TwitterRelayOptions | null;
+  /** The market's city list for "/city"; without it the cities of the active branches. */
+  readonly cities?: readonly string[];
 }
 
 /** Everything a body may hold; single routes set less. */
@@ -264,7 +266,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         route.preHandler = [limit, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
       });
       couponRoutes(api, db);
-      restaurantRoutes(api, db, { ...(options.locateLimit ? { locateLimit: options.locateLimit } : {}) });
+      restaurantRoutes(api, db, {
+        ...(options.locateLimit ? { locateLimit: options.locateLimit } : {}),
+        ...(options.cities ? { cities: options.cities } : {}),
+      });
       contentRoutes(api, db);
       userRoutes(api, db);
       // Unknown API paths answer here, after the access check, not from the static files.

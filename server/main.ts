@@ -2,10 +2,11 @@
 //
 //   FJORNA_AUTHORIZATION_KEY  the access key, 40 lowercase hexadecimal characters (required; the
 //                             app is built with the same one)
+//   --market M (or FJORNA_MARKET)  denmark, sweden or norway (default): the sample set and city list
 //   --port N (or PORT)        default 8100; 0 picks a free port
 //   --host H                  default 127.0.0.1
-//   --db FILE (or FJORNA_DB)  default data/fjorna.sqlite; seeded from the sample files when empty;
-//                             one server per file at a time
+//   --db FILE (or FJORNA_DB)  default data/fjorna-<market>.sqlite; seeded from the market's samples
+//                             when empty; one server per file at a time
 //   --static DIR              the built app served at "/", default dist
 //   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
 //                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
@@ -29,7 +30,7 @@ import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_STATIC_DIR } from './app';
 import { openDatabase, type Db } from './db';
 import { contentSecurityPolicy } from './headers';
-import { loadSampleData, seedDatabase } from './seed';
+import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 /** After the signal, connections already on their way are still taken for this long at most. */
@@ -64,6 +65,7 @@ function parse(): ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['val
 }
 
 const OPTIONS = {
+  market: { type: 'string' },
   port: { type: 'string' },
   host: { type: 'string' },
   db: { type: 'string' },
@@ -82,7 +84,9 @@ const portText = values.port ?? process.env.PORT ?? '8100';
 const port = Number(portText);
 if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Port "${portText}" is not a port number.`);
 const host = values.host ?? '127.0.0.1';
-const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', 'fjorna.sqlite');
+const market = values.market ?? process.env.FJORNA_MARKET ?? 'norway';
+if (!isMarket(market)) fail(`Market "${market}" is not one of denmark, sweden, norway.`);
+const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
 const limitText = process.env.FJORNA_LOCATE_LIMIT;
 if (limitText !== undefined && !/^[1-9]\d{0,3}$/.test(limitText)) {
   fail(`FJORNA_LOCATE_LIMIT "${limitText}" is not a whole number from 1 to 9999.`);
@@ -148,8 +152,11 @@ try {
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 }
+let cities: string[];
 try {
-  if (seedDatabase(db, loadSampleData())) console.log(`Seeded ${file} from the sample files.`);
+  cities = loadCities(market);
+  if (seedDatabase(db, loadSampleData(sampleDir(market))))
+    console.log(`Seeded ${file} from the ${market} sample files.`);
 } catch (error) {
   db.close();
   fail(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -184,6 +191,7 @@ const app = await buildServer({
   ...(limitText ? { locateLimit: Number(limitText) } : {}),
   logger: true,
   quiet: values.quiet,
+  cities,
 });
 
 let stopping = false;

@@ -25,6 +25,30 @@ export interface SeedData {
 
 export const SAMPLE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'json');
 
+export type Market = 'denmark' | 'sweden' | 'norway';
+export const MARKETS: readonly Market[] = ['denmark', 'sweden', 'norway'];
+
+/** The city list file of each market, as the app ships it. */
+export const CITY_FILES: Readonly<Record<Market, string>> = {
+  denmark: 'tavra.json',
+  sweden: 'se.json',
+  norway: 'no.json',
+};
+
+/** Where a market's sample set lives: the default market's sits where the app reads it, the others beside. */
+export const sampleDir = (market: Market): string =>
+  market === 'norway' ? SAMPLE_DIR : join(SAMPLE_DIR, '..', '..', 'samples', market, 'json');
+
+export const isMarket = (value: unknown): value is Market => MARKETS.includes(value as Market);
+
+/** The market's own city list: names in the file's order. */
+export function loadCities(market: Market): string[] {
+  const body = readJson(join(SAMPLE_DIR, 'city'), CITY_FILES[market]);
+  if (!Array.isArray(body) || !body.every((name) => typeof name === 'string'))
+    throw new Error(`city/${CITY_FILES[market]}: expected a list of names`);
+  return body;
+}
+
 const isRecord = (value: unknown): value is JsonRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -35,6 +35,7 @@ import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
 import { MemoryCredentialStore } from './store/MemoryCredentialStore';
+import labels from '@market-labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
@@ -54,10 +55,10 @@ interface PlatformPorts {
 // Browser adapters used only on a tap load with their first use.
 function webPorts(config: AppConfig): PlatformPorts {
   return {
-    device: new WebDevice(),
+    device: new WebDevice(labels.appClosed),
     kv: new LocalStorageStore(),
     geolocation: lazyPort<Geolocation>(() => import('./platform/web/geolocation').then((m) => new m.WebGeolocation())),
-    share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels())),
+    share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels(labels))),
     externalNav: new WebExternalNavigation(config.directionsUrl),
   };
 }
@@ -75,7 +76,7 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
     kv: await storage.PreferencesStore.open(),
     dialogs: new dialogs.CapacitorDialogs(),
     geolocation: new geolocation.NativeGeolocation(),
-    share: new share.NativeShareChannels(),
+    share: new share.NativeShareChannels(labels),
     externalNav: new WebExternalNavigation(config.directionsUrl),
   };
 }
@@ -142,8 +143,11 @@ async function main(): Promise<void> {
     },
     services: { coupons },
     history,
-    // The loader belongs to the screen that showed it.
-    onLeave: () => helpers.hideLoader(),
+    // The loader, popups and dialogs belong to the screen that opened them.
+    onLeave: () => {
+      helpers.hideLoader();
+      overlays.dismissAll();
+    },
   });
   const ctx: AppContext = {
     config,

@@ -60,10 +60,13 @@ const withDistance = (branch: Located, distance: number): string => {
 export interface RestaurantOptions {
   /** Branches a search lists unless its `limit` asks for another number. */
   readonly locateLimit?: number;
+  /** The market's city list for "/city"; without it the cities of the active branches. */
+  readonly cities?: readonly string[];
 }
 
 export function restaurantRoutes(app: FastifyInstance, db: Db, options: RestaurantOptions = {}): void {
   const defaultLimit = options.locateLimit ?? DEFAULT_LOCATE_LIMIT;
+  const cityList = options.cities;
   const all = db.prepare<[], { record: string }>('SELECT record FROM restaurants WHERE active = 1 ORDER BY position');
   // A search result leaves out the bookkeeping fields; its distance is added per search.
   const branchText = derivedText(
@@ -113,7 +116,7 @@ export function restaurantRoutes(app: FastifyInstance, db: Db, options: Restaura
     reply.type('application/json; charset=utf-8').send(jsonList(all.all().map((row) => row.record))),
   );
 
-  app.get('/city', async () => cities.all().map((row) => row.city));
+  app.get('/city', async () => cityList ?? cities.all().map((row) => row.city));
 
   /**
    * Branches by distance from a position, nearest first, at most `limit` of them. `city` keeps

@@ -1,6 +1,11 @@
-// Accessible names of icon-only controls, in each market's language. They are not part of
-// the text table: no screen shows them, a screen reader reads them.
+// Texts a visitor sees or hears that the text table has no key for: accessible names of
+// icon-only controls, the home tab's name, the browser's own share sheet, the Instagram
+// refusal and the page left after the app closed. One small table per market, in labels/;
+// a build carries only its own (`@market-labels`).
 import type { MarketKey } from '../config/settings';
+import denmark from './labels/denmark';
+import norway from './labels/norway';
+import sweden from './labels/sweden';
 
 export interface ControlLabels {
   readonly back: string;
@@ -10,28 +15,22 @@ export interface ControlLabels {
   readonly remove: string;
   /** The list of postcodes that match the typed text. */
   readonly suggestions: string;
+  /** The home tab (the dashboard). */
+  readonly home: string;
+  /** The share-sheet button of a share row, and the sheet's name. */
+  readonly share: string;
+  readonly shareFacebook: string;
+  readonly shareTwitter: string;
+  readonly shareInstagram: string;
+  readonly copyText: string;
+  readonly copied: string;
+  readonly copyFailed: string;
+  readonly close: string;
+  /** Why Instagram cannot be reached from a browser. */
+  readonly instagramUnavailable: string;
+  /** The page left behind when the app closes in a browser. */
+  readonly appClosed: string;
 }
 
-export const controlLabels: Readonly<Record<MarketKey, ControlLabels>> = Object.freeze({
-  denmark: {
-    back: 'Tilbage',
-    nearMe: 'Restauranter i nærheden af mig',
-    searching: 'Søger',
-    remove: 'Fjern',
-    suggestions: 'Forslag',
-  },
-  sweden: {
-    back: 'Tillbaka',
-    nearMe: 'Restauranger nära mig',
-    searching: 'Söker',
-    remove: 'Ta bort',
-    suggestions: 'Förslag',
-  },
-  norway: {
-    back: 'Tilbake',
-    nearMe: 'Restauranter i nærheten av meg',
-    searching: 'Søker',
-    remove: 'Fjern',
-    suggestions: 'Forslag',
-  },
-});
+/** Every market's table, for checks across markets; the app reads `@market-labels`. */
+export const controlLabels: Readonly<Record<MarketKey, ControlLabels>> = Object.freeze({ denmark, sweden, norway });

@@ -163,7 +163,7 @@ describe('screen cache', () => {
     expect(builds('tab.coupons')).toHaveLength(2);
   });
 
-  it('selecting a tab from a full screen drops the full screens and mirrors it in the history', async () => {
+  it('selecting another tab from a full screen drops the full screens and adds a history entry', async () => {
     const { nav, builds, history, live } = setup();
     await nav.start('#/tab/etc');
     await nav.go('andet', { id: 3 });
@@ -172,9 +172,19 @@ describe('screen cache', () => {
     expect(live()).toBe(HOME_STATE);
     expect(builds('andet')[0]?.disposed).toBe(true);
     expect(builds('tab.etc')[0]?.disposed).toBe(false);
-    expect(history).toEqual(['back 1', 'replace /tab/dashboard']);
+    expect(history).toEqual(['push /tab/dashboard']);
     nav.back();
     expect(live()).toBe(HOME_STATE);
+  });
+
+  it('selecting the own tab from a full screen returns to its root in the history', async () => {
+    const { nav, history, live } = setup();
+    await nav.start('#/tab/etc');
+    await nav.go('andet', { id: 3 });
+    history.length = 0;
+    await nav.go('tab.etc');
+    expect(live()).toBe('tab.etc');
+    expect(history).toEqual(['back 1', 'replace /tab/etc']);
   });
 
   it('clearCache discards every kept screen but the live one', async () => {
@@ -313,6 +323,75 @@ describe('the back key', () => {
     expect(overlay).toBe(1);
     expect(live()).toBe('campaignDetail');
     expect(device.backHandlers.find((h) => h.priority === 100)).toBeDefined();
+  });
+
+  it('retraces tabs and screens with the browser, rebuilding what going back discarded', async () => {
+    const { nav, builds, history, live } = setup();
+    await nav.start('#/tab/dashboard');
+    await nav.go('tab.coupons');
+    await nav.go('couponDetail', { couponId: 35 });
+    nav.back();
+    expect(live()).toBe('tab.coupons');
+    expect(await nav.historyBack()).toBe(true);
+    expect(live()).toBe('tab.dashoard');
+    // Not cached: built afresh on the way back.
+    expect(builds('tab.dashoard')).toHaveLength(2);
+    expect(nav.selectedTab.value).toBe(0);
+    expect(await nav.historyBack()).toBe(false);
+    expect(history).toEqual(['replace /tab/dashboard', 'push /tab/coupons', 'push /couponDetail/35', 'back 1']);
+  });
+
+  it('returns through two tab switches to the screens as they were left, and discards what it left', async () => {
+    const { nav, builds, live } = setup();
+    await nav.start('#/tab/menu');
+    await nav.go('menuSubcat', { catid: 1 });
+    await nav.go('tab.campaign');
+    await nav.go('tab.etc');
+    expect(await nav.historyBack()).toBe(true);
+    expect(live()).toBe('tab.campaign');
+    expect(builds('tab.campaign')).toHaveLength(1);
+    expect(builds('tab.etc')[0]?.disposed).toBe(true);
+    expect(await nav.historyBack()).toBe(true);
+    expect(live()).toBe('menuSubcat');
+    expect(builds('tab.campaign')[0]?.disposed).toBe(true);
+    // The menu tab beneath is the kept one, not a new build.
+    expect(await nav.historyBack()).toBe(true);
+    expect(live()).toBe('tab.menu');
+    expect(builds('tab.menu')).toHaveLength(1);
+    expect(nav.selectedTab.value).toBe(STATES['tab.menu'].tabIndex);
+  });
+
+  it('tells that a screen is being left before its successor is built', async () => {
+    const events: string[] = [];
+    const factory: ScreenFactory = {
+      create: (state) => {
+        events.push(`build ${state}`);
+        return {};
+      },
+    };
+    const nav = new AppNavigator({
+      factory,
+      services: { coupons: { findRestaurant: () => Promise.resolve([]) } },
+      onLeave: () => void events.push('leave'),
+    });
+    await nav.start('#/tab/dashboard');
+    await nav.go('tab.coupons');
+    await nav.go('tab.coupons');
+    await nav.go('couponDetail', { couponId: 1 });
+    nav.back();
+    await nav.historyBack();
+    expect(events).toEqual([
+      'leave',
+      'build tab.dashoard',
+      'leave',
+      'build tab.coupons',
+      'leave',
+      'build couponDetail',
+      'leave',
+      'build tab.coupons',
+      'leave',
+      'build tab.dashoard',
+    ]);
   });
 
   it('follows the browser going back without moving its history again', async () => {

@@ -1,6 +1,8 @@
 // History, screen cache and tab selection. Tabs are roots: selecting one replaces the
 // root; full-screen states stack over the screen that opened them. A screen survives
 // being left only when its state is cached and it was left by moving forward.
+// The stacks left for another tab are remembered, so the browser's back button retraces
+// every move; the back key and the header's back button stay within the tab's own stack.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Device } from '../platform/ports';
 import {
@@ -51,12 +53,15 @@ export interface NavigatorDeps {
   readonly history?: HistorySink;
   /** Cached tab screens kept off screen at most; the one left longest ago goes first. */
   readonly maxKept?: number;
-  /** Called as the live screen is about to be left, before the next one is built. */
+  /** Called whenever the screen on show is about to be left, before its successor is built. */
   readonly onLeave?: () => void;
 }
 
 /** There are five cached tab states, so by default every one of them is kept for the run. */
 export const MAX_KEPT_SCREENS = 5;
+
+/** Earlier stacks remembered for the browser's back button at most; older ones are forgotten. */
+export const MAX_TRAIL = 100;
 
 interface Entry {
   readonly state: StateName;
@@ -86,6 +91,8 @@ export class AppNavigator implements Navigator {
   readonly canGoBack = signal(false);
 
   private stack: Entry[] = [];
+  /** The stacks left for another tab, oldest first, without their screens. */
+  private trail: Array<readonly Entry[]> = [];
   private readonly kept = new Map<StateName, Screen>();
   private readonly history: HistorySink;
   private readonly maxKept: number;
@@ -223,17 +230,12 @@ export class AppNavigator implements Navigator {
     );
   }
 
-  private leaving(): void {
-    try {
-      this.deps.onLeave?.();
-    } catch (error) {
-      console.error('leaving a screen failed', error);
-    }
-  }
-
   private enterTab(def: StateDef, params: StateParams, resolved: unknown, reload: boolean, fromHistory: boolean): void {
-    this.leaving();
+    this.leave();
     const depth = this.stack.length - 1;
+    // Another tab is a step forward that back retraces; the own tab leads to its root.
+    const forward = this.stack.length > 0 && this.stack[0]?.state !== def.name;
+    if (forward) this.remember(this.stack);
     for (let i = this.stack.length - 1; i >= 1; i--) this.discard(this.stack[i]?.screen);
     let screen: Screen | undefined;
     const root = this.stack[0]?.screen;
@@ -253,15 +255,18 @@ export class AppNavigator implements Navigator {
     }
     this.stack = [{ state: def.name, params, screen }];
     if (!fromHistory) {
-      if (depth > 0) this.history.back(depth);
-      this.history.replace(addressOf(def.name, params));
+      if (forward) this.history.push(addressOf(def.name, params));
+      else {
+        if (depth > 0) this.history.back(depth);
+        this.history.replace(addressOf(def.name, params));
+      }
     }
     this.publish();
     if (def.tabIndex !== undefined) this.select(def.tabIndex);
   }
 
   private enterFull(def: StateDef, params: StateParams, resolved: unknown, fromHistory: boolean): void {
-    this.leaving();
+    this.leave();
     const top = this.top();
     if (top?.screen && !top.screen.def.cached) {
       this.discard(top.screen);
@@ -275,7 +280,8 @@ export class AppNavigator implements Navigator {
   private pop(fromHistory: boolean): Promise<boolean> {
     const leaving = this.top();
     const below = this.stack[this.stack.length - 2];
-    if (!leaving || !below) return Promise.resolve(false);
+    if (!leaving) return Promise.resolve(false);
+    if (!below) return fromHistory ? this.retrace(leaving) : Promise.resolve(false);
     const finish = (): void => {
       this.discard(leaving.screen);
       this.stack.pop();
@@ -284,13 +290,13 @@ export class AppNavigator implements Navigator {
     };
     if (below.screen) {
       this.seq++;
-      this.leaving();
+      this.leave();
       finish();
       return Promise.resolve(true);
     }
     const def = STATES[below.state];
     return this.withEntryFetch(def, (resolved) => {
-      this.leaving();
+      this.leave();
       below.screen = this.build(def, below.params, resolved);
       finish();
     }).then((entered) => {
@@ -299,6 +305,52 @@ export class AppNavigator implements Navigator {
         this.history.push(addressOf(leaving.state, leaving.params));
       return entered;
     });
+  }
+
+  /** The browser went back from a tab's root: the stack left before it comes back. */
+  private retrace(leaving: Entry): Promise<boolean> {
+    const frame = this.trail.pop();
+    const top = frame?.[frame.length - 1];
+    if (!frame || !top) return Promise.resolve(false);
+    const def = STATES[top.state];
+    return this.withEntryFetch(def, (resolved) => {
+      this.leave();
+      // Left by going back: discarded even when cached.
+      this.discard(leaving.screen);
+      const entries = frame.map((entry) => ({ ...entry }));
+      const root = entries[0];
+      const keptRoot = root ? this.kept.get(root.state) : undefined;
+      if (root && keptRoot && sameParams(keptRoot.params, root.params)) {
+        this.kept.delete(root.state);
+        root.screen = keptRoot;
+      }
+      const last = entries[entries.length - 1];
+      if (last && !last.screen) last.screen = this.build(def, last.params, resolved);
+      this.stack = entries;
+      this.publish();
+      const tabIndex = root ? STATES[root.state].tabIndex : undefined;
+      if (tabIndex !== undefined) this.select(tabIndex);
+    }).then((entered) => {
+      if (!entered) {
+        this.trail.push(frame);
+        // The browser already went back; put the screen that stays back on its history.
+        if (this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params));
+      }
+      return entered;
+    });
+  }
+
+  private remember(stack: readonly Entry[]): void {
+    this.trail.push(stack.map((entry) => ({ state: entry.state, params: entry.params, screen: undefined })));
+    if (this.trail.length > MAX_TRAIL) this.trail.shift();
+  }
+
+  private leave(): void {
+    try {
+      this.deps.onLeave?.();
+    } catch (error) {
+      console.error('leaving a screen failed', error);
+    }
   }
 
   private build(def: StateDef, params: StateParams, resolved: unknown): Screen {

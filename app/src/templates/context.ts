@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { contentUrl, type AppConfig } from '../config/markets';
-import { controlLabels, type ControlLabels } from '../lang/labels';
+import labels from '@market-labels';
+import type { ControlLabels } from '../lang/labels';
 import type { ControllerOf } from '../controllers/registry';
 import type { TextSection } from '../lang/types';
 import { hrefOf } from '../navigation/routes';
@@ -46,7 +47,7 @@ export function createViewContext(
 ): ViewContext {
   return {
     tavralang: texts,
-    labels: controlLabels[config.lng],
+    labels,
     site_url: config.market.BASE_URL,
     contentUrl: (path) => contentUrl(config.market, path),
     href: hrefOf,

@@ -94,6 +94,20 @@ describe('entry and the intro popup', () => {
     expect(run.kv.read('selectedBranch')).toBeUndefined();
   });
 
+  it('does nothing when its popup closes because the screen was left: the next entry asks again', async () => {
+    const run = couponContext({ stored: { popUp: false } });
+    run.fake.on('GET', CITY, ok([]));
+    const ctrl = new CouponsCtrl(run.ctx);
+    ctrl.enter();
+    await settle();
+    ctrl.dispose();
+    run.popup.answer(-1);
+    await settle();
+    expect(run.kv.read('popUp')).toBe(false);
+    expect(run.fake.count(NATIONAL)).toBe(0);
+    expect(run.loader.shows).toHaveLength(0);
+  });
+
   it.each([
     ['the city list fails', 'city', [COUPON_DIALOGS.cityFailed], false],
     ['the national coupons fail', 'national', [], true],

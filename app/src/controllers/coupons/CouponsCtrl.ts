@@ -62,6 +62,7 @@ export type CouponsDeps = Pick<
 /** The coupons tab: national coupons, claim marks, and the branch finder. */
 export class CouponsCtrl implements ScreenController {
   readonly couponList = signal<readonly MarkedCoupon[]>([]);
+  private left = false;
   readonly city = signal<readonly CityEntry[]>([]);
   readonly nearbyBranchesMatched = signal<readonly RestaurantRecord[]>([]);
   readonly textFieldSearch = signal('');
@@ -111,6 +112,10 @@ export class CouponsCtrl implements ScreenController {
     this.site_url = ctx.config.market.BASE_URL;
   }
 
+  dispose(): void {
+    this.left = true;
+  }
+
   enter(): void {
     this.empty.value = false;
     this.isSearchingBranchVar.value = false;
@@ -152,8 +157,10 @@ export class CouponsCtrl implements ScreenController {
         buttons: [{ text: text.popup.button, type: 'positive', arrow: true }],
       })
       // The popup has one way on; dismissing it counts as that way, or the tab would stay blank.
+      // Closed because the screen was left, it leaves the next entry to ask again.
       .catch(() => -1)
       .then(() => {
+        if (this.left) return;
         this.ctx.store.setPopUp(true);
         this.ctx.helpers.showLoader();
         this.loadNationalCoupons();

@@ -37,6 +37,9 @@ export class WebDevice implements Device {
   readonly platform: PlatformName = 'web';
   readonly back = new BackButtonRegistry();
 
+  /** @param closedText the note on the page left after the app closed, in the market's language */
+  constructor(private readonly closedText: string) {}
+
   onReady(callback: () => void): void {
     callback();
   }
@@ -56,7 +59,7 @@ export class WebDevice implements Device {
     logo.alt = 'Fjorna';
     logo.width = 200;
     const note = document.createElement('p');
-    note.textContent = 'The app is closed. Reload the page to open it again.';
+    note.textContent = this.closedText;
     page.append(logo, note);
     document.body.replaceChildren(page);
   }

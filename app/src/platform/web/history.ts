@@ -88,13 +88,21 @@ export class BrowserHistory implements HistorySink {
         return;
       }
       void (async () => {
-        for (let i = 0; i < steps; i++) if (!(await follower.historyBack())) break;
+        for (let i = 0; i < steps; i++) {
+          // Nothing left to retrace (a forgotten step): show what the browser shows.
+          if (!(await follower.historyBack())) {
+            await follower.historyGo(address);
+            break;
+          }
+        }
       })();
       return;
     }
     // A typed address or the forward button: the browser made the entry, we follow.
-    if (target === undefined) history.replaceState({ fjornaDepth: this.depth } satisfies Mark, '', address);
-    else this.depth = target;
+    if (target === undefined) {
+      this.depth++;
+      history.replaceState({ fjornaDepth: this.depth } satisfies Mark, '', address);
+    } else this.depth = target;
     void follower.historyGo(address);
   }
 }

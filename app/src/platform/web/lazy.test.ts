@@ -6,14 +6,15 @@ import { LazyOverlays, lazyPort } from './lazy';
 
 function setup() {
   const loader = new FakeLoader();
-  const popup = Object.assign(new FakePopup(), { dismissTop: () => false });
+  let dismissed = 0;
+  const popup = Object.assign(new FakePopup(), { dismissTop: () => false, dismissAll: () => void dismissed++ });
   const code = deferred<{ loader: FakeLoader; popup: typeof popup }>();
   let loads = 0;
   const overlays = new LazyOverlays(() => {
     loads++;
     return code.promise;
   });
-  return { loader, popup, code, overlays, loads: () => loads };
+  return { loader, popup, code, overlays, loads: () => loads, dismissed: () => dismissed };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -47,6 +48,30 @@ describe('overlays that load on first use', () => {
     expect(await answer).toBe(true);
     await flush();
     expect(overlays.popup.isOpen()).toBe(false);
+  });
+});
+
+describe('overlays of a screen that was left', () => {
+  it('never opens a popup asked for before the screen was left, and answers it as dismissed', async () => {
+    const { loader, popup, code, overlays } = setup();
+    const intro = overlays.popup.show({ title: 'intro', buttons: [{ text: 'OK' }] });
+    const question = overlays.popup.confirm({ title: 't', message: 'm' });
+    overlays.dismissAll();
+    const later = overlays.popup.show({ title: 'next screen', buttons: [{ text: 'OK' }] });
+    code.resolve({ loader, popup });
+    expect(await intro).toBe(-1);
+    expect(await question).toBe(false);
+    expect(popup.opened.map((o) => o.options.title)).toEqual(['next screen']);
+    popup.answer(0);
+    expect(await later).toBe(0);
+  });
+
+  it('closes the popups already on show', async () => {
+    const { loader, popup, code, overlays, dismissed } = setup();
+    code.resolve({ loader, popup });
+    await overlays.preload();
+    overlays.dismissAll();
+    expect(dismissed()).toBe(1);
   });
 });
 

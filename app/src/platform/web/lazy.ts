@@ -22,7 +22,7 @@ export function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
 
 interface Overlays {
   readonly loader: LoaderOverlay;
-  readonly popup: Popup & { dismissTop(): boolean };
+  readonly popup: Popup & { dismissTop(): boolean; dismissAll(): void };
 }
 
 /** The loader and the popup, with their code loaded on first use. */
@@ -32,6 +32,8 @@ export class LazyOverlays {
   private readonly queue: Array<(o: Overlays) => void> = [];
   private loaderShown = false;
   private openPopups = 0;
+  /** Bumped when the screen is left: popups asked for before that never open. */
+  private generation = 0;
 
   constructor(private readonly load: () => Promise<Overlays>) {}
 
@@ -66,19 +68,26 @@ export class LazyOverlays {
     isShown: () => this.loaderShown,
   };
 
-  private track<T>(answer: (o: Overlays) => Promise<T>): Promise<T> {
+  private track<T>(answer: (o: Overlays) => Promise<T>, dismissed: T): Promise<T> {
     this.openPopups++;
-    const settled = this.preload().then(answer);
+    const asked = this.generation;
+    const settled = this.preload().then((o) => (asked === this.generation ? answer(o) : dismissed));
     const done = (): void => void this.openPopups--;
     settled.then(done, done);
     return settled;
   }
 
   readonly popup: Popup & { dismissTop(): boolean } = {
-    show: (options: PopupOptions) => this.track((o) => o.popup.show(options)),
-    alert: (options) => this.track((o) => o.popup.alert(options)),
-    confirm: (options) => this.track((o) => o.popup.confirm(options)),
+    show: (options: PopupOptions) => this.track((o) => o.popup.show(options), -1),
+    alert: (options) => this.track((o) => o.popup.alert(options), undefined),
+    confirm: (options) => this.track((o) => o.popup.confirm(options), false),
     isOpen: () => this.openPopups > 0,
     dismissTop: () => this.overlays?.popup.dismissTop() ?? false,
   };
+
+  /** Closes the popups of a screen being left, shown or still waiting for their code. */
+  dismissAll(): void {
+    this.generation++;
+    this.overlays?.popup.dismissAll();
+  }
 }

@@ -117,6 +117,11 @@ export class WebPopup implements Popup {
     return top !== undefined;
   }
 
+  /** Closes every open popup as if dismissed (their screen was left). */
+  dismissAll(): void {
+    for (const entry of [...this.open].reverse()) entry.close(-1);
+  }
+
   /** Builds and opens a dialog; resolves with the tapped button's index, -1 when dismissed. */
   present(options: PopupOptions, className: string): Promise<number> {
     return new Promise((resolve) => {

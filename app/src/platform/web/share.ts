@@ -1,6 +1,10 @@
+import type { ControlLabels } from '../../lang/labels';
 import type { ShareChannels } from '../ports';
 
-export const INSTAGRAM_UNAVAILABLE = 'Instagram sharing is only available in the phone app';
+type SheetLabels = Pick<
+  ControlLabels,
+  'share' | 'copyText' | 'copied' | 'copyFailed' | 'close' | 'instagramUnavailable'
+>;
 
 const enc = encodeURIComponent;
 
@@ -21,6 +25,8 @@ const openWindow = (url: string): void => {
  * Instagram target, so that channel fails with a clear text.
  */
 export class WebShareChannels implements ShareChannels {
+  constructor(private readonly labels: SheetLabels) {}
+
   async shareSheet(message: string, subject: string, image: string, link: string): Promise<void> {
     if (typeof navigator.share === 'function') {
       try {
@@ -44,7 +50,7 @@ export class WebShareChannels implements ShareChannels {
   }
 
   async instagram(_pngDataUrl: string, _caption: string): Promise<void> {
-    throw new Error(INSTAGRAM_UNAVAILABLE);
+    throw new Error(this.labels.instagramUnavailable);
   }
 
   /** A sheet with the text, a copy button and the channel links; settles when it closes. */
@@ -52,7 +58,7 @@ export class WebShareChannels implements ShareChannels {
     return new Promise((resolve) => {
       const dialog = document.createElement('dialog');
       dialog.className = 'share-sheet';
-      dialog.setAttribute('aria-label', 'Share');
+      dialog.setAttribute('aria-label', this.labels.share);
       Object.assign(dialog.style, {
         border: 'none',
         borderRadius: '12px 12px 0 0',
@@ -65,7 +71,7 @@ export class WebShareChannels implements ShareChannels {
       });
 
       const heading = document.createElement('h2');
-      heading.textContent = subject || 'Share';
+      heading.textContent = subject || this.labels.share;
       heading.style.margin = '0 0 8px';
       heading.style.fontSize = '1.1rem';
       const text = document.createElement('p');
@@ -91,12 +97,12 @@ export class WebShareChannels implements ShareChannels {
         row.append(element);
         return element;
       };
-      const copy = button('Copy text', async () => {
+      const copy = button(this.labels.copyText, async () => {
         try {
           await navigator.clipboard.writeText(url ? `${message} ${url}` : message);
-          copy.textContent = 'Copied';
+          copy.textContent = this.labels.copied;
         } catch {
-          copy.textContent = 'Copy failed';
+          copy.textContent = this.labels.copyFailed;
         }
       });
       button('Facebook', () => {
@@ -107,10 +113,16 @@ export class WebShareChannels implements ShareChannels {
         openWindow(twitterShareUrl(message, url));
         dialog.close();
       });
-      button('Close', () => dialog.close());
+      button(this.labels.close, () => dialog.close());
 
       dialog.append(heading, text, row);
+      // The sheet belongs to the screen it was opened on: leaving it, by any way, closes it.
+      const leave = (): void => dialog.close();
+      window.addEventListener('popstate', leave);
+      window.addEventListener('hashchange', leave);
       dialog.addEventListener('close', () => {
+        window.removeEventListener('popstate', leave);
+        window.removeEventListener('hashchange', leave);
         dialog.remove();
         resolve();
       });

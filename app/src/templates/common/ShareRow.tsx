@@ -1,11 +1,12 @@
 import type { JSX } from 'preact';
+import names from '@market-labels';
 
 /** The channels a share row offers, in row order. */
 const ICONS = [
-  { channel: 'all', src: 'img/social-icon-share.png', name: 'Share' },
-  { channel: 'fb', src: 'img/social-icon-fb.png', name: 'Share on Facebook' },
-  { channel: 'twitter', src: 'img/social-icon-twitter.png', name: 'Share on Twitter' },
-  { channel: 'instagram', src: 'img/social-icon-instagram.png', name: 'Share on Instagram' },
+  { channel: 'all', src: 'img/social-icon-share.png', name: names.share },
+  { channel: 'fb', src: 'img/social-icon-fb.png', name: names.shareFacebook },
+  { channel: 'twitter', src: 'img/social-icon-twitter.png', name: names.shareTwitter },
+  { channel: 'instagram', src: 'img/social-icon-instagram.png', name: names.shareInstagram },
 ] as const;
 
 export type ShareRowChannel = (typeof ICONS)[number]['channel'];

@@ -108,6 +108,24 @@ function BranchCard({ ctrl, card }: Props & { readonly card: Card }) {
   );
 }
 
+const TAIL = ' ...';
+
+/** A cut title whose tail stays on the line of the word before it. */
+function CutTitle({ text }: { readonly text: string }) {
+  if (!text.endsWith(TAIL)) return <>{text}</>;
+  const body = text.slice(0, -TAIL.length);
+  const lastBreak = body.lastIndexOf(' ');
+  return (
+    <>
+      {body.slice(0, lastBreak + 1)}
+      <span class="nowrap">
+        {body.slice(lastBreak + 1)}
+        {TAIL}
+      </span>
+    </>
+  );
+}
+
 function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile }) {
   const { coupon, badge } = tile;
   return (
@@ -123,7 +141,9 @@ function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile })
         <LazyImage src={tile.picture} alt="" width={600} height={400} />
         {badge && <span class={`coupon-badge coupon-badge--${badge.kind}`}>{badge.text}</span>}
       </span>
-      <span class="coupon-cell__title">{tile.title}</span>
+      <span class="coupon-cell__title">
+        <CutTitle text={tile.title} />
+      </span>
     </a>
   );
 }

@@ -26,7 +26,7 @@ export function TabBar({ nav, view, covered }: { nav: AppNavigator; view: ViewCo
             to={state}
             class={`tabbar__tab tab-fill-${look.fill}`}
             data-tab={state}
-            aria-label={look.label(view.tavralang)}
+            aria-label={look.label(view.tavralang, view.labels)}
             aria-current={active ? 'page' : undefined}
           >
             <Icon name={active ? look.activeIcon : look.icon} />

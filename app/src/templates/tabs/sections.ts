@@ -1,3 +1,4 @@
+import type { ControlLabels } from '../../lang/labels';
 import type { TextSection } from '../../lang/types';
 import { HOME_STATE } from '../../navigation/routes';
 import type { StateName } from '../../navigation/types';
@@ -11,12 +12,17 @@ export interface TabLook {
   /** Selected-tab fill (`.tab-fill-*`). */
   readonly fill: string;
   /** Accessible name of the icon-only tab. */
-  readonly label: (texts: TextSection) => string;
+  readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
 
 export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
-  // The text table has no word for the home tab; the chain's name serves in every market.
-  [HOME_STATE]: { icon: 'tab-dashboard', activeIcon: 'tab-dashboard-active', fill: 'dashboard', label: () => 'Fjorna' },
+  // The text table has no word for the home tab; it comes with the other control names.
+  [HOME_STATE]: {
+    icon: 'tab-dashboard',
+    activeIcon: 'tab-dashboard-active',
+    fill: 'dashboard',
+    label: (_t, labels) => labels.home,
+  },
   'tab.coupons': {
     icon: 'tab-coupon',
     activeIcon: 'tab-coupon-active',

@@ -1,0 +1,23 @@
+// Danish names and texts outside the text table (see ../labels.ts).
+import type { ControlLabels } from '../labels';
+
+const labels: ControlLabels = {
+  back: 'Tilbage',
+  nearMe: 'Restauranter i nærheden af mig',
+  searching: 'Søger',
+  remove: 'Fjern',
+  suggestions: 'Forslag',
+  home: 'Forside',
+  share: 'Del',
+  shareFacebook: 'Del på Facebook',
+  shareTwitter: 'Del på Twitter',
+  shareInstagram: 'Del på Instagram',
+  copyText: 'Kopiér tekst',
+  copied: 'Kopieret',
+  copyFailed: 'Kunne ikke kopiere',
+  close: 'Luk',
+  instagramUnavailable: 'Deling på Instagram findes kun i Fjorna-appen på telefonen',
+  appClosed: 'Appen er lukket. Genindlæs siden for at åbne den igen.',
+};
+
+export default labels;

@@ -1,0 +1,23 @@
+// Norwegian names and texts outside the text table (see ../labels.ts).
+import type { ControlLabels } from '../labels';
+
+const labels: ControlLabels = {
+  back: 'Tilbake',
+  nearMe: 'Restauranter i nærheten av meg',
+  searching: 'Søker',
+  remove: 'Fjern',
+  suggestions: 'Forslag',
+  home: 'Forside',
+  share: 'Del',
+  shareFacebook: 'Del på Facebook',
+  shareTwitter: 'Del på Twitter',
+  shareInstagram: 'Del på Instagram',
+  copyText: 'Kopier tekst',
+  copied: 'Kopiert',
+  copyFailed: 'Kunne ikke kopiere',
+  close: 'Lukk',
+  instagramUnavailable: 'Deling på Instagram finnes bare i Fjorna-appen på telefonen',
+  appClosed: 'Appen er lukket. Last inn siden på nytt for å åpne den igjen.',
+};
+
+export default labels;

@@ -1,0 +1,23 @@
+// Swedish names and texts outside the text table (see ../labels.ts).
+import type { ControlLabels } from '../labels';
+
+const labels: ControlLabels = {
+  back: 'Tillbaka',
+  nearMe: 'Restauranger nära mig',
+  searching: 'Söker',
+  remove: 'Ta bort',
+  suggestions: 'Förslag',
+  home: 'Startsida',
+  share: 'Dela',
+  shareFacebook: 'Dela på Facebook',
+  shareTwitter: 'Dela på Twitter',
+  shareInstagram: 'Dela på Instagram',
+  copyText: 'Kopiera text',
+  copied: 'Kopierad',
+  copyFailed: 'Det gick inte att kopiera',
+  close: 'Stäng',
+  instagramUnavailable: 'Delning på Instagram finns bara i Fjorna-appen i telefonen',
+  appClosed: 'Appen är stängd. Ladda om sidan för att öppna den igen.',
+};
+
+export default labels;

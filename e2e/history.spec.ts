@@ -1,0 +1,86 @@
+// The browser's back button retraces the visitor's moves between tabs and screens, and a
+// popup never outlives the screen that opened it.
+import { expect, test, type Page } from '@playwright/test';
+import { controlLabels } from '../app/src/lang/labels';
+import { languages } from '../app/src/lang/languages';
+
+const texts = languages.norway;
+const liveState = (page: Page) => page.locator('.screen[data-live="true"]');
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('link', { name, exact: true });
+const intro = (page: Page) => page.getByRole('dialog', { name: texts.coupons.popup.headline });
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+}
+
+test('back from a coupon reached from the dashboard shows the grid, then the dashboard', async ({ page }) => {
+  await openDashboard(page);
+  await page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.coupons, exact: true }).click();
+  await intro(page).getByRole('button', { name: texts.coupons.popup.button }).click();
+  await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'couponDetail');
+
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.coupons');
+  await expect(page.locator('.coupon-cell').first()).toBeVisible();
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+  await expect(tab(page, controlLabels.norway.home)).toHaveAttribute('aria-current', 'page');
+});
+
+test('a tab switched twice and back twice returns through both', async ({ page }) => {
+  await openDashboard(page);
+  await tab(page, texts.dashboard.campaigns).click();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.campaign');
+  await tab(page, texts.dashboard.our_menu).click();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.menu');
+
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.campaign');
+  await expect(tab(page, texts.dashboard.campaigns)).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+});
+
+test('back takes the intro popup down with it, and the next back leaves the coupons tab', async ({ page }) => {
+  await openDashboard(page);
+  await tab(page, texts.dashboard.coupons).click();
+  await expect(intro(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(intro(page)).toBeHidden();
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('leaving the coupons tab by a link closes its popup; it never shows over another screen', async ({ page }) => {
+  await openDashboard(page);
+  await tab(page, texts.dashboard.coupons).click();
+  await expect(intro(page)).toBeVisible();
+  // The popup is modal: the address is the visitor's way out while it is open.
+  await page.evaluate(() => (location.hash = '#/tab/campaign'));
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.campaign');
+  await expect(intro(page)).toHaveCount(0);
+  // Not answered, so the coupons tab asks again on its next entry.
+  await tab(page, texts.dashboard.coupons).click();
+  await expect(intro(page)).toBeVisible();
+});
+
+test('the share sheet closes with its screen when the browser goes back', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await openDashboard(page);
+  await tab(page, texts.dashboard.coupons).click();
+  await intro(page).getByRole('button', { name: texts.coupons.popup.button }).click();
+  await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
+  const labels = controlLabels.norway;
+  await page.getByRole('button', { name: labels.share, exact: true }).click();
+  await expect(page.getByRole('dialog', { name: labels.share })).toBeVisible();
+
+  await page.goBack();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.coupons');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
