@@ -1,0 +1,9 @@
+import { expect, it } from 'vitest';
+import { isSlideBuilt } from './slideWindow';
+
+it('builds the slide in view, its neighbours and the first slide only', () => {
+  const built = (shown: number) => [0, 1, 2, 3, 4, 5].filter((i) => isSlideBuilt(i, shown));
+  expect(built(0)).toEqual([0, 1]);
+  expect(built(3)).toEqual([0, 2, 3, 4]);
+  expect(built(5)).toEqual([0, 4, 5]);
+});
