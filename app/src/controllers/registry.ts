@@ -17,6 +17,16 @@ export const controllerLoaders: Partial<Record<StateName, () => Promise<Controll
   'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
   couponDetail: () =>
     import('./coupons/CouponDetailCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params)),
+  'tab.campaign': () => import('./campaign/CampaignCtrl').then((m) => (ctx: AppContext) => new m.CampaignCtrl(ctx)),
+  campaignDetail: () =>
+    import('./campaign/CampaignDetailCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.CampaignDetailCtrl(ctx, params),
+    ),
+  'tab.etc': () => import('./etc/EtcCtrl').then((m) => (ctx: AppContext) => new m.EtcCtrl(ctx)),
+  andet: () =>
+    import('./etc/AndetPageCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.AndetPageCtrl(ctx, params),
+    ),
 };
 
 const loaded = new Map<StateName, ControllerFactory>();

@@ -7,4 +7,8 @@ import type { ScreenView } from './context';
 export const viewLoaders: Partial<Record<StateName, () => Promise<ScreenView>>> = {
   'tab.coupons': () => import('./coupons/CouponsView').then((m) => m.CouponsView as ScreenView),
   couponDetail: () => import('./coupons/CouponDetailView').then((m) => m.CouponDetailView as ScreenView),
+  'tab.campaign': () => import('./campaign/CampaignView').then((m) => m.CampaignView as ScreenView),
+  campaignDetail: () => import('./campaign/CampaignDetailView').then((m) => m.CampaignDetailView as ScreenView),
+  'tab.etc': () => import('./etc/EtcView').then((m) => m.EtcView as ScreenView),
+  andet: () => import('./etc/AndetPageView').then((m) => m.AndetPageView as ScreenView),
 };
