@@ -20,10 +20,10 @@ function failureText(error: unknown): string {
  * Hands an item to a share channel. Success shows nothing; a failure shows its error as
  * text in the platform's plain alert and leaves the screen as it was.
  */
-export function shareItem(deps: ShareDeps, channel: ShareChannel, data: () => ShareData): void {
+export function shareItem(deps: ShareDeps, channel: ShareChannel, data: () => ShareData | Promise<ShareData>): void {
   let pending: Promise<unknown>;
   try {
-    pending = deps.sharing.share(channel, data());
+    pending = Promise.resolve(data()).then((item) => deps.sharing.share(channel, item));
   } catch (error) {
     pending = Promise.reject(error);
   }

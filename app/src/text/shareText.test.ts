@@ -13,6 +13,7 @@ it.each([
   ['<p>HEI, VIL DU VÆRE MED PÅ FJORNA?</p>', 'HEI, VIL DU VÆRE MED PÅ FJORNA?'],
   [null, ''],
   [undefined, ''],
-])('shareText(%j) is %j', (input, expected) => {
-  expect(shareText(input)).toBe(expected);
+  ['Blåbær\u00A0og is', 'Blåbær og is'],
+])('shareText(%j) is %j', async (input, expected) => {
+  await expect(shareText(input)).resolves.toBe(expected);
 });

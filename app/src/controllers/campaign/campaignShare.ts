@@ -13,9 +13,13 @@ export function campaignPicture(config: AppConfig, campaign: CampaignRecord): st
 }
 
 /** What sharing a campaign hands over: the market's campaign message, the title and the picture. */
-export function campaignShareData(config: AppConfig, texts: TextSection, campaign: CampaignRecord): ShareData {
+export async function campaignShareData(
+  config: AppConfig,
+  texts: TextSection,
+  campaign: CampaignRecord,
+): Promise<ShareData> {
   return {
-    message: shareText(texts.campaigns.share_text.content),
+    message: await shareText(texts.campaigns.share_text.content),
     subject: text(campaign.title),
     image: contentUrl(config.market, text(campaign.thumbnail)),
     link: '',

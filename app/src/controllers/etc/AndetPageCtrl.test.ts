@@ -101,7 +101,8 @@ describe('sharing a page', () => {
       content: '<p>Fish &amp; <b>chips</b><br>i&nbsp;dag</p>',
       thumbnail: 'uploads/page/a.jpg',
     });
-    await vi.advanceTimersByTimeAsync(0);
+    // The reference table loads on demand first.
+    await vi.waitFor(() => expect(run.channels.calls).toHaveLength(1));
     expect(run.channels.calls).toEqual([
       { channel: 'sheet', args: ['Fish & chipsi dag', 'Fisk', `${TEST_BASE}/uploads/page/a.jpg`, ''] },
     ]);

@@ -12,9 +12,9 @@ export function pagePicture(config: AppConfig, page: PageRecord): string | undef
 }
 
 /** What sharing a page hands over: its own content as plain text, its title and picture. */
-export function pageShareData(config: AppConfig, page: PageRecord): ShareData {
+export async function pageShareData(config: AppConfig, page: PageRecord): Promise<ShareData> {
   return {
-    message: shareText(page.content),
+    message: await shareText(page.content),
     subject: text(page.title),
     image: contentUrl(config.market, text(page.thumbnail)),
     link: '',
