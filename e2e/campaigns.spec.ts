@@ -185,3 +185,31 @@ test('other pages: a category without pages shows the empty state with a back bu
   await page.getByRole('button', { name: BACK }).click();
   await expect(page.locator('.etc-row')).toHaveCount(3);
 });
+
+test('campaigns: a sideways drag holds the slide text where it was vertically', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  const long = '<p>' + 'Lang tekst om kampanjen. '.repeat(200) + '</p>';
+  await page.route('**/api/v2/campaign', (route) =>
+    route.fulfill({
+      json: [
+        { id: 1, title: 'En', description: long, thumbnail: 'uploads/campaign/winter-menu.jpg' },
+        { id: 2, title: 'To', description: long, thumbnail: 'uploads/campaign/kids-ice.jpg' },
+      ],
+    }),
+  );
+  await page.goto('/#/campaignDetail/0');
+  const slide = activeSlide(page);
+  await expect(slide.locator('.slide-card__text')).toContainText('Lang tekst');
+  await slide.evaluate((el) => el.scrollTo(0, 400));
+  const box = (await page.locator('.slides').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + 300);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, box.y + 300, { steps: 3 });
+  // Something scrolls the text mid-drag; the next drag step puts it back.
+  await slide.evaluate((el) => el.scrollTo(0, 900));
+  await page.mouse.move(box.x + box.width * 0.6, box.y + 300, { steps: 3 });
+  expect(await slide.evaluate((el) => el.scrollTop)).toBe(400);
+  await page.mouse.move(box.x + box.width * 0.1, box.y + 300, { steps: 5 });
+  await page.mouse.up();
+  await expect(activeSlide(page).locator('.screen-header__title')).toHaveText('To');
+});
