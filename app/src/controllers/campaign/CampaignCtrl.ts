@@ -3,7 +3,6 @@ import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
 import { toCampaignList, type CampaignRecord } from '../../services/campaignRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
-import { cut } from '../../text/cut';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
 import { campaignPicture, campaignShareData } from './campaignShare';
@@ -57,7 +56,7 @@ export class CampaignCtrl implements ScreenController {
 
   /** A card's description: cut word-wise on the raw text; the view sanitises the result. */
   description(campaign: CampaignRecord): string {
-    return cut(campaign.description, true, CARD_DESCRIPTION_MAX, CARD_DESCRIPTION_TAIL);
+    return this.ctx.helpers.limitText(campaign.description, true, CARD_DESCRIPTION_MAX, CARD_DESCRIPTION_TAIL);
   }
 
   picture(campaign: CampaignRecord): string | undefined {
