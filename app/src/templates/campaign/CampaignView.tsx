@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
 import type { CampaignCtrl } from '../../controllers/campaign/CampaignCtrl';
 import type { CampaignRecord } from '../../services/campaignRecords';
 import { Html } from '../common/Html';
@@ -50,6 +51,12 @@ function CampaignCard({
 
 /** The campaign tab: a card per campaign, or the empty card; nothing at all without a connection. */
 export function CampaignView({ ctrl, view }: ScreenViewProps<CampaignCtrl>): JSX.Element | null {
+  const list = ctrl.campaignList.value;
+  // The same cards for the same list: coming back to the kept tab re-renders nothing of them.
+  const cards = useMemo(
+    () => list.map((campaign, i) => <CampaignCard key={i} ctrl={ctrl} view={view} campaign={campaign} position={i} />),
+    [list, ctrl, view],
+  );
   if (!ctrl.online.value) return null;
   const empty = ctrl.texts.campaigns.empty;
   return (
@@ -60,9 +67,7 @@ export function CampaignView({ ctrl, view }: ScreenViewProps<CampaignCtrl>): JSX
           <p>{empty.content}</p>
         </section>
       ) : (
-        ctrl.campaignList.value.map((campaign, i) => (
-          <CampaignCard key={i} ctrl={ctrl} view={view} campaign={campaign} position={i} />
-        ))
+        cards
       )}
     </main>
   );
