@@ -53,6 +53,8 @@ test('a cached tab keeps its scroll position; the dashboard is rebuilt with a ne
   await tab(page, texts.dashboard.campaigns).click();
   const campaign = page.locator('[data-state="tab.campaign"]');
   await expect(campaign).toHaveAttribute('data-live', 'true');
+  // Content that arrives later would move the kept offset (scroll anchoring): wait for it.
+  await expect(campaign.locator('.campaign-card, .campaign-empty, .placeholder').first()).toBeVisible();
   // Whatever the tab shows, make it tall enough to scroll and mark it.
   await campaign.evaluate((screen) => {
     const spacer = document.createElement('div');
@@ -82,8 +84,8 @@ test('a deep-linked full screen has the dashboard beneath; browser back and the 
   await useTestId(page, testInfo);
   await page.goto('/#/andet/3');
   const header = page.locator('.screen-header');
-  await expect(header.getByRole('heading', { name: texts.dashboard.other })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+  // The pages screen shows its header once the category's pages have come.
+  await expect(header.getByRole('heading', { name: 'Nyheter' })).toBeVisible();
   await expect(tabBar(page)).toBeHidden();
 
   await header.getByRole('button', { name: 'Tilbake' }).click();

@@ -43,6 +43,16 @@ export const controllerLoaders = {
     import('./menu/MenuDetailCtrl').then(
       (m) => (ctx: AppContext, params: StateParams) => new m.MenuDetailCtrl(ctx, params),
     ),
+  'tab.campaign': () => import('./campaign/CampaignCtrl').then((m) => (ctx: AppContext) => new m.CampaignCtrl(ctx)),
+  campaignDetail: () =>
+    import('./campaign/CampaignDetailCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.CampaignDetailCtrl(ctx, params),
+    ),
+  'tab.etc': () => import('./etc/EtcCtrl').then((m) => (ctx: AppContext) => new m.EtcCtrl(ctx)),
+  andet: () =>
+    import('./etc/AndetPageCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.AndetPageCtrl(ctx, params),
+    ),
 };
 
 type EagerTable = typeof controllerFactories;

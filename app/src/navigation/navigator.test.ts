@@ -12,7 +12,7 @@ interface Built {
   entered: number;
 }
 
-function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number } = {}) {
+function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number; keep?: (state: StateName) => boolean } = {}) {
   const built: Built[] = [];
   const factory: ScreenFactory = {
     create(state, params, resolved): ScreenController {
@@ -21,6 +21,7 @@ function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number
       return {
         enter: () => void record.entered++,
         dispose: () => void (record.disposed = true),
+        ...(options.keep ? { keep: () => options.keep!(state) } : {}),
       };
     },
   };
@@ -122,6 +123,23 @@ describe('screen cache', () => {
     expect(builds('tab.campaign')[0]).toMatchObject({ disposed: false, entered: 1 });
     // Kept screens stay mounted beside the live one.
     expect(nav.screens.value.map((s) => s.state).sort()).toEqual(['tab.campaign', HOME_STATE, 'tab.menu']);
+  });
+
+  it('builds a cached tab again at its next visit while it asks not to be kept', async () => {
+    let campaignKept = false;
+    const { nav, builds } = setup({ keep: (state) => state !== 'tab.campaign' || campaignKept });
+    await nav.start('#/tab/dashboard');
+    await nav.go('tab.campaign');
+    await nav.go('tab.menu');
+    expect(builds('tab.campaign')[0]).toMatchObject({ disposed: true });
+    expect(nav.screens.value.map((s) => s.state)).not.toContain('tab.campaign');
+    await nav.go('tab.campaign');
+    expect(builds('tab.campaign')).toHaveLength(2);
+    campaignKept = true;
+    await nav.go('tab.menu');
+    await nav.go('tab.campaign');
+    expect(builds('tab.campaign')).toHaveLength(2);
+    expect(builds('tab.menu')).toHaveLength(1);
   });
 
   it('re-selecting the live tab builds nothing; a reload rebuilds even a cached one', async () => {

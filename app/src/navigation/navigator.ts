@@ -366,6 +366,10 @@ export class AppNavigator implements Navigator {
 
   private keep(screen: Screen): void {
     this.kept.delete(screen.state);
+    if (!worthKeeping(screen)) {
+      this.discard(screen);
+      return;
+    }
     this.kept.set(screen.state, screen);
     while (this.kept.size > this.maxKept) {
       const [oldest] = this.kept.values();
@@ -397,5 +401,14 @@ export class AppNavigator implements Navigator {
     this.screens.value = all;
     this.live.value = this.top()?.screen;
     this.canGoBack.value = this.stack.length > 1;
+  }
+}
+
+/** Whether a cached screen asks to be kept; one whose question fails is kept as before. */
+function worthKeeping(screen: Screen): boolean {
+  try {
+    return screen.ctrl.keep?.() !== false;
+  } catch {
+    return true;
   }
 }

@@ -23,4 +23,6 @@ export interface ScreenController {
   enter?(): void;
   /** Releases what the controller started (timers, subscriptions). */
   dispose?(): void;
+  /** False when a cached screen is not worth keeping (it failed to load): the next visit builds it again. */
+  keep?(): boolean;
 }

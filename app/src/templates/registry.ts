@@ -16,6 +16,10 @@ export const viewLoaders = {
   'tab.menu': () => import('./menu/MenuView').then((m) => m.MenuView),
   menuSubcat: () => import('./menu/MenuView').then((m) => m.MenuView),
   menuDetail: () => import('./menu/MenuDetailView').then((m) => m.MenuDetailView),
+  'tab.campaign': () => import('./campaign/CampaignView').then((m) => m.CampaignView),
+  campaignDetail: () => import('./campaign/CampaignDetailView').then((m) => m.CampaignDetailView),
+  'tab.etc': () => import('./etc/EtcView').then((m) => m.EtcView),
+  andet: () => import('./etc/AndetPageView').then((m) => m.AndetPageView),
 };
 
 /** The table as the shell reads it; a view that does not fit its state's controller fails here. */

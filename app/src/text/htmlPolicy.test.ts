@@ -17,7 +17,7 @@ const POLICIES: ReadonlyArray<[string, Config]> = [
 
 describe.each(POLICIES)('%s policy', (_name, policy) => {
   it('never lets scripts, styles, forms, event attributes or inline frame documents through', () => {
-    for (const tag of ['script', 'style', 'form', 'base']) {
+    for (const tag of ['script', 'style', 'form', 'base', 'meta', 'object', 'embed']) {
       expect(policy.ALLOWED_TAGS).not.toContain(tag);
       expect(policy.FORBID_TAGS).toContain(tag);
     }
@@ -40,7 +40,7 @@ describe.each(POLICIES)('%s policy', (_name, policy) => {
 });
 
 it('keeps frames and tables only in trusted markup', () => {
-  for (const tag of ['iframe', 'object', 'embed', 'table']) {
+  for (const tag of ['iframe', 'table']) {
     expect(SANITIZE_DEFAULT.ALLOWED_TAGS).not.toContain(tag);
     expect(SANITIZE_TRUSTED.ALLOWED_TAGS).toContain(tag);
   }
@@ -90,14 +90,24 @@ describe('frameVerdict', () => {
     ['IFRAME', { src: 'https://video.test.example/1' }, { remove: false, set: FRAME_ATTRIBUTES }],
     ['iframe', { src: 'http://video.test.example/1' }, { remove: true }],
     ['iframe', {}, { remove: true }],
-    ['object', { data: 'https://media.test.example/a' }, { remove: false, set: {} }],
+    ['object', { data: 'https://media.test.example/a' }, { remove: true }],
     ['object', { data: 'javascript:alert(1)' }, { remove: true }],
-    ['embed', { src: 'https://media.test.example/a' }, { remove: false, set: {} }],
+    ['embed', { src: 'https://media.test.example/a' }, { remove: true }],
     ['embed', { src: 'data:image/svg+xml,<svg/>' }, { remove: true }],
     ['p', {}, { remove: false, set: {} }],
     ['constructor', {}, { remove: false, set: {} }],
   ])('%s %j', (tag, values, expected) => {
     expect(frameVerdict(tag, attrs(values))).toEqual(expected);
+  });
+
+  it.each([
+    ['https://app.test.example/page', true],
+    ['HTTPS://APP.test.example:443/page', true],
+    ['https://app.test.example:8443/page', false],
+    ['https://video.test.example/1', false],
+    ['https://sub.app.test.example/1', false],
+  ])("removes a frame of the app's own origin: %s → %s", (src, removed) => {
+    expect(frameVerdict('iframe', attrs({ src }), 'https://app.test.example').remove).toBe(removed);
   });
 
   it('sandboxes kept frames', () => {

@@ -31,8 +31,11 @@ export const isAllowedAddress = (value: string): boolean => SAFE_ADDRESS.test(va
 
 const frozen = (...items: string[]): string[] => Object.freeze(items) as string[];
 
+// Plugin embeds carry their own code and escape every frame sandbox: never kept.
 const NEVER_TAGS = [
   'script',
+  'object',
+  'embed',
   'style',
   'base',
   'link',
@@ -76,7 +79,7 @@ const SIMPLE_ATTR = ['href', 'target', 'rel', 'src', 'alt', 'title', 'width', 'h
 export const SANITIZE_DEFAULT: SanitizePolicy = Object.freeze({
   ALLOWED_TAGS: frozen(...SIMPLE_TAGS),
   ALLOWED_ATTR: frozen(...SIMPLE_ATTR),
-  FORBID_TAGS: frozen(...NEVER_TAGS, 'iframe', 'object', 'embed'),
+  FORBID_TAGS: frozen(...NEVER_TAGS, 'iframe'),
   FORBID_ATTR: frozen(...NEVER_ATTR),
   ALLOWED_URI_REGEXP: SAFE_ADDRESS,
   ALLOW_DATA_ATTR: false,
@@ -86,7 +89,7 @@ export const SANITIZE_DEFAULT: SanitizePolicy = Object.freeze({
 /**
  * Markup the app renders "unchanged" (campaign and page bodies, product texts): the
  * editors' formatting, tables, pictures and embedded https frames survive, but it is
- * still sanitised — no scripts, no event attributes, no script addresses.
+ * still sanitised — no scripts, no event attributes, no script addresses, no plugins.
  */
 export const SANITIZE_TRUSTED: SanitizePolicy = Object.freeze({
   ALLOWED_TAGS: frozen(
@@ -108,12 +111,12 @@ export const SANITIZE_TRUSTED: SanitizePolicy = Object.freeze({
       'figcaption',
     ],
     ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
-    ...['iframe', 'object', 'embed'],
+    'iframe',
   ),
   ALLOWED_ATTR: frozen(
     ...SIMPLE_ATTR,
     ...['class', 'style', 'align', 'valign', 'border', 'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'scope'],
-    ...['data', 'type', 'frameborder', 'allowfullscreen'],
+    ...['type', 'frameborder', 'allowfullscreen'],
   ),
   FORBID_TAGS: frozen(...NEVER_TAGS),
   FORBID_ATTR: frozen(...NEVER_ATTR),
@@ -133,27 +136,43 @@ export const FRAME_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(
   referrerpolicy: 'strict-origin-when-cross-origin',
 });
 
-/** The attribute that holds an embedding element's address. */
-const FRAME_SOURCE: ReadonlyMap<string, string> = new Map([
-  ['iframe', 'src'],
-  ['embed', 'src'],
-  ['object', 'data'],
-]);
+/** Elements that embed another document; only iframes may stay, and only sandboxed. */
+const EMBEDDING = new Set(['iframe', 'embed', 'object']);
 
 export type FrameVerdict =
   { readonly remove: true } | { readonly remove: false; readonly set: Readonly<Record<string, string>> };
 
 const KEEP: FrameVerdict = Object.freeze({ remove: false, set: Object.freeze({}) });
 
+/** The origin of a frame address, lower case; undefined when it cannot be read. */
+function originOf(url: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/i.exec(url.replace(ADDRESS_WHITESPACE, ''));
+  if (!match) return undefined;
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2]!.toLowerCase();
+  if (host === '') return undefined;
+  // Default ports name the same origin as none.
+  const bare = (scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'));
+  return `${scheme}://${bare ? host.slice(0, host.lastIndexOf(':')) : host}`;
+}
+
 /**
- * For the sanitiser hook, once an element's attributes are cleaned: embedding elements
- * without an https address go; kept iframes get `FRAME_ATTRIBUTES`; others are untouched.
+ * For the sanitiser hook, once an element's attributes are cleaned: iframes with an https
+ * address of another origin than the app's own are kept with `FRAME_ATTRIBUTES`; every
+ * other embedding element goes (a same-origin frame allowed scripts and its origin could
+ * lift its own sandbox); elements that embed nothing are untouched.
  */
-export function frameVerdict(tagName: string, attribute: (name: string) => string | null): FrameVerdict {
+export function frameVerdict(
+  tagName: string,
+  attribute: (name: string) => string | null,
+  ownOrigin?: string,
+): FrameVerdict {
   const tag = tagName.toLowerCase();
-  const sourceName = FRAME_SOURCE.get(tag);
-  if (sourceName === undefined) return KEEP;
-  const source = attribute(sourceName);
+  if (!EMBEDDING.has(tag)) return KEEP;
+  if (tag !== 'iframe') return { remove: true };
+  const source = attribute('src');
   if (source === null || !isSafeFrameSource(source)) return { remove: true };
-  return tag === 'iframe' ? { remove: false, set: FRAME_ATTRIBUTES } : KEEP;
+  const origin = originOf(source);
+  if (origin === undefined || (ownOrigin !== undefined && origin === ownOrigin.toLowerCase())) return { remove: true };
+  return { remove: false, set: FRAME_ATTRIBUTES };
 }

@@ -15,7 +15,7 @@ export function loadSanitiser(): Promise<Sanitisers> {
     const trusted = createPurifier(window);
     trusted.addHook('afterSanitizeAttributes', (node) => {
       if (!(node instanceof Element)) return;
-      const verdict = frameVerdict(node.tagName, (name) => node.getAttribute(name));
+      const verdict = frameVerdict(node.tagName, (name) => node.getAttribute(name), window.location.origin);
       if (verdict.remove) node.remove();
       else for (const [name, value] of Object.entries(verdict.set)) node.setAttribute(name, value);
     });

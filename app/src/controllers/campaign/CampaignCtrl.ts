@@ -1,0 +1,74 @@
+import { signal } from '@preact/signals-core';
+import type { TextSection } from '../../lang/types';
+import type { ScreenController } from '../../navigation/types';
+import { toCampaignList, type CampaignRecord } from '../../services/campaignRecords';
+import type { ShareChannel } from '../../services/SocialSharing';
+import type { AppContext } from '../context';
+import { shareItem } from '../shareItem';
+import { campaignPicture, campaignShareData } from './campaignShare';
+
+export type CampaignDeps = Pick<
+  AppContext,
+  'config' | 'texts' | 'campaigns' | 'helpers' | 'nav' | 'sharing' | 'dialogs'
+>;
+
+/** How much of a description a card shows, counted on the raw markup. */
+export const CARD_DESCRIPTION_MAX = 100;
+export const CARD_DESCRIPTION_TAIL = ' ...';
+
+/** The campaign tab: one card per campaign of the list, or the empty card. */
+export class CampaignCtrl implements ScreenController {
+  readonly campaignList = signal<readonly CampaignRecord[]>([]);
+  readonly empty = signal(false);
+  /** False when there was no connection at entry: the screen shows nothing at all. */
+  readonly online = signal(true);
+  readonly texts: TextSection;
+
+  constructor(private readonly ctx: CampaignDeps) {
+    this.texts = ctx.texts;
+  }
+
+  enter(): void {
+    if (!this.ctx.helpers.isInternetEnable()) {
+      this.online.value = false;
+      return;
+    }
+    this.empty.value = false;
+    this.ctx.helpers.showLoader('android', 'Loading..');
+    this.ctx.campaigns.all().then(
+      (body) => {
+        const list = toCampaignList(body);
+        if (list.length > 0) this.campaignList.value = list;
+        else this.empty.value = true;
+        this.ctx.helpers.hideLoader();
+      },
+      () => {
+        this.empty.value = true;
+        this.ctx.helpers.hideLoader();
+      },
+    );
+  }
+
+  /** A tab that found no connection is built again at its next visit instead of staying blank. */
+  keep(): boolean {
+    return this.online.value;
+  }
+
+  /** A card's description: cut word-wise on the raw text; the view sanitises the result. */
+  description(campaign: CampaignRecord): string {
+    return this.ctx.helpers.limitText(campaign.description, true, CARD_DESCRIPTION_MAX, CARD_DESCRIPTION_TAIL);
+  }
+
+  picture(campaign: CampaignRecord): string | undefined {
+    return campaignPicture(this.ctx.config, campaign);
+  }
+
+  /** Opens the detail at the card's position in the list shown. */
+  open(position: number): void {
+    void this.ctx.nav.go('campaignDetail', { campaignId: position });
+  }
+
+  share(channel: ShareChannel, campaign: CampaignRecord): void {
+    shareItem(this.ctx, channel, () => campaignShareData(this.ctx.config, this.texts, campaign));
+  }
+}

@@ -1,0 +1,66 @@
+import { signal } from '@preact/signals-core';
+import type { TextSection } from '../../lang/types';
+import type { ScreenController, StateParams } from '../../navigation/types';
+import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords';
+import type { ShareChannel } from '../../services/SocialSharing';
+import type { AppContext } from '../context';
+import { shareItem } from '../shareItem';
+import { pagePicture, pageShareData } from './pageShare';
+
+export type AndetPageDeps = Pick<AppContext, 'config' | 'texts' | 'andet' | 'helpers' | 'sharing' | 'dialogs'>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/** One category's pages as slides under the category's name. */
+export class AndetPageCtrl implements ScreenController {
+  readonly headerTitle = signal('');
+  /** The pages shown as slides; undefined until known. */
+  readonly andetDetail = signal<readonly PageRecord[] | undefined>(undefined);
+  readonly empty = signal(false);
+  /** The slide in view. */
+  readonly active = signal(0);
+  readonly categoryId: string;
+  readonly texts: TextSection;
+
+  constructor(
+    private readonly ctx: AndetPageDeps,
+    params: StateParams,
+  ) {
+    this.texts = ctx.texts;
+    this.categoryId = String(params.id ?? '');
+  }
+
+  enter(): void {
+    this.ctx.helpers.showLoader();
+    this.empty.value = false;
+    this.headerTitle.value = '';
+    this.ctx.andet.etcDetail(this.categoryId).then(
+      (records) => {
+        const first: unknown = Array.isArray(records) ? records[0] : undefined;
+        const pages = isRecord(first) && Array.isArray(first.pages) ? first.pages.filter(isRecord) : [];
+        if (pages.length > 0) {
+          const name = (first as CategoryPagesRecord).category_name;
+          this.headerTitle.value = typeof name === 'string' ? name : '';
+          this.andetDetail.value = pages as PageRecord[];
+        } else this.empty.value = true;
+        this.ctx.helpers.hideLoader();
+      },
+      () => {
+        this.empty.value = true;
+        this.ctx.helpers.hideLoader();
+      },
+    );
+  }
+
+  slideChanged(index: number): void {
+    this.active.value = index;
+  }
+
+  picture(page: PageRecord): string | undefined {
+    return pagePicture(this.ctx.config, page);
+  }
+
+  share(channel: ShareChannel, page: PageRecord): void {
+    shareItem(this.ctx, channel, () => pageShareData(this.ctx.config, page));
+  }
+}

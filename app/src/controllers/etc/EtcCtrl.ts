@@ -1,0 +1,58 @@
+import { computed, signal } from '@preact/signals-core';
+import type { TextSection } from '../../lang/types';
+import type { ScreenController } from '../../navigation/types';
+import type { PageCategoryRecord } from '../../services/pageRecords';
+import type { AppContext } from '../context';
+
+export type EtcDeps = Pick<AppContext, 'texts' | 'andet' | 'helpers' | 'nav'>;
+
+/** The category the menu tab shows as its introduction; it is not listed here. */
+export const MENU_CATEGORY = 'Menu';
+
+const isCategory = (entry: unknown): entry is PageCategoryRecord =>
+  typeof entry === 'object' && entry !== null && 'id' in entry && (entry as { id: unknown }).id != null;
+
+/** The tab of other pages: the backend's page categories as rows. */
+export class EtcCtrl implements ScreenController {
+  /** The categories received; undefined until a non-empty list has arrived. */
+  readonly list = signal<readonly PageCategoryRecord[] | undefined>(undefined);
+  readonly texts: TextSection;
+  private failed = false;
+
+  /** The rows: every category in the order received, except the menu's own. */
+  readonly rows = computed(() => (this.list.value ?? []).filter((category) => category.catname !== MENU_CATEGORY));
+
+  constructor(private readonly ctx: EtcDeps) {
+    this.texts = ctx.texts;
+  }
+
+  enter(): void {
+    this.ctx.helpers.showLoader('android', 'Loading..');
+    this.ctx.andet.etcPage().then(
+      (body) => {
+        const received = Array.isArray(body) ? body.filter(isCategory) : [];
+        if (received.length > 0) this.list.value = received;
+        this.ctx.helpers.hideLoader();
+      },
+      () => {
+        this.failed = true;
+        this.ctx.helpers.hideLoader();
+      },
+    );
+  }
+
+  /** A list whose request failed is asked for again at the next visit rather than kept blank. */
+  keep(): boolean {
+    return !this.failed;
+  }
+
+  /** A row's name as text; a category without one shows an empty row rather than failing. */
+  name(category: PageCategoryRecord): string {
+    return typeof category.catname === 'string' ? category.catname : String(category.catname ?? '');
+  }
+
+  /** Opens the pages of a category, by its id. */
+  open(category: PageCategoryRecord): void {
+    void this.ctx.nav.go('andet', { id: String(category.id) });
+  }
+}

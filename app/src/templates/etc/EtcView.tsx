@@ -1,0 +1,33 @@
+import type { JSX } from 'preact';
+import type { EtcCtrl } from '../../controllers/etc/EtcCtrl';
+import { Icon } from '../common/Icon';
+import type { ScreenViewProps } from '../context';
+import { EtcExtraRows } from './EtcExtraRows';
+import './etc.css';
+
+/** The tab of other pages: one row per category, then whatever other sections add. */
+export function EtcView({ ctrl, view }: ScreenViewProps<EtcCtrl>): JSX.Element {
+  const rows = ctrl.rows.value;
+  return (
+    <main class="page etc-screen">
+      <ul class="list etc-list">
+        {rows.map((category, i) => (
+          <li key={i}>
+            <a
+              class="list__row etc-row"
+              href={view.href('andet', { id: String(category.id) })}
+              onClick={(event) => {
+                event.preventDefault();
+                ctrl.open(category);
+              }}
+            >
+              <span class="list__text">{ctrl.name(category)}</span>
+              <Icon class="list__chevron etc-row__chevron" name="chevronForward" />
+            </a>
+          </li>
+        ))}
+        <EtcExtraRows view={view} />
+      </ul>
+    </main>
+  );
+}
