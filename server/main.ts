@@ -121,7 +121,7 @@ function takeLock(): void {
       return;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') return; // no folder yet: the database open creates it, alone
+      if (code === 'ENOENT' || code === 'ENOTDIR') return; // no folder yet: the open makes it, or names why not
       if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${(error as Error).message}.`);
       const owner = Number(readFileSync(lock, 'utf8').trim());
       if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
