@@ -82,6 +82,7 @@ describe('a database held by another writer', () => {
 });
 
 describe('static files', () => {
+  const SCRIPT = `export const rows = [${'"row", '.repeat(400)}];\n`;
   let server: TestServer;
   beforeAll(async () => {
     const app = join(dir, 'dist');
@@ -91,6 +92,7 @@ describe('static files', () => {
     mkdirSync(join(dir, 'outside'), { recursive: true });
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>Fjorna</title>');
     writeFileSync(join(app, '.env'), 'SECRET=1');
+    writeFileSync(join(app, 'assets', 'main-abc123.js'), SCRIPT);
     writeFileSync(join(uploads, 'banner', 'a.jpg'), 'jpeg');
     writeFileSync(join(uploads, 'banner', '.hidden.jpg'), 'hidden');
     writeFileSync(join(dir, 'outside', 'secret.jpg'), 'secret');
@@ -112,6 +114,16 @@ describe('static files', () => {
   ])('refuse %s with 404', async (_name, url) => {
     const response = await server.app.inject({ url });
     expect([response.statusCode, response.json()]).toEqual([404, { error: 'not found' }]);
+  });
+
+  it('send built files compressed when asked, with their cache rule', async () => {
+    const response = await server.app.inject({
+      url: '/assets/main-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(response.rawPayload).toString('utf8')).toBe(SCRIPT);
   });
 
   it('serve a link that stays inside its folder', async () => {

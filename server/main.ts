@@ -194,7 +194,8 @@ function drain(): Promise<void> {
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`\n${signal}: stopping.`);
+  // Through the log, which never blocks: a full, unread output pipe must not hold up the stop.
+  app.log.info(`${signal}: stopping.`);
   const cutOff = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS);
   try {
     await drain();
