@@ -57,7 +57,9 @@ const probeScript = () =>
   `var __name = (f) => f; window.__name = __name; (${installProbe.toString()})(${JSON.stringify(probeConfig)});`;
 
 export async function openSession(browser: Browser, { throttle = true, record = false } = {}): Promise<Session> {
-  const context = await browser.newContext(PHONE);
+  // The harness polls conditions given as text, which Playwright evaluates in the page; the
+  // backend's content policy (no eval) would refuse them. The app itself needs no exemption.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: probeScript() });
   const page = await context.newPage();

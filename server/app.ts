@@ -280,10 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       dotfiles: 'ignore',
       // Links out of the folder and dotfiles are not there, as far as a client can tell.
-      allowedPath: (
-        (inside) => (path: string) =>
-          inside(path)
-      )(insideRoot(root)),
+      allowedPath: insideRoot(root),
       setHeaders: maxAge === 'app' ? appCacheHeaders : uploadCacheHeaders,
     });
     decorated = true;
