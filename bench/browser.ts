@@ -82,8 +82,8 @@ export async function openSession(browser: Browser, { throttle = true, record = 
         (async () => {
           try {
             const body = await response.body();
-            const encoded = response.headers()['content-encoding'];
-            const gzip = encoded ? (await response.request().sizes()).responseBodySize : gzipSync(body).length;
+            // The same measure whatever the server sent (it may send brotli, or its own gzip level).
+            const gzip = gzipSync(body).length;
             files.set(url, { type, raw: body.length, gzip });
           } catch {
             // a body gone with its page: not counted
