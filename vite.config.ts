@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
 import { marketSamples } from './vite/marketSamples.ts';
+// @ts-expect-error plain ES module without types
+import { precompress } from './scripts/precompress.mjs';
 
 /** Reads and checks the build settings; a bad one stops the build with one line naming it. */
 function buildSettings(mode: string): Settings {
@@ -34,6 +36,7 @@ export default defineConfig(({ mode }) => {
           prerenderScript: fileURLToPath(new URL('./app/src/prerender.tsx', import.meta.url)),
         },
       }),
+      precompress(),
     ],
     // A build carries only its own market's texts.
     resolve: {

@@ -58,7 +58,9 @@ const probeScript = () =>
   `var __name = (f) => f; window.__name = __name; (${installProbe.toString()})(${JSON.stringify(probeConfig)});`;
 
 export async function openSession(browser: Browser, { throttle = true, record = false } = {}): Promise<Session> {
-  const context = await browser.newContext(PHONE);
+  // The harness polls conditions given as text, which Playwright evaluates in the page; the
+  // backend's content policy (no eval) would refuse them. The app itself needs no exemption.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   context.setDefaultTimeout(10_000);
   await context.addInitScript({ content: probeScript() });
   const page = await context.newPage();
@@ -81,8 +83,8 @@ export async function openSession(browser: Browser, { throttle = true, record = 
         (async () => {
           try {
             const body = await response.body();
-            const encoded = response.headers()['content-encoding'];
-            const gzip = encoded ? (await response.request().sizes()).responseBodySize : gzipSync(body).length;
+            // The same measure whatever the server sent (it may send brotli, or its own gzip level).
+            const gzip = gzipSync(body).length;
             files.set(url, { type, raw: body.length, gzip });
           } catch {
             // a body gone with its page: not counted

@@ -1,8 +1,10 @@
-// `npm run bench:server`: load on the local backend's claim and coupon-list paths, then a
-// check that the claims table holds exactly one row per (coupon, visitor) pair that was
-// accepted. The server runs as its own process (as under `npm start`) over a fresh database
-// file with the generated large data; everything stays on the loopback interface, and the
-// run stops by itself after two 10-second rounds.
+// `npm run bench:server`: load on the local backend's claim, coupon-list and branch-search
+// paths, each checked against its target, then a check that the claims table holds exactly one
+// row per (coupon, visitor) pair that was accepted; and a second claim storm during which the
+// server is killed with SIGKILL, after which a restarted server must hold every claim it
+// accepted, once. The server runs as its own process (as under `npm start`) over a fresh
+// database file with the generated large data; everything stays on the loopback interface,
+// and the run stops by itself after its rounds.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,6 +18,15 @@ import { benchData, root } from './serve';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+/** The storm that is cut short: the server is killed this long into it. */
+const KILL_ROUND_S = 6;
+const KILL_AFTER_MS = 3_000;
+
+/** What each path must hold at 50 connections. */
+const TARGETS: Readonly<Record<string, { readonly rps: number; readonly p99: number }>> = {
+  'GET /api/v2/restaurant/locate': { rps: 2_000, p99: 100 },
+  'GET /api/v2/coupon/visitorid': { rps: 1_000, p99: 100 },
+};
 /** One request in this many repeats a pair sent before, which must not be accepted again. */
 const REPEAT_EVERY = 10;
 
@@ -55,7 +66,7 @@ function startServer(file: string, key: string): Promise<{ child: ChildProcess; 
 
 const stopServer = (child: ChildProcess): Promise<void> =>
   new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
@@ -65,20 +76,132 @@ const run = (options: autocannon.Options): Promise<autocannon.Result> =>
     autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
   });
 
-function report(rounds: readonly Round[]): void {
-  console.log('\npath                         req/s     p50 ms   p99 ms   non-2xx   errors');
+/** Prints the rows and says whether every path with a target met it. */
+function report(rounds: readonly Round[]): boolean {
+  let met = true;
+  console.log('\npath                               req/s     p50 ms   p99 ms   non-2xx   errors   target');
   for (const { name, result } of rounds) {
+    const target = TARGETS[name];
+    const ok =
+      !target ||
+      (result.requests.average >= target.rps &&
+        result.latency.p99 <= target.p99 &&
+        result.errors === 0 &&
+        result.timeouts === 0 &&
+        result.non2xx === 0);
+    met &&= ok;
     console.log(
       [
-        name.padEnd(26),
+        name.padEnd(32),
         result.requests.average.toFixed(0).padStart(8),
         String(result.latency.p50).padStart(9),
         String(result.latency.p99).padStart(8),
         String(result.non2xx).padStart(9),
-        String(result.errors).padStart(8),
+        String(result.errors + result.timeouts).padStart(8),
+        target ? `   ≥ ${target.rps} req/s, p99 ≤ ${target.p99} ms, 0 errors ${ok ? '✓' : '✗'}` : '   as before',
       ].join(' '),
     );
   }
+  return met;
+}
+
+/** A claim storm on fresh pairs of the given visitor prefix, with repeats mixed in. */
+function claimStorm(url: string, headers: Record<string, string>, cids: readonly number[], prefix: string) {
+  const issued: string[] = [];
+  const answered = new Set<string>();
+  const accepted = new Set<string>();
+  const tally = { repeatsRefused: 0, unexpected: 0, sent: 0 };
+  const options = (duration: number): autocannon.Options => ({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    headers,
+    requests: [
+      {
+        setupRequest: (request, context) => {
+          tally.sent += 1;
+          const sent = tally.sent;
+          // Mostly fresh pairs; now and then a pair already sent, which must come back refused.
+          const repeat = sent % REPEAT_EVERY === 0 && issued.length > 0;
+          const pair = repeat
+            ? issued[Math.floor(Math.random() * issued.length)]!
+            : `${cids[sent % cids.length]} ${prefix}${Math.floor(sent / cids.length)}`;
+          if (!repeat) issued.push(pair);
+          (context as { pair?: string }).pair = pair;
+          const [cid, visitor] = pair.split(' ');
+          return { ...request, path: `/api/v2/coupon/claim?coupondid=${cid}&visitorid=${visitor}` };
+        },
+        onResponse: (status, body, context) => {
+          const pair = (context as { pair?: string }).pair ?? '';
+          answered.add(pair);
+          let outcome = '';
+          try {
+            outcome = (JSON.parse(body) as { return?: { status?: string } }).return?.status ?? '';
+          } catch {
+            // counted as unexpected below
+          }
+          if (status === 200 && outcome === 'success') {
+            if (accepted.has(pair)) tally.unexpected += 1;
+            accepted.add(pair);
+          } else if (status === 409 && outcome === 'already_claimed') tally.repeatsRefused += 1;
+          else tally.unexpected += 1;
+        },
+      },
+    ],
+  });
+  return { options, answered, accepted, tally };
+}
+
+/**
+ * The count: one row per accepted pair of the prefix, none lost, none doubled. A pair whose
+ * answer was still on its way when the round ended may hold a row without a recorded "success".
+ */
+function checkClaims(file: string, prefix: string, storm: ReturnType<typeof claimStorm>, label: string): boolean {
+  const db = new Database(file, { readonly: true });
+  const rows = (
+    db.prepare('SELECT c.cid, v.visitorid FROM claims c JOIN visitors v ON v.id = c.visitor_id').all() as Array<{
+      cid: number;
+      visitorid: string;
+    }>
+  ).filter((row) => row.visitorid.startsWith(prefix));
+  const doubled = db
+    .prepare('SELECT count(*) AS n FROM (SELECT 1 FROM claims GROUP BY cid, visitor_id HAVING count(*) > 1)')
+    .get() as { n: number };
+  db.close();
+
+  const { accepted, answered, tally } = storm;
+  const stored = new Set(rows.map((row) => `${row.cid} ${row.visitorid}`));
+  const lost = [...accepted].filter((pair) => !stored.has(pair));
+  const unaccounted = [...stored].filter((pair) => !accepted.has(pair) && answered.has(pair));
+  const inFlight = [...stored].filter((pair) => !answered.has(pair)).length;
+  console.log(
+    `\n${label}: ${accepted.size} accepted, ${tally.repeatsRefused} repeats refused, ${tally.unexpected} unexpected answers; ` +
+      `${rows.length} rows stored (${inFlight} for answers still in flight at the end).`,
+  );
+  const failed =
+    lost.length > 0 || doubled.n > 0 || unaccounted.length > 0 || tally.unexpected > 0 || rows.length !== stored.size;
+  console.log(
+    failed
+      ? `Verdict: FAILED — ${lost.length} accepted claims lost, ${doubled.n} pairs doubled, ` +
+          `${unaccounted.length} rows without an accepted claim, ${tally.unexpected} unexpected answers.`
+      : 'Verdict: OK — exactly one row per accepted (coupon, visitor) pair; none lost, none doubled.',
+  );
+  return !failed;
+}
+
+/** Positions over the market's towns, one per request, so that no answer is the same twice. */
+function locateRequests(restaurants: ReadonlyArray<Record<string, unknown>>): autocannon.Request[] {
+  let n = 0;
+  return [
+    {
+      setupRequest: (request) => {
+        const branch = restaurants[(n += 7919) % restaurants.length]!;
+        const lat = (Number(branch.latitude) + ((n % 200) - 100) / 1000).toFixed(5);
+        const lng = (Number(branch.longitude) + ((n % 300) - 150) / 1000).toFixed(5);
+        return { ...request, path: `/api/v2/restaurant/locate?lng=${lng}&lat=${lat}` };
+      },
+    },
+  ];
 }
 
 async function main(): Promise<void> {
@@ -98,92 +221,46 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const headers = { 'x-authorization': key };
-    const issued: string[] = [];
-    const answered = new Set<string>();
-    const accepted = new Set<string>();
-    let repeatsRefused = 0;
-    let unexpected = 0;
-    let sent = 0;
+    const storm = claimStorm(url, headers, cids, 'BENCH');
+    const claims = await run(storm.options(DURATION_S));
 
-    const claims = await run({
-      url,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      headers,
-      requests: [
-        {
-          setupRequest: (request, context) => {
-            sent += 1;
-            // Mostly fresh pairs; now and then a pair already sent, which must come back refused.
-            const pair =
-              sent % REPEAT_EVERY === 0 && issued.length > 0
-                ? issued[Math.floor(Math.random() * issued.length)]!
-                : `${cids[sent % cids.length]} BENCH${Math.floor(sent / cids.length)}`;
-            if (!(sent % REPEAT_EVERY === 0 && issued.length > 0)) issued.push(pair);
-            (context as { pair?: string }).pair = pair;
-            const [cid, visitor] = pair.split(' ');
-            return { ...request, path: `/api/v2/coupon/claim?coupondid=${cid}&visitorid=${visitor}` };
-          },
-          onResponse: (status, body, context) => {
-            const pair = (context as { pair?: string }).pair ?? '';
-            answered.add(pair);
-            let outcome = '';
-            try {
-              outcome = (JSON.parse(body) as { return?: { status?: string } }).return?.status ?? '';
-            } catch {
-              // counted as unexpected below
-            }
-            if (status === 200 && outcome === 'success') {
-              if (accepted.has(pair)) unexpected += 1;
-              accepted.add(pair);
-            } else if (status === 409 && outcome === 'already_claimed') repeatsRefused += 1;
-            else unexpected += 1;
-          },
-        },
-      ],
-    });
-
+    // BENCH1 has claimed hundreds of coupons by now: the list marks each of them.
     const list = await run({
       url: `${url}/api/v2/coupon/visitorid/BENCH1`,
       connections: CONNECTIONS,
       duration: DURATION_S,
       headers,
     });
+    const locate = await run({
+      url,
+      connections: CONNECTIONS,
+      duration: DURATION_S,
+      headers,
+      requests: locateRequests(data.restaurants),
+    });
 
-    report([
+    const met = report([
       { name: 'GET /api/v2/coupon/claim', result: claims },
       { name: 'GET /api/v2/coupon/visitorid', result: list },
+      { name: 'GET /api/v2/restaurant/locate', result: locate },
     ]);
     await stopServer(child);
+    const counted = checkClaims(file, 'BENCH', storm, 'Claims');
 
-    // The count: one row per accepted pair, none lost, none doubled. A pair whose answer was
-    // still on its way when the round ended may hold a row without a recorded "success".
-    const db = new Database(file, { readonly: true });
-    const rows = db
-      .prepare('SELECT c.cid, v.visitorid FROM claims c JOIN visitors v ON v.id = c.visitor_id')
-      .all() as Array<{ cid: number; visitorid: string }>;
-    const doubled = db
-      .prepare('SELECT count(*) AS n FROM (SELECT 1 FROM claims GROUP BY cid, visitor_id HAVING count(*) > 1)')
-      .get() as { n: number };
-    db.close();
+    // The same storm, with the server killed outright in the middle of it.
+    const second = await startServer(file, key);
+    const killed = claimStorm(second.url, headers, cids, 'KILLED');
+    const killer = setTimeout(() => second.child.kill('SIGKILL'), KILL_AFTER_MS);
+    await run({ ...killed.options(KILL_ROUND_S), timeout: 2 });
+    clearTimeout(killer);
+    await stopServer(second.child);
+    // A restart after the kill recovers the database and takes over the stale lock.
+    const third = await startServer(file, key);
+    await stopServer(third.child);
+    const survived = checkClaims(file, 'KILLED', killed, 'Claims around a SIGKILL');
 
-    const stored = new Set(rows.map((row) => `${row.cid} ${row.visitorid}`));
-    const lost = [...accepted].filter((pair) => !stored.has(pair));
-    const unaccounted = [...stored].filter((pair) => !accepted.has(pair) && answered.has(pair));
-    const inFlight = [...stored].filter((pair) => !answered.has(pair)).length;
-
-    console.log(
-      `\nClaims: ${accepted.size} accepted, ${repeatsRefused} repeats refused, ${unexpected} unexpected answers; ` +
-        `${rows.length} rows stored (${inFlight} for answers still in flight at the end).`,
-    );
-    failed =
-      lost.length > 0 || doubled.n > 0 || unaccounted.length > 0 || unexpected > 0 || rows.length !== stored.size;
-    console.log(
-      failed
-        ? `Verdict: FAILED — ${lost.length} accepted claims lost, ${doubled.n} pairs doubled, ` +
-            `${unaccounted.length} rows without an accepted claim, ${unexpected} unexpected answers.`
-        : 'Verdict: OK — exactly one row per accepted (coupon, visitor) pair; none lost, none doubled.',
-    );
+    console.log(met ? '\nTargets: all met.' : '\nTargets: NOT all met.');
+    failed = !met || !counted || !survived;
   } finally {
     await stopServer(child);
     rmSync(dir, { recursive: true, force: true });

@@ -298,12 +298,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix,
       decorateReply: !decorated,
       cacheControl: false,
+      // The build writes .br and .gz copies of its text files; they go out as they are.
+      preCompressed: maxAge === 'app',
       dotfiles: 'ignore',
       // Links out of the folder and dotfiles are not there, as far as a client can tell.
-      allowedPath: (
-        (inside) => (path: string) =>
-          inside(path)
-      )(insideRoot(root)),
+      allowedPath: insideRoot(root),
       setHeaders: maxAge === 'app' ? appCacheHeaders : uploadCacheHeaders,
     });
     decorated = true;

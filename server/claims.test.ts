@@ -120,4 +120,14 @@ describe('coupon claim', () => {
       { cid: 35, claimstatus: 'unclaimed', claimedby: null },
     ]);
   });
+
+  it('shows a claim made after the visitor last asked for the list', async () => {
+    const cids = (await listed('/api/v2/coupon/visitorid/LATER')).map((c) => c.cid);
+    const claimedNow = async () =>
+      (await listed('/api/v2/coupon/visitorid/LATER')).filter((c) => c.claimstatus === 'claimed').map((c) => c.cid);
+    await claim(String(cids[1]), 'LATER');
+    expect(await claimedNow()).toEqual([cids[1]]);
+    await claim(String(cids[0]), 'LATER');
+    expect(await claimedNow()).toEqual([cids[0], cids[1]]);
+  });
 });

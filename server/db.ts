@@ -53,21 +53,30 @@ export class DatabaseOpenError extends Error {}
  */
 export function openDatabase(file: string): Db {
   if (file === ':memory:') return prepare(new Database(file), file);
-  const folder = dirname(file);
-  const newFolder = !existsSync(folder);
-  const newFile = !existsSync(file);
+  let madeFolder: string | undefined;
+  let madeFile = false;
   let db: Db | undefined;
   try {
-    if (newFolder) mkdirSync(folder, { recursive: true, mode: 0o700 });
-    if (newFile) closeSync(openSync(file, 'wx', 0o600));
+    madeFolder = mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    if (!existsSync(file)) {
+      closeSync(openSync(file, 'wx', 0o600));
+      madeFile = true;
+    }
     db = new Database(file, { fileMustExist: true });
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     return prepare(db, file);
   } catch (error) {
     db?.close();
-    if (newFile) for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
-    if (newFolder) rmSync(folder, { recursive: true, force: true });
+    const undo = (path: string): void => {
+      try {
+        rmSync(path, { recursive: true, force: true });
+      } catch {
+        // already gone or never there
+      }
+    };
+    if (madeFile) for (const suffix of ['', '-wal', '-shm', '-journal']) undo(file + suffix);
+    if (madeFolder) undo(madeFolder);
     const reason = error instanceof Error ? error.message : String(error);
     throw new DatabaseOpenError(`Cannot open the database ${file}: ${reason}.`);
   }

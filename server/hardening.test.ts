@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { openDatabase } from './db';
@@ -82,6 +82,8 @@ describe('a database held by another writer', () => {
 });
 
 describe('static files', () => {
+  const SCRIPT = `export const rows = [${'"row", '.repeat(400)}];\n`;
+  const PACKED = brotliCompressSync(SCRIPT);
   let server: TestServer;
   beforeAll(async () => {
     const app = join(dir, 'dist');
@@ -91,6 +93,9 @@ describe('static files', () => {
     mkdirSync(join(dir, 'outside'), { recursive: true });
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>Fjorna</title>');
     writeFileSync(join(app, '.env'), 'SECRET=1');
+    writeFileSync(join(app, 'assets', 'main-abc123.js'), SCRIPT);
+    writeFileSync(join(app, 'assets', 'built-abc123.js'), SCRIPT);
+    writeFileSync(join(app, 'assets', 'built-abc123.js.br'), PACKED);
     writeFileSync(join(uploads, 'banner', 'a.jpg'), 'jpeg');
     writeFileSync(join(uploads, 'banner', '.hidden.jpg'), 'hidden');
     writeFileSync(join(dir, 'outside', 'secret.jpg'), 'secret');
@@ -112,6 +117,25 @@ describe('static files', () => {
   ])('refuse %s with 404', async (_name, url) => {
     const response = await server.app.inject({ url });
     expect([response.statusCode, response.json()]).toEqual([404, { error: 'not found' }]);
+  });
+
+  it('send built files compressed when asked, with their cache rule', async () => {
+    const response = await server.app.inject({
+      url: '/assets/main-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(response.rawPayload).toString('utf8')).toBe(SCRIPT);
+  });
+
+  it('send the compressed copy the build made, as it is', async () => {
+    const response = await server.app.inject({
+      url: '/assets/built-abc123.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(response.rawPayload.equals(PACKED)).toBe(true);
   });
 
   it('serve a link that stays inside its folder', async () => {

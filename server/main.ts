@@ -129,7 +129,7 @@ function takeLock(): void {
       return;
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') return; // no folder yet: the database open creates it, alone
+      if (code === 'ENOENT' || code === 'ENOTDIR') return; // no folder yet: the open makes it, or names why not
       if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${(error as Error).message}.`);
       const owner = Number(readFileSync(lock, 'utf8').trim());
       if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
@@ -222,7 +222,8 @@ function drain(): Promise<void> {
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
-  console.log(`\n${signal}: stopping.`);
+  // Through the log, which never blocks: a full, unread output pipe must not hold up the stop.
+  app.log.info(`${signal}: stopping.`);
   const cutOff = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS);
   try {
     await drain();

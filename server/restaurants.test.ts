@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from './routes/restaurants';
+import { restaurants } from '../bench/data';
 import { loadSampleData, type SeedData } from './seed';
 import { testServer, type TestServer } from './testServer';
 
@@ -80,6 +81,66 @@ describe('branch search', () => {
 
   it('accepts the shortest number forms the app writes', async () => {
     expect((await locate('lng=1e-7&lat=-0.5'))[0]).toHaveProperty('distance');
+  });
+});
+
+describe('branch search over a full market', () => {
+  // Spread over the whole country, several to a city, so that nearest and city both have work to do.
+  const many = restaurants(600);
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await testServer({ data: { ...loadSampleData(), restaurants: many } });
+  });
+  afterAll(() => big.close());
+
+  const search = async (query: string): Promise<Branch[]> => {
+    const response = await big.call(`/api/v2/restaurant/locate?${query}`);
+    expect(response.statusCode).toBe(200);
+    return response.json();
+  };
+
+  /** Every branch by distance from the point, as a plain scan finds them. */
+  const byDistance = (lat: number, lng: number, keep: (r: Record<string, unknown>) => boolean = () => true) =>
+    many
+      .filter(keep)
+      .map((r) => ({ id: r.id, d: distanceKm(lat, lng, Number(r.latitude), Number(r.longitude)) }))
+      .sort((a, b) => a.d - b.d);
+
+  it.each([
+    ['Oslo', 59.9139, 10.7522, undefined, 50],
+    ['Tromsø', 69.6492, 18.9553, '7', 7],
+    ['the open sea', 64.0, -5.0, '1', 1],
+    ['a point on the date line', 0, 180, '3', 3],
+    ['every branch', 59.9139, 10.7522, '10000', 600],
+  ])('near %s lists the nearest (limit %s) in order', async (_name, lat, lng, limit, count) => {
+    const found = await search(`lng=${lng}&lat=${lat}${limit ? `&limit=${limit}` : ''}`);
+    const expected = byDistance(lat, lng).slice(0, count);
+    expect(found.map((branch) => branch.id)).toEqual(expected.map((branch) => branch.id));
+    found.forEach((branch, i) => expect(branch.distance).toBeCloseTo(expected[i]!.d, 3));
+  });
+
+  it('keeps a city filter within the limit', async () => {
+    const city = String(many[0]!.city);
+    const inCity = byDistance(60, 10, (r) => r.city === city);
+    const found = await search(`lng=10&lat=60&city=${encodeURIComponent(city.toUpperCase())}&limit=2`);
+    expect(found.map((branch) => branch.id)).toEqual(inCity.slice(0, 2).map((branch) => branch.id));
+  });
+
+  it.each([['0'], ['-1'], ['1.5'], ['ten'], [''], ['10001'], ['99999999']])(
+    'answers 400 for the limit "%s"',
+    async (limit) => {
+      const response = await big.call(`/api/v2/restaurant/locate?lng=10&lat=60&limit=${limit}`);
+      expect(response.statusCode).toBe(400);
+    },
+  );
+
+  it('takes its default limit from the server options', async () => {
+    const few = await testServer({ data: { ...loadSampleData(), restaurants: many }, locateLimit: 5 });
+    try {
+      expect((await few.call('/api/v2/restaurant/locate?lng=10&lat=60')).json()).toHaveLength(5);
+    } finally {
+      await few.close();
+    }
   });
 });
 

@@ -65,6 +65,49 @@ describe('user creation', () => {
     expect(userCount()).toEqual({ n: 0 });
   });
 
+  // A body written by hand, so that escapes such as a lone surrogate reach the server as sent.
+  const withName = (name: string, email = valid.email): string =>
+    `{"name":"${name}","email":"${email}","city":"","zipcodes":["0150"],"user_type":2}`;
+
+  it.each([
+    ['name', 'a name with a tab', withName('Kari\\tNordmann')],
+    ['name', 'a name with a line break', withName('Kari\\nNordmann')],
+    ['name', 'a name with a NUL', withName('Kari\\u0000Nordmann')],
+    ['name', 'a name with a C1 control', withName('Kari\\u0085Nordmann')],
+    ['name', 'a name of zero-width spaces only', withName('\\u200b\\u200b\\u200b\\u200b')],
+    ['name', 'a name of joiners and a byte-order mark', withName('\\u200d\\u2060\\ufeff')],
+    ['name', 'a name with a right-to-left override', withName('Kari \\u202enamdroN')],
+    ['name', 'a name with a direction isolate', withName('Kari \\u2067Nordmann')],
+    ['name', 'a name with a lone high surrogate', withName('Kari \\ud83d Nordmann')],
+    ['name', 'a name with a lone low surrogate', withName('Kari \\ude00 Nordmann')],
+    ['email', 'an address with two @', withName('Kari', 'kari@@example.no')],
+    ['email', 'an address with a dot at the start', withName('Kari', '.kari@example.no')],
+    ['email', 'an address with two dots in a row', withName('Kari', 'kari..n@example.no')],
+    ['email', 'an address with a one-label domain', withName('Kari', 'kari@localhost')],
+    ['email', 'an address with a numeric top level', withName('Kari', 'kari@example.123')],
+    ['email', 'an address with a hyphen at a label end', withName('Kari', 'kari@example-.no')],
+    ['email', 'an address with a zero-width space', withName('Kari', 'ka\\u200bri@example.no')],
+    ['email', 'an address with a line break', withName('Kari', 'kari@example.no\\r\\nBcc: x@y.no')],
+    ['email', 'an address with a local part over 64 bytes', withName('Kari', `${'k'.repeat(65)}@example.no`)],
+  ])('refuses %s field: %s, with 422 naming it', async (field, _name, body) => {
+    const response = await create(body);
+    expect([response.statusCode, (response.json() as { field?: string }).field]).toEqual([422, field]);
+    expect(userCount()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a name with letters beyond ASCII', withName('Øystein Ærø-Åsen')],
+    ['a name with a pair of surrogates (an emoji)', withName('Kari \\ud83d\\ude00')],
+    ['a name with a zero-width joiner inside', withName('Kari Nord\\u200dmann')],
+    ['a name written right to left', withName('קרי נורדמן')],
+    ['an address with a plus and a dot', withName('Kari', 'kari.n+fjorna@example.no')],
+    ['an address with letters beyond ASCII before the @', withName('Kari', 'kåre.ærlig@example.no')],
+    ['an address in another script', withName('Kari', 'почта@example.no')],
+    ['an address with a subdomain and a hyphen', withName('Kari', 'k@mail.fjorna-test.no')],
+  ])('accepts %s', async (_name, body) => {
+    expect((await create(body)).statusCode).toBe(200);
+  });
+
   it.each([
     ['a list body', [valid], 422],
     ['a JSON null body', 'null', 422],

@@ -28,9 +28,15 @@ interface CouponList {
   readonly rows: readonly ListedCoupon[];
   /** Each coupon's answer text for a visitor who has not claimed it. */
   readonly texts: readonly string[];
-  /** The whole list for a visitor without claims. */
-  readonly unclaimed: string;
+  /** The whole answer for a visitor without claims. */
+  readonly unclaimed: Buffer;
+  /** Answers of visitors with claims, with the claims they were made for; oldest first. */
+  readonly claimed: Map<string, { readonly claims: string; readonly body: Buffer }>;
+  keptBytes: number;
 }
+
+/** Bytes of visitors' answers kept per list; the oldest go first, and are built anew when asked again. */
+const KEPT_BYTES = 16 * 1024 * 1024;
 
 /** The claim result's `return`; a repeat carries the first claim's UTC time. */
 type ClaimAnswer =
@@ -70,11 +76,16 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
     `SELECT cl.cid, cl.visitor_id, cl.claimed_at FROM claims cl
      WHERE cl.visitor_id = (SELECT id FROM visitors WHERE visitorid = ?)`,
   );
+  // Claims are only ever added, so their count and newest row tell whether a kept answer still holds.
+  const claimsStamp = db.prepare<[string], { n: number; last: number | null }>(
+    `SELECT count(*) AS n, max(cl.id) AS last FROM claims cl
+     WHERE cl.visitor_id = (SELECT id FROM visitors WHERE visitorid = ?)`,
+  );
 
   // The lists themselves change only with the catalogue; a request reads just the visitor's claims.
   const toList = (rows: readonly ListedCoupon[]): CouponList => {
     const texts = rows.map((row) => unclaimedText(row.cid, row.record));
-    return { rows, texts, unclaimed: jsonList(texts) };
+    return { rows, texts, unclaimed: Buffer.from(jsonList(texts)), claimed: new Map(), keptBytes: 0 };
   };
   const lists = snapshot(db, () => ({ national: toList(nationalRows.all()), branches: new Map<number, CouponList>() }));
   const branchList = (branch: number): CouponList => {
@@ -88,20 +99,37 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
     return list;
   };
 
-  const sendList = (reply: FastifyReply, list: CouponList, visitor: string): FastifyReply => {
-    const claims = claimsOf.all(visitor);
-    let body = list.unclaimed;
-    if (claims.length > 0) {
-      const byCid = new Map(claims.map((claim) => [claim.cid, claim]));
-      body = jsonList(
+  const answerFor = (list: CouponList, visitor: string): Buffer => {
+    const { n, last } = claimsStamp.get(visitor)!;
+    if (n === 0) return list.unclaimed;
+    const stamp = `${n}:${last}`;
+    const kept = list.claimed.get(visitor);
+    if (kept?.claims === stamp) return kept.body;
+    const byCid = new Map(claimsOf.all(visitor).map((claim) => [claim.cid, claim]));
+    const body = Buffer.from(
+      jsonList(
         list.rows.map((row, i) => {
           const claim = byCid.get(row.cid);
           return claim ? claimedText(row, claim) : list.texts[i]!;
         }),
-      );
+      ),
+    );
+    if (kept) {
+      list.claimed.delete(visitor);
+      list.keptBytes -= kept.body.length;
     }
-    return reply.type('application/json; charset=utf-8').send(body);
+    list.claimed.set(visitor, { claims: stamp, body });
+    list.keptBytes += body.length;
+    for (const [oldest, entry] of list.claimed) {
+      if (list.keptBytes <= KEPT_BYTES) break;
+      list.claimed.delete(oldest);
+      list.keptBytes -= entry.body.length;
+    }
+    return body;
   };
+
+  const sendList = (reply: FastifyReply, list: CouponList, visitor: string): FastifyReply =>
+    reply.type('application/json; charset=utf-8').send(answerFor(list, visitor));
 
   const byId = db.prepare<[number], ListedCoupon>('SELECT cid, record FROM coupons WHERE cid = ?');
   const exists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM coupons WHERE cid = ?');

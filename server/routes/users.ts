@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { idParam } from './schemas';
+import { emailProblem, nameProblem } from './userInput';
 
 interface NewUser {
   readonly name: string;
@@ -20,7 +21,7 @@ const newUserSchema = {
   properties: {
     // Not blank: at least one visible character.
     name: { type: 'string', minLength: 3, maxLength: 50, pattern: '\\S' },
-    email: { type: 'string', format: 'email', maxLength: 254 },
+    email: { type: 'string', minLength: 3, maxLength: 254 },
     city: { type: 'string', maxLength: 100 },
     zipcodes: {
       type: 'array',
@@ -62,8 +63,10 @@ export function userRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Body: NewUser }>(
     '/user/create',
     { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } },
-    async (request) => {
+    async (request, reply) => {
       const { name, email, city = '', zipcodes, user_type } = request.body;
+      const problem = nameProblem(name) ?? emailProblem(email);
+      if (problem) return reply.code(422).send({ error: problem, field: problem.split(' ', 1)[0] });
       // Only the creator learns the token; the deletion must present it.
       const deleteToken = randomBytes(24).toString('base64url');
       const { lastInsertRowid } = insert.run(

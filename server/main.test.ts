@@ -1,0 +1,181 @@
+// The backend as a program: its start-up checks, its output and its shutdown, each in a process
+// of its own over a database file in a folder of this test.
+import Database from 'better-sqlite3';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_KEY } from './testServer';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const MAIN = ['--import', 'tsx', 'server/main.ts'];
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'fjorna-main-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const env = (key = TEST_KEY): NodeJS.ProcessEnv => ({ ...process.env, FJORNA_AUTHORIZATION_KEY: key });
+
+interface Running {
+  readonly child: ChildProcess;
+  readonly url: string;
+  readonly exited: Promise<number | null>;
+}
+
+/** Starts the program and waits for its address. */
+function start(file: string): Promise<Running> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...MAIN, '--port', '0', '--db', file, '--static', join(dir, 'none')], {
+      cwd: root,
+      env: env(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+    let output = '';
+    child.stdout!.setEncoding('utf8');
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (chunk: string) => (output += chunk));
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve({ child, url: match[1]!, exited });
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code} before listening:\n${output}`)));
+  });
+}
+
+/** One GET on a connection of its own; the status, or the error's code. */
+function fetchOnce(url: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const request = get(url, { agent: false, headers: { 'x-authorization': TEST_KEY } }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+    request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+  });
+}
+
+const listing = (folder: string): string[] => (existsSync(folder) ? readdirSync(folder).sort() : []);
+
+describe('start-up errors', () => {
+  let held: Server;
+  let heldPort = 0;
+  beforeAll(async () => {
+    held = createServer();
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    heldPort = (held.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => held.close(() => resolve())));
+
+  it.each([
+    ['a key not of its form', () => ({ key: TEST_KEY.toUpperCase() }), /^FJORNA_AUTHORIZATION_KEY is not 40 /],
+    ['a short key', () => ({ key: 'abc123' }), /^FJORNA_AUTHORIZATION_KEY is not 40 /],
+    [
+      'a file that is not a database',
+      (folder: string) => {
+        writeFileSync(join(folder, 'db.sqlite'), 'not a database, just some words '.repeat(20));
+        return {};
+      },
+      /^Cannot open the database .*db\.sqlite: file is not a database\.$/,
+    ],
+    [
+      'a folder that cannot be made',
+      (folder: string) => {
+        writeFileSync(join(folder, 'plain'), 'a file where a folder should be');
+        return { db: join(folder, 'plain', 'db.sqlite') };
+      },
+      /^Cannot open the database .*plain\/db\.sqlite: /,
+    ],
+    ['a port in use', () => ({ port: String(heldPort) }), /^Cannot listen on 127\.0\.0\.1:\d+: it is in use\.$/],
+  ])('%s: one line, a non-zero exit, nothing written', (_name, arrange, message) => {
+    const folder = mkdtempSync(join(dir, 'start-'));
+    const { key, db, port } = arrange(folder) as { key?: string; db?: string; port?: string };
+    const before = listing(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')]);
+    const run = spawnSync(
+      process.execPath,
+      [...MAIN, '--port', port ?? '0', '--db', db ?? join(folder, 'db.sqlite'), '--static', join(dir, 'none')],
+      { cwd: root, env: env(key), encoding: 'utf8' },
+    );
+    expect(run.status).not.toBe(0);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+    expect(run.stderr).not.toContain(key ?? TEST_KEY);
+    expect(listing(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')])).toEqual(before);
+  });
+
+  it('refuses a second server on the same database file, and creates the file for the owner alone', async () => {
+    const file = join(dir, 'shared', 'db.sqlite');
+    const first = await start(file);
+    try {
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(statSync(join(dir, 'shared')).mode & 0o777).toBe(0o700);
+      const second = spawnSync(process.execPath, [...MAIN, '--port', '0', '--db', file], {
+        cwd: root,
+        env: env(),
+        encoding: 'utf8',
+      });
+      expect(second.status).not.toBe(0);
+      expect(second.stderr.trim()).toMatch(/^Another server \(process \d+\) is using the database .*db\.sqlite\.$/);
+      expect(await fetchOnce(`${first.url}/api/v2/banner`)).toBe(200);
+    } finally {
+      first.child.kill('SIGTERM');
+      await first.exited;
+    }
+    // The lock went with the server.
+    expect(listing(join(dir, 'shared')).filter((name) => name.endsWith('.lock'))).toEqual([]);
+  });
+});
+
+describe('output', () => {
+  it('goes on answering when its output pipe is closed', async () => {
+    const running = await start(join(dir, 'pipe.sqlite'));
+    try {
+      running.child.stdout!.destroy();
+      const statuses = [];
+      for (let i = 0; i < 20; i += 1) statuses.push(await fetchOnce(`${running.url}/api/v2/banner`));
+      expect(statuses).toEqual(Array<number>(20).fill(200));
+      expect(running.child.exitCode).toBeNull();
+    } finally {
+      running.child.kill('SIGTERM');
+      await running.exited;
+    }
+  });
+});
+
+describe('shutdown', () => {
+  it('answers every request it accepted under load, then closes the database cleanly', async () => {
+    const file = join(dir, 'stop.sqlite');
+    const running = await start(file);
+    const url = `${running.url}/api/v2/coupon/visitorid/STOPPING`;
+    const answers: Array<Promise<number | string>> = [];
+    for (let i = 0; i < 400; i += 1) answers.push(fetchOnce(url));
+    // The signal comes while most of them are still on their way.
+    await Promise.race(answers);
+    running.child.kill('SIGTERM');
+    const outcomes = await Promise.all(answers);
+    // Each is answered: by the list, or, once closing began, by a refusal to take more.
+    const counts = outcomes.reduce<Record<string, number>>(
+      (all, outcome) => ({ ...all, [outcome]: (all[outcome] ?? 0) + 1 }),
+      {},
+    );
+    expect(Object.keys(counts).every((outcome) => outcome === '200' || outcome === '503')).toBe(true);
+    expect(counts['200']).toBeGreaterThan(0);
+    expect(await running.exited).toBe(0);
+
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      db.close();
+    }
+    expect(existsSync(`${file}.lock`)).toBe(false);
+  });
+});
