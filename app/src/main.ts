@@ -7,6 +7,7 @@ import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
 import { resolveAddress } from './navigation/routes';
 import type {
+  CredentialStore,
   Device,
   ExternalNavigation,
   Geolocation,
@@ -15,6 +16,7 @@ import type {
   MapFactory,
   NativeDialogs,
   OAuthFlows,
+  ScreenWake,
   ShareChannels,
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
@@ -22,6 +24,7 @@ import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyOverlays, lazyPort } from './platform/web/lazy';
+import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
 import { LocalStorageStore, openCredentialStore } from './platform/web/storage';
 import { AndetService } from './services/AndetService';
@@ -34,6 +37,7 @@ import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
+import { MemoryCredentialStore } from './store/MemoryCredentialStore';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
@@ -48,6 +52,7 @@ interface PlatformPorts {
   readonly geolocation: Geolocation;
   readonly share: ShareChannels;
   readonly externalNav: ExternalNavigation;
+  readonly wake: ScreenWake;
 }
 
 // Browser adapters used only on a tap load with their first use.
@@ -58,24 +63,29 @@ function webPorts(config: AppConfig): PlatformPorts {
     geolocation: lazyPort<Geolocation>(() => import('./platform/web/geolocation').then((m) => new m.WebGeolocation())),
     share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels())),
     externalNav: new WebExternalNavigation(config.directionsUrl),
+    wake: lazyScreenWake(() => import('./platform/web/wake').then((m) => new m.WebScreenWake())),
   };
 }
 
 async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
-  const [device, storage, dialogs, geolocation, share] = await Promise.all([
+  const [device, storage, dialogs, geolocation, share, navigation, wake] = await Promise.all([
     import('./platform/native/device'),
     import('./platform/native/storage'),
     import('./platform/native/dialogs'),
     import('./platform/native/geolocation'),
     import('./platform/native/share'),
+    import('./platform/native/externalNavigation'),
+    import('./platform/native/wake'),
   ]);
+  const nativeDevice = await device.NativeDevice.open();
   return {
-    device: await device.NativeDevice.open(),
+    device: nativeDevice,
     kv: await storage.PreferencesStore.open(),
     dialogs: new dialogs.CapacitorDialogs(),
     geolocation: new geolocation.NativeGeolocation(),
     share: new share.NativeShareChannels(),
-    externalNav: new WebExternalNavigation(config.directionsUrl),
+    externalNav: new navigation.NativeExternalNavigation(nativeDevice.platform, config.directionsUrl),
+    wake: new wake.NativeScreenWake(),
   };
 }
 
@@ -98,6 +108,17 @@ function isNativePlatform(): boolean {
   return runtime?.isNativePlatform?.() === true;
 }
 
+/** The Keychain or Keystore, or a run-only store when it cannot be opened: the app must start regardless. */
+async function openNativeCredentialStore(): Promise<CredentialStore> {
+  try {
+    const { SecureCredentialStore } = await import('./platform/native/credentials');
+    return await SecureCredentialStore.open();
+  } catch (error) {
+    console.warn('secure storage unavailable; credentials last for this run only', error);
+    return new MemoryCredentialStore();
+  }
+}
+
 async function main(): Promise<void> {
   const config = appConfig(__FJORNA_SETTINGS__);
   const root = document.getElementById('app');
@@ -110,7 +131,7 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   // The first screen does not wait for the credential store: only start-up reads it, and
   // start-up runs once it is open.
-  const credentialsOpening = openCredentialStore();
+  const credentialsOpening = native ? openNativeCredentialStore() : openCredentialStore();
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   const credentials = new LateCredentialStore();
@@ -164,6 +185,7 @@ async function main(): Promise<void> {
     popup,
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
+    wake: ports.wake,
     maps,
     oauth,
   };

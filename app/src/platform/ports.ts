@@ -237,3 +237,13 @@ export interface OAuthFlows {
   /** Instagram login; resolves with the access token. */
   instagram(clientId: string, scopes: readonly string[]): Promise<string>;
 }
+
+// ---- Screen -----------------------------------------------------------------
+
+/** Keeps the screen on while a visitor shows something at the till. */
+export interface ScreenWake {
+  /** Keeps the screen awake until `release`; a second call while held changes nothing. */
+  hold(): void;
+  /** Lets the screen sleep again; harmless when not held. */
+  release(): void;
+}

@@ -16,7 +16,7 @@ export const CLAIM_WINDOW_MS = 15 * 60 * 1000;
  */
 export type WidgetState = 'unclaimed' | 'confirming' | 'claiming' | 'active' | 'expired' | 'empty';
 
-export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helpers' | 'dialogs'>;
+export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helpers' | 'dialogs' | 'wake'>;
 
 /**
  * The end of a claim made at `now`: 15 minutes on, less the fraction of the current second.
@@ -51,6 +51,8 @@ export class TimerContainer {
   private end: number | undefined;
   private tick: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  /** Whether this widget holds the screen awake. */
+  private awake = false;
   private readonly texts: TextSection;
 
   constructor(
@@ -178,6 +180,9 @@ export class TimerContainer {
     this.stopCountdown();
     this.end = end;
     this.countdownShown.value = true;
+    // The visitor shows the running countdown at the till: the screen must not go dark.
+    this.awake = true;
+    this.deps.wake?.hold();
     this.refresh();
   }
 
@@ -198,6 +203,9 @@ export class TimerContainer {
   private stopCountdown(): void {
     if (this.tick !== undefined) clearTimeout(this.tick);
     this.tick = undefined;
+    if (!this.awake) return;
+    this.awake = false;
+    this.deps.wake?.release();
   }
 
   /** Stops the countdown; an answer still on its way is applied to the store only. */
