@@ -2,6 +2,8 @@ import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings';
+import { offlineTexts } from './app/src/lang/offline';
+import { webAppPlugins } from './vite.webApp';
 
 /** Reads and checks the build settings; a bad one stops the build with one line naming it. */
 function buildSettings(mode: string): Settings {
@@ -32,12 +34,16 @@ export default defineConfig(({ mode }) => {
           prerenderScript: fileURLToPath(new URL('./app/src/prerender.tsx', import.meta.url)),
         },
       }),
+      ...webAppPlugins(settings.market),
     ],
     // A build carries only its own market's texts.
     resolve: {
       alias: { '@market-texts': fileURLToPath(new URL(`./app/src/lang/${settings.market}.ts`, import.meta.url)) },
     },
-    define: { __FJORNA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __FJORNA_SETTINGS__: JSON.stringify(settings),
+      __FJORNA_OFFLINE_TEXTS__: JSON.stringify(offlineTexts[settings.market]),
+    },
     build: {
       outDir: '../dist',
       emptyOutDir: true,

@@ -22,6 +22,7 @@ import type {
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
+import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyOverlays, lazyPort } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
@@ -136,7 +137,7 @@ async function main(): Promise<void> {
   const { device } = ports;
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
-  const http = new HttpServices(new FetchHttpClient());
+  const http = new HttpServices(native ? new FetchHttpClient() : new CopyKeepingHttpClient(new FetchHttpClient()));
   const backend = new Backend(http, config);
   let kit: Promise<OverlayKit> | undefined;
   const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));
@@ -222,8 +223,11 @@ async function main(): Promise<void> {
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
 
+  // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('service worker:', error));
+    void Promise.all([import('./templates/pwa/WebAppNotices'), import('./platform/web/webAppStatus')]).then(
+      ([notices, status]) => notices.startWebApp(__FJORNA_OFFLINE_TEXTS__, 'sw.js', new status.WebAppStatus()),
+    );
   }
 }
 
