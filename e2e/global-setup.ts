@@ -59,6 +59,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
 
     process.env.FJORNA_E2E_URL = baseUrl;
     process.env.FJORNA_E2E_KEY = key;
+    process.env.FJORNA_E2E_DIR = outDir;
   } catch (error) {
     await stop();
     throw error;

@@ -27,11 +27,19 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
 });
 
-// Every address of the app opens the app's page; its own fallback leads on to the dashboard.
+// Every address of the app opens the app's page. Below the page's own folder its relative
+// file addresses would miss, so those go to the page itself, whose fallback is the dashboard.
+const page = createHandlerBoundToURL('index.html');
+const scope = new URL(self.registration.scope);
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/\/api\//, /\/uploads\//, /oauthcallback\.html$/],
-  }),
+  new NavigationRoute(
+    (options) => {
+      const path = options.url.pathname;
+      if (path === scope.pathname || path === `${scope.pathname}index.html`) return page(options);
+      return Promise.resolve(Response.redirect(scope.href, 302));
+    },
+    { denylist: [/\/api\//, /\/uploads\//, /oauthcallback\.html$/] },
+  ),
 );
 
 /** Tells the page that a screen is showing a stored copy, so it can say so. */

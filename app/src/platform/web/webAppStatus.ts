@@ -29,9 +29,12 @@ export class WebAppStatus {
     const workbox = new Workbox(scriptUrl);
     this.workbox = workbox;
     workbox.addEventListener('waiting', () => (this.updateReady.value = true));
-    // The new release took over (after the visitor's yes, here or in another tab): load it.
-    workbox.addEventListener('controlling', (event) => {
-      if (event.isUpdate) location.reload();
+    // A later release took over (after the visitor's yes, here or in another tab): the files
+    // this page would still load are gone with the old one, so load the new release.
+    let controlled = Boolean(navigator.serviceWorker.controller);
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (controlled) location.reload();
+      controlled = true;
     });
     workbox.register().catch((error: unknown) => console.warn('service worker:', error));
     // A visit that stays open for long still hears of a new release.
