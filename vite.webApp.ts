@@ -1,7 +1,7 @@
 // The build side of the installed web app: the market's manifest and page texts, the
 // service worker with its precache list, and compressed copies of every text file.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -58,7 +58,7 @@ function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
@@ -102,6 +102,7 @@ export function webAppPlugins(market: MarketKey): Plugin[] {
       },
       devOptions: { enabled: false },
     }),
-    precompress(),
+    // A phone app reads its files from the device: compressed copies would only double its size.
+    ...(process.env.FJORNA_PHONE === 'true' ? [] : [precompress()]),
   ];
 }
