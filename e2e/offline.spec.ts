@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,6 +11,12 @@ const offline = offlineTexts.norway;
 const details = texts.coupon_details;
 
 test.use({ serviceWorkers: 'allow' });
+
+/** Serious and critical accessibility findings inside the notices' layer. */
+async function noticeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.webapp-notices').analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
 // One after the other: the release test changes the served build under the others' feet.
 test.describe.configure({ mode: 'default' });
 
@@ -103,6 +110,7 @@ test('after one visit every tab opens offline, styled, with the last content and
   const shown = await timer.textContent();
   await expect(timer).not.toHaveText(shown ?? '');
   await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+  expect(await noticeViolations(page)).toEqual([]);
   // Styled from the stored build: the brand's tokens and layout rules are in force.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--touch').trim())).toBe(
     '44px',
@@ -185,6 +193,7 @@ test('a new release shows the update prompt, and taking it loads the new release
     const prompt = page.getByRole('alertdialog', { name: offline.updateReady });
     await expect(prompt).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('update-prompt.png') });
+    expect(await noticeViolations(page)).toEqual([]);
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: offline.updateNow }).click();
     await reloaded;
@@ -193,4 +202,22 @@ test('a new release shows the update prompt, and taking it loads the new release
   } finally {
     await writeFile(worker, current);
   }
+});
+
+test('the dashboard is installable, with the manifest and page texts in the market’s language', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/#/tab/dashboard');
+  await workerInCharge(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: Array<{ errorId: string }>;
+  };
+  // Test contexts are incognito windows, where nothing installs; that one is the browser's, not the app's.
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({ lang: offline.lang, description: offline.description, display: 'standalone' });
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', offline.description);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', String(manifest.theme_color));
 });
