@@ -7,7 +7,6 @@ import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
 import { resolveAddress } from './navigation/routes';
 import type {
-  CredentialStore,
   Device,
   ExternalNavigation,
   Geolocation,
@@ -38,7 +37,6 @@ import { Backend } from './services/request';
 import { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
-import { MemoryCredentialStore } from './store/MemoryCredentialStore';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
@@ -109,17 +107,6 @@ function isNativePlatform(): boolean {
   return runtime?.isNativePlatform?.() === true;
 }
 
-/** The Keychain or Keystore, or a run-only store when it cannot be opened: the app must start regardless. */
-async function openNativeCredentialStore(): Promise<CredentialStore> {
-  try {
-    const { SecureCredentialStore } = await import('./platform/native/credentials');
-    return await SecureCredentialStore.open();
-  } catch (error) {
-    console.warn('secure storage unavailable; credentials last for this run only', error);
-    return new MemoryCredentialStore();
-  }
-}
-
 async function main(): Promise<void> {
   const config = appConfig(__FJORNA_SETTINGS__);
   const root = document.getElementById('app');
@@ -132,7 +119,9 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   // The first screen does not wait for the credential store: only start-up reads it, and
   // start-up runs once it is open.
-  const credentialsOpening = native ? openNativeCredentialStore() : openCredentialStore();
+  const credentialsOpening = native
+    ? import('./platform/native/credentials').then((m) => m.openSecureCredentialStore())
+    : openCredentialStore();
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   const credentials = new LateCredentialStore();
@@ -225,9 +214,7 @@ async function main(): Promise<void> {
 
   // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void Promise.all([import('./templates/pwa/WebAppNotices'), import('./platform/web/webAppStatus')]).then(
-      ([notices, status]) => notices.startWebApp(__FJORNA_OFFLINE_TEXTS__, 'sw.js', new status.WebAppStatus()),
-    );
+    void import('./templates/pwa/WebAppNotices').then((m) => m.startWebApp('sw.js'));
   }
 }
 

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { MemoryCredentialStore } from '../../store/MemoryCredentialStore';
 import type { CredentialStore } from '../ports';
 
 export type SecureStorageApi = Pick<typeof SecureStorage, 'keys' | 'getItem' | 'setItem' | 'removeItem'>;
@@ -55,5 +56,15 @@ export class SecureCredentialStore implements CredentialStore {
   private enqueue(step: () => Promise<unknown>): void {
     // The key is not logged with the failure: it names what the credential is for.
     this.queue = this.queue.then(step).catch((error: unknown) => console.error('credentials: write failed', error));
+  }
+}
+
+/** The Keychain or Keystore, or a run-only store when it cannot be opened: the app must start regardless. */
+export async function openSecureCredentialStore(plugin?: SecureStorageApi): Promise<CredentialStore> {
+  try {
+    return await SecureCredentialStore.open(plugin);
+  } catch (error) {
+    console.warn('secure storage unavailable; credentials last for this run only', error);
+    return new MemoryCredentialStore();
   }
 }

@@ -1,6 +1,11 @@
-import { isOfflineCopyable } from '../../services/offlineCopies';
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
-import { ANSWERS_CACHE } from './workerMessages';
+
+type Keep = (request: HttpRequest, body: unknown) => void;
+
+// The storing code loads with the first answer, not with the first screen.
+const keepLater: Keep = (request, body) => {
+  void import('./keepCopy').then((m) => m.keepCopy(request, body)).catch(() => undefined);
+};
 
 /**
  * Keeps the read-only answers that arrive before the service worker controls the page (the
@@ -11,28 +16,12 @@ export class CopyKeepingHttpClient implements HttpClient {
   constructor(
     private readonly inner: HttpClient,
     private readonly controlled: () => boolean = () => Boolean(navigator.serviceWorker?.controller),
+    private readonly keep: Keep = keepLater,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.inner.send(request);
-    if (response.status === 200 && response.body !== undefined && !this.controlled()) {
-      this.keep(request, response.body);
-    }
+    if (response.status === 200 && response.body !== undefined && !this.controlled()) this.keep(request, response.body);
     return response;
-  }
-
-  private keep(request: HttpRequest, body: unknown): void {
-    let address: URL;
-    try {
-      address = new URL(request.url, location.href);
-    } catch {
-      return;
-    }
-    if (!isOfflineCopyable(request.method, address) || typeof caches === 'undefined') return;
-    const copy = new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
-    caches
-      .open(ANSWERS_CACHE)
-      .then((cache) => cache.put(address.href, copy))
-      .catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import '@preact/signals';
 import { h, render } from 'preact';
 import type { OfflineTexts } from '../../lang/offline';
-import type { WebAppStatus } from '../../platform/web/webAppStatus';
+import { WebAppStatus } from '../../platform/web/webAppStatus';
 import './webApp.css';
 
 interface Props {
@@ -36,9 +36,10 @@ export function WebAppNotices({ status, texts }: Props) {
 }
 
 /** Registers the service worker and shows what it reports, in a layer of its own. */
-export function startWebApp(texts: OfflineTexts, scriptUrl: string, status: WebAppStatus): void {
+export function startWebApp(scriptUrl: string, status: WebAppStatus = new WebAppStatus()): void {
   const host = document.createElement('div');
   document.body.append(host);
-  render(h(WebAppNotices, { status, texts }), host);
+  // The built market's texts, put in by the build.
+  render(h(WebAppNotices, { status, texts: __FJORNA_OFFLINE_TEXTS__ }), host);
   status.register(scriptUrl);
 }
