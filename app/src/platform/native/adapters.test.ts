@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SecureCredentialStore, type SecureStorageApi } from './credentials';
+import { openSecureCredentialStore, SecureCredentialStore, type SecureStorageApi } from './credentials';
 import { NativeDevice, type DevicePlugins } from './device';
 import { CapacitorDialogs } from './dialogs';
 import { NativeExternalNavigation } from './externalNavigation';
@@ -122,6 +122,18 @@ describe('SecureCredentialStore', () => {
     await store.flush();
     expect(saved.get('token2')).toBe('v2');
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-value');
+  });
+});
+
+describe('openSecureCredentialStore', () => {
+  it('starts with a run-only store when the keychain cannot be opened', async () => {
+    const { plugin } = fakeSecureStorage();
+    plugin.keys.mockRejectedValueOnce(new Error('keystore unavailable'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await openSecureCredentialStore(plugin);
+    store.write('accessToken', 't');
+    expect(store.read('accessToken')).toBe('t');
+    expect(plugin.setItem).not.toHaveBeenCalled();
   });
 });
 
