@@ -60,7 +60,11 @@ const onlyOk: WorkboxPlugin = {
 
 registerRoute(
   ({ request, url }) => isOfflineCopyable(request.method, url),
-  new NetworkFirst({ cacheName: ANSWERS_CACHE, plugins: [onlyOk, tellOfflineCopy] }),
+  new NetworkFirst({
+    cacheName: ANSWERS_CACHE,
+    // Branch searches by position and coupon details add one entry each: the oldest go first.
+    plugins: [onlyOk, tellOfflineCopy, new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true })],
+  }),
 );
 
 // Backend pictures of the content seen, so the last copy shows with its pictures.
