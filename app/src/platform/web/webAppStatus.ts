@@ -1,34 +1,36 @@
-import { signal } from '@preact/signals-core';
 import { Workbox } from 'workbox-window';
 import { OFFLINE_COPY_MESSAGE } from './workerMessages';
 
 /** What the page tells the visitor about offline copies and new releases. */
 export class WebAppStatus {
   /** The browser reports no network. */
-  readonly offline = signal(typeof navigator !== 'undefined' && navigator.onLine === false);
+  offline = typeof navigator !== 'undefined' && navigator.onLine === false;
   /** A screen shows a stored copy since the network was last seen. */
-  readonly showingCopy = signal(false);
+  showingCopy = false;
   /** A new release is installed and waits for the visitor. */
-  readonly updateReady = signal(false);
+  updateReady = false;
   private workbox: Workbox | undefined;
+  private readonly listeners: Array<() => void> = [];
 
   constructor() {
-    window.addEventListener('offline', () => (this.offline.value = true));
-    window.addEventListener('online', () => {
-      this.offline.value = false;
-      this.showingCopy.value = false;
-    });
+    window.addEventListener('offline', () => this.set({ offline: true }));
+    window.addEventListener('online', () => this.set({ offline: false, showingCopy: false }));
+  }
+
+  /** Calls back after every change. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
   }
 
   /** Registers the service worker and follows it. */
   register(scriptUrl: string): void {
     if (!('serviceWorker' in navigator)) return;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      if ((event.data as { type?: unknown } | null)?.type === OFFLINE_COPY_MESSAGE) this.showingCopy.value = true;
+      if ((event.data as { type?: unknown } | null)?.type === OFFLINE_COPY_MESSAGE) this.set({ showingCopy: true });
     });
     const workbox = new Workbox(scriptUrl);
     this.workbox = workbox;
-    workbox.addEventListener('waiting', () => (this.updateReady.value = true));
+    workbox.addEventListener('waiting', () => this.set({ updateReady: true }));
     // A later release took over (after the visitor's yes, here or in another tab): the files
     // this page would still load are gone with the old one, so load the new release.
     let controlled = Boolean(navigator.serviceWorker.controller);
@@ -45,11 +47,16 @@ export class WebAppStatus {
 
   /** The visitor's yes: the waiting release takes over and the page reloads with it. */
   applyUpdate(): void {
-    this.updateReady.value = false;
+    this.set({ updateReady: false });
     this.workbox?.messageSkipWaiting();
   }
 
   dismissUpdate(): void {
-    this.updateReady.value = false;
+    this.set({ updateReady: false });
+  }
+
+  private set(change: Partial<Pick<WebAppStatus, 'offline' | 'showingCopy' | 'updateReady'>>): void {
+    Object.assign(this, change);
+    for (const listener of this.listeners) listener();
   }
 }
