@@ -1,8 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+type Market = 'denmark' | 'sweden' | 'norway';
+
+/** Each market's build is its own app in the stores. */
+export const PHONE_APPS: Readonly<Record<Market, { appId: string; appName: string }>> = {
+  denmark: { appId: 'dk.fjorna.app', appName: 'Fjorna' },
+  sweden: { appId: 'se.fjorna.app', appName: 'Fjorna' },
+  norway: { appId: 'no.fjorna.app', appName: 'Fjorna' },
+};
+
+const requested = process.env.FJORNA_MARKET ?? 'norway';
+if (!(requested in PHONE_APPS)) throw new Error(`FJORNA_MARKET must be denmark, sweden or norway, not "${requested}"`);
+const market = requested as Market;
+
 const config: CapacitorConfig = {
-  appId: 'no.fjorna.app',
-  appName: 'Fjorna',
+  ...PHONE_APPS[market],
   webDir: 'dist',
   plugins: {
     Keyboard: { resizeOnFullScreen: true },

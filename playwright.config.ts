@@ -44,6 +44,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The service worker takes over requests mid-test; the offline specs allow it for themselves.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
 });

@@ -2,9 +2,9 @@ import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
+import { offlineTexts } from './app/src/lang/offline.ts';
 import { marketSamples } from './vite/marketSamples.ts';
-// @ts-expect-error plain ES module without types
-import { precompress } from './scripts/precompress.mjs';
+import { webAppPlugins } from './vite.webApp.ts';
 
 /** Reads and checks the build settings; a bad one stops the build with one line naming it. */
 function buildSettings(mode: string): Settings {
@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => {
           prerenderScript: fileURLToPath(new URL('./app/src/prerender.tsx', import.meta.url)),
         },
       }),
-      precompress(),
+      ...webAppPlugins(settings.market),
     ],
     // A build carries only its own market's texts.
     resolve: {
@@ -45,7 +45,10 @@ export default defineConfig(({ mode }) => {
         '@market-labels': fileURLToPath(new URL(`./app/src/lang/labels/${settings.market}.ts`, import.meta.url)),
       },
     },
-    define: { __FJORNA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __FJORNA_SETTINGS__: JSON.stringify(settings),
+      __FJORNA_OFFLINE_TEXTS__: JSON.stringify(offlineTexts[settings.market]),
+    },
     build: {
       outDir: '../dist',
       emptyOutDir: true,

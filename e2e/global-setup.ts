@@ -138,6 +138,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
     process.env.FJORNA_E2E_URL = baseUrl;
     process.env.FJORNA_E2E_KEY = key;
     process.env.FJORNA_E2E_PROVIDERS = providers.origin;
+    process.env.FJORNA_E2E_DIR = outDir;
 
     // One after another: builds of one tree take turns; the servers then run side by side.
     for (const market of STARTED_MARKETS) {

@@ -15,13 +15,16 @@ import type {
   MapFactory,
   NativeDialogs,
   OAuthFlows,
+  ScreenWake,
   ShareChannels,
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
+import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyOverlays, lazyPort } from './platform/web/lazy';
+import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
 import { LocalStorageStore, openCredentialStore } from './platform/web/storage';
 import { AndetService } from './services/AndetService';
@@ -50,6 +53,7 @@ interface PlatformPorts {
   readonly geolocation: Geolocation;
   readonly share: ShareChannels;
   readonly externalNav: ExternalNavigation;
+  readonly wake: ScreenWake;
 }
 
 // Browser adapters used only on a tap load with their first use.
@@ -60,24 +64,29 @@ function webPorts(config: AppConfig): PlatformPorts {
     geolocation: lazyPort<Geolocation>(() => import('./platform/web/geolocation').then((m) => new m.WebGeolocation())),
     share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels(labels))),
     externalNav: new WebExternalNavigation(config.directionsUrl),
+    wake: lazyScreenWake(() => import('./platform/web/wake').then((m) => new m.WebScreenWake())),
   };
 }
 
 async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
-  const [device, storage, dialogs, geolocation, share] = await Promise.all([
+  const [device, storage, dialogs, geolocation, share, navigation, wake] = await Promise.all([
     import('./platform/native/device'),
     import('./platform/native/storage'),
     import('./platform/native/dialogs'),
     import('./platform/native/geolocation'),
     import('./platform/native/share'),
+    import('./platform/native/externalNavigation'),
+    import('./platform/native/wake'),
   ]);
+  const nativeDevice = await device.NativeDevice.open();
   return {
-    device: await device.NativeDevice.open(),
+    device: nativeDevice,
     kv: await storage.PreferencesStore.open(),
     dialogs: new dialogs.CapacitorDialogs(),
     geolocation: new geolocation.NativeGeolocation(),
-    share: new share.NativeShareChannels(labels),
-    externalNav: new WebExternalNavigation(config.directionsUrl),
+    share: new share.NativeShareChannels(),
+    externalNav: new navigation.NativeExternalNavigation(nativeDevice.platform, config.directionsUrl),
+    wake: new wake.NativeScreenWake(),
   };
 }
 
@@ -106,12 +115,18 @@ async function main(): Promise<void> {
   const native = isNativePlatform();
   // The first screen does not wait for the credential store: only start-up reads it, and
   // start-up runs once it is open.
-  const credentialsOpening = openCredentialStore();
+  const credentialsOpening = native
+    ? import('./platform/native/credentials').then((m) => m.openSecureCredentialStore())
+    : openCredentialStore();
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
-  const http = new HttpServices(new FetchHttpClient(config.REQUEST_TIMEOUT_MS), config.REQUEST_TIMEOUT_MS);
+  const fetchClient = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
+  const http = new HttpServices(
+    native ? fetchClient : new CopyKeepingHttpClient(fetchClient),
+    config.REQUEST_TIMEOUT_MS,
+  );
   const backend = new Backend(http, config);
   let kit: Promise<OverlayKit> | undefined;
   const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));
@@ -166,6 +181,7 @@ async function main(): Promise<void> {
     popup,
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
+    wake: ports.wake,
     maps,
     // Loaded with the first sign-in tap, well within the tap's permission to open a window.
     oauth: lazyPort<OAuthFlows>(() =>
@@ -207,8 +223,9 @@ async function main(): Promise<void> {
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
 
+  // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('service worker:', error));
+    void import('./templates/pwa/WebAppNotices').then((m) => m.startWebApp('sw.js'));
   }
 }
 

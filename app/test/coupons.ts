@@ -14,6 +14,7 @@ import {
   FakeDevice,
   FakeDialogs,
   FakeExternalNavigation,
+  FakeScreenWake,
   FakeGeolocation,
   FakeImageEncoder,
   FakeLoader,
@@ -72,6 +73,7 @@ export function couponContext(options: { kv?: MemoryKeyValueStore; stored?: Reco
     popup,
     geolocation: new FakeGeolocation(),
     externalNav: new FakeExternalNavigation(),
+    wake: new FakeScreenWake(),
   };
   return { ctx, fake, kv, loader, popup, channels, images };
 }

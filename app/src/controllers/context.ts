@@ -9,6 +9,7 @@ import type {
   NativeDialogs,
   OAuthFlows,
   Popup,
+  ScreenWake,
 } from '../platform/ports';
 import type { AndetService } from '../services/AndetService';
 import type { CampaignService } from '../services/CampaignService';
@@ -39,4 +40,6 @@ export interface AppContext {
   readonly externalNav: ExternalNavigation;
   readonly maps: MapFactory;
   readonly oauth: OAuthFlows;
+  /** Keeps the screen on while a claim counts down; absent where nothing can. */
+  readonly wake?: ScreenWake;
 }

@@ -12,7 +12,9 @@ interface Built {
   entered: number;
 }
 
-function setup(options: { restaurants?: () => Promise<unknown>; maxKept?: number; keep?: (state: StateName) => boolean } = {}) {
+function setup(
+  options: { restaurants?: () => Promise<unknown>; maxKept?: number; keep?: (state: StateName) => boolean } = {},
+) {
   const built: Built[] = [];
   const factory: ScreenFactory = {
     create(state, params, resolved): ScreenController {

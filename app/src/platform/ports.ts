@@ -250,3 +250,13 @@ export interface AuthWindow {
    */
   open(url: string): Promise<string>;
 }
+
+// ---- Screen -----------------------------------------------------------------
+
+/** Keeps the screen on while a visitor shows something at the till. */
+export interface ScreenWake {
+  /** Keeps the screen awake until `release`; a second call while held changes nothing. */
+  hold(): void;
+  /** Lets the screen sleep again; harmless when not held. */
+  release(): void;
+}

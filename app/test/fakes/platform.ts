@@ -11,6 +11,7 @@ import type {
   PlatformName,
   Popup,
   PopupOptions,
+  ScreenWake,
   ShareChannels,
 } from '../../src/platform/ports';
 import { deferred, type Deferred } from './http';
@@ -184,5 +185,19 @@ export class FakeImageEncoder implements ImageEncoder {
     return this.broken.has(imageUrl)
       ? Promise.reject(new Error('image failed to load'))
       : Promise.resolve('data:image/png;base64,iVBORw0KGgo=');
+  }
+}
+
+/** Records whether the screen is held awake, and every change. */
+export class FakeScreenWake implements ScreenWake {
+  held = false;
+  readonly changes: Array<'hold' | 'release'> = [];
+  hold(): void {
+    this.held = true;
+    this.changes.push('hold');
+  }
+  release(): void {
+    this.held = false;
+    this.changes.push('release');
   }
 }

@@ -243,6 +243,52 @@ describe('the claim', () => {
   });
 });
 
+describe('keeping the screen awake at the till', () => {
+  it('holds it from the claim until the countdown reaches zero', async () => {
+    const run = await opened();
+    run.fake.on('GET', CLAIM, SUCCESS);
+    run.ctrl.claim();
+    await flush();
+    expect(run.ctx.wake.held).toBe(true);
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    expect(run.widget.state.value).toBe('expired');
+    expect(run.ctx.wake.held).toBe(false);
+  });
+
+  it('releases it when the screen is left while the countdown runs', async () => {
+    const run = await opened();
+    run.fake.on('GET', CLAIM, SUCCESS);
+    run.ctrl.claim();
+    await flush();
+    run.ctrl.dispose();
+    expect(run.ctx.wake.changes).toEqual(['hold', 'release']);
+  });
+
+  it.each([
+    ['a running claim', 5, true],
+    ['an expired claim', 20, false],
+  ])('restoring %s holds it: %s', async (_case, minutes, held) => {
+    const claimedAt = Date.now();
+    const record = { userid: VISITOR, couponID: 35, to: formatLocal(claimExpiry(claimedAt)), isExpired: false };
+    vi.setSystemTime(claimedAt + minutes * 60_000);
+    const run = await opened({ stored: { claimCoupons: [record] } });
+    expect(run.ctx.wake.held).toBe(held);
+  });
+
+  it.each([
+    ['refused', ok({ return: { status: 'error' } })],
+    ['failed', ok(null, 500)],
+  ])('never holds it for a claim the backend %s', async (_case, answer) => {
+    const run = await opened();
+    run.fake.on('GET', CLAIM, answer);
+    run.ctrl.claim();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(run.ctx.wake.changes).toEqual([]);
+    run.ctrl.dispose();
+    expect(run.ctx.wake.changes).toEqual([]);
+  });
+});
+
 describe('the expiry across zones and clock changes', () => {
   const zone = process.env.TZ;
   afterEach(() => {

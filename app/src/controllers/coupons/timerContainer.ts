@@ -13,7 +13,7 @@ import { CLAIM_WINDOW_MS, claimEnd, claimIsOver, recoveredClaim } from './coupon
  */
 export type WidgetState = 'unclaimed' | 'confirming' | 'claiming' | 'active' | 'expired' | 'empty';
 
-export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helpers' | 'dialogs'>;
+export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helpers' | 'dialogs' | 'wake'>;
 
 /**
  * The end of a claim made at `now`: 15 minutes on, less the fraction of the current second.
@@ -52,6 +52,8 @@ export class TimerContainer {
   private end: number | undefined;
   private tick: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  /** Whether this widget holds the screen awake. */
+  private awake = false;
   private readonly texts: TextSection;
 
   constructor(
@@ -195,6 +197,9 @@ export class TimerContainer {
     this.stopCountdown();
     this.end = end;
     this.countdownShown.value = true;
+    // The visitor shows the running countdown at the till: the screen must not go dark.
+    this.awake = true;
+    this.deps.wake?.hold();
     this.refresh();
   }
 
@@ -215,6 +220,9 @@ export class TimerContainer {
   private stopCountdown(): void {
     if (this.tick !== undefined) clearTimeout(this.tick);
     this.tick = undefined;
+    if (!this.awake) return;
+    this.awake = false;
+    this.deps.wake?.release();
   }
 
   /** Stops the countdown; an answer still on its way is applied to the store only. */

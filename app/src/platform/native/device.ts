@@ -1,10 +1,18 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
-import { Network } from '@capacitor/network';
-import { StatusBar } from '@capacitor/status-bar';
+import { Keyboard, type KeyboardPlugin } from '@capacitor/keyboard';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { Device, NetworkStatus, PlatformName } from '../ports';
 import { BackButtonRegistry } from '../web/device';
+
+export interface DevicePlugins {
+  readonly platform: string;
+  readonly app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
+  readonly network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+  readonly keyboard: Pick<KeyboardPlugin, 'setAccessoryBarVisible'>;
+  readonly statusBar: Pick<StatusBarPlugin, 'hide'>;
+}
 
 const quietly = (work: () => Promise<unknown>): void => {
   work().catch((error: unknown) => console.warn('device:', error));
@@ -16,23 +24,33 @@ export class NativeDevice implements Device {
   private readonly back = new BackButtonRegistry();
   private network: NetworkStatus = undefined;
 
-  private constructor() {
-    const name = Capacitor.getPlatform();
+  private constructor(private readonly plugins: DevicePlugins) {
+    const name = plugins.platform;
     this.platform = name === 'android' || name === 'ios' ? name : 'web';
   }
 
-  static async open(): Promise<NativeDevice> {
-    const device = new NativeDevice();
+  static async open(
+    plugins: DevicePlugins = {
+      platform: Capacitor.getPlatform(),
+      app: App,
+      network: Network,
+      keyboard: Keyboard,
+      statusBar: StatusBar,
+    },
+  ): Promise<NativeDevice> {
+    const device = new NativeDevice(plugins);
     try {
-      device.network = (await Network.getStatus()).connected ? 'connected' : 'none';
-      void Network.addListener('networkStatusChange', (status) => {
-        device.network = status.connected ? 'connected' : 'none';
-      });
+      device.network = (await plugins.network.getStatus()).connected ? 'connected' : 'none';
+      void plugins.network
+        .addListener('networkStatusChange', (status) => {
+          device.network = status.connected ? 'connected' : 'none';
+        })
+        .catch(() => undefined);
     } catch {
       device.network = undefined;
     }
     // Registering a listener replaces the platform's own back navigation.
-    void App.addListener('backButton', () => void device.back.dispatch());
+    void plugins.app.addListener('backButton', () => void device.back.dispatch()).catch(() => undefined);
     return device;
   }
 
@@ -46,7 +64,7 @@ export class NativeDevice implements Device {
   }
 
   exitApp(): void {
-    quietly(() => App.exitApp());
+    quietly(() => this.plugins.app.exitApp());
   }
 
   registerBackButton(priority: number, handler: () => void): () => void {
@@ -54,11 +72,11 @@ export class NativeDevice implements Device {
   }
 
   hideKeyboardAccessoryBar(): void {
-    if (this.platform === 'ios') quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: false }));
+    if (this.platform === 'ios') quietly(() => this.plugins.keyboard.setAccessoryBarVisible({ isVisible: false }));
   }
 
   setFullScreen(): void {
-    quietly(() => StatusBar.hide());
+    quietly(() => this.plugins.statusBar.hide());
   }
 
   setRootId(id: string): void {

@@ -1,0 +1,5 @@
+package no.fjorna.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,27 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
+
+type Keep = (request: HttpRequest, body: unknown) => void;
+
+// The storing code loads with the first answer, not with the first screen.
+const keepLater: Keep = (request, body) => {
+  void import('./keepCopy').then((m) => m.keepCopy(request, body)).catch(() => undefined);
+};
+
+/**
+ * Keeps the read-only answers that arrive before the service worker controls the page (the
+ * first visit), as the worker keeps all later ones, so the first visit's screens open
+ * offline too. Nothing is sent twice and nothing but read-only answers is kept.
+ */
+export class CopyKeepingHttpClient implements HttpClient {
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly controlled: () => boolean = () => Boolean(navigator.serviceWorker?.controller),
+    private readonly keep: Keep = keepLater,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.send(request);
+    if (response.status === 200 && response.body !== undefined && !this.controlled()) this.keep(request, response.body);
+    return response;
+  }
+}

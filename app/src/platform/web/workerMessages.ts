@@ -1,0 +1,8 @@
+// Messages between the page and the service worker.
+
+/** Worker to page: an answer came from the stored copy because the network failed. */
+export const OFFLINE_COPY_MESSAGE = 'fjorna:offline-copy';
+/** Page to worker: the visitor accepted the new version (the type workbox-window sends). */
+export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
+/** The cache that holds the last good copy of each read-only answer. */
+export const ANSWERS_CACHE = 'fjorna-answers';

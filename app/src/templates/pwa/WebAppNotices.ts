@@ -1,0 +1,54 @@
+// The offline notice and the new-version prompt, over the bottom of every screen. Drawn with
+// the DOM directly: two small elements do not need the screen kit, and so this code shares
+// nothing with the first screen's.
+import { WebAppStatus } from '../../platform/web/webAppStatus';
+import type { OfflineTexts } from '../../lang/offline';
+import './webApp.css';
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Builds the notices' layer and keeps it in step with the status. */
+export function mountWebAppNotices(status: WebAppStatus, texts: OfflineTexts, host: HTMLElement): void {
+  const layer = element('div', 'webapp-notices');
+  // Always present, so screen readers announce the notice when it appears.
+  const notice = element('div', 'offline-notice');
+  notice.setAttribute('role', 'status');
+
+  const prompt = element('section', 'update-prompt');
+  prompt.setAttribute('role', 'alertdialog');
+  prompt.setAttribute('aria-labelledby', 'update-prompt-text');
+  const question = element('p', '', texts.updateReady);
+  question.id = 'update-prompt-text';
+  const actions = element('div', 'update-prompt__actions');
+  const later = element('button', 'update-prompt__later', texts.updateLater);
+  const now = element('button', 'update-prompt__now', texts.updateNow);
+  later.type = now.type = 'button';
+  later.addEventListener('click', () => status.dismissUpdate());
+  now.addEventListener('click', () => status.applyUpdate());
+  actions.append(later, now);
+  prompt.append(question, actions);
+
+  layer.append(notice);
+  host.append(layer);
+  const draw = (): void => {
+    const offline = status.offline || status.showingCopy;
+    notice.hidden = !offline;
+    notice.textContent = offline ? texts.offlineNotice : '';
+    if (status.updateReady) {
+      if (!prompt.isConnected) layer.append(prompt);
+    } else prompt.remove();
+  };
+  status.onChange(draw);
+  draw();
+}
+
+/** Registers the service worker and shows what it reports, in the built market's language. */
+export function startWebApp(scriptUrl: string, status: WebAppStatus = new WebAppStatus()): void {
+  mountWebAppNotices(status, __FJORNA_OFFLINE_TEXTS__, document.body);
+  status.register(scriptUrl);
+}

@@ -1,0 +1,223 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { languages } from '../app/src/lang/languages';
+import { offlineTexts } from '../app/src/lang/offline';
+import { useTestId } from './support/server';
+
+const texts = languages.norway;
+const offline = offlineTexts.norway;
+const details = texts.coupon_details;
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Serious and critical accessibility findings inside the notices' layer. */
+async function noticeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.webapp-notices').analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
+// One after the other: the release test changes the served build under the others' feet.
+test.describe.configure({ mode: 'default' });
+
+/** Keeps the app open when it starts without a network (the connectivity popup's OK). */
+async function stayOffline(page: Page): Promise<void> {
+  const popup = page.getByRole('dialog').filter({ hasText: 'No Internet Connection' });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toBeHidden();
+}
+
+/** Waits until the service worker has installed the build and controls the page. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Drops the browser's HTTP cache, so only what the app keeps itself is left. */
+async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
+const cachedAddresses = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) found.push(request.url);
+    }
+    return found;
+  });
+
+async function passCouponPopup(page: Page): Promise<void> {
+  const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
+  await expect(popup).toBeHidden();
+}
+
+test('after one visit every tab opens offline, styled, with the last content and an offline notice', async ({
+  page,
+  context,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+  await expect(page.locator('.banner-area')).toBeVisible();
+  await workerInCharge(page);
+  const tab = (name: string) =>
+    page.getByRole('navigation', { name: 'Fjorna' }).getByRole('link', { name, exact: true });
+  const others = [
+    texts.dashboard.campaigns,
+    texts.dashboard.restaurants,
+    texts.dashboard.our_menu,
+    texts.dashboard.other,
+  ];
+  for (const name of others) {
+    await tab(name).click();
+    await expect(tab(name)).toHaveAttribute('aria-current', 'page');
+  }
+  await tab(texts.dashboard.coupons).click();
+  await passCouponPopup(page);
+  await expect(page.locator('.coupon-cell').first()).toBeVisible();
+  const couponCount = await page.locator('.coupon-cell').count();
+
+  // Claim one coupon, and open a second one without claiming it.
+  await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
+  await page.getByRole('button', { name: details.use_coupon.toUpperCase() }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: details.confirm })
+    .getByRole('button', { name: details.confirm_ok })
+    .click();
+  await expect(page.getByRole('timer')).toHaveText(/^00:14:5\d$/);
+  const detailAddress = page.url();
+  await page.getByRole('button', { name: 'Tilbake' }).click();
+  await page.locator('.coupon-cell').nth(1).click();
+  const secondAddress = page.url();
+  await expect(page.getByRole('button', { name: details.use_coupon.toUpperCase() })).toBeVisible();
+
+  await clearHttpCache(context, page);
+  await context.setOffline(true);
+
+  // The claimed coupon's countdown survives a reload and keeps counting.
+  await page.goto(detailAddress);
+  await page.reload();
+  await stayOffline(page);
+  const timer = page.getByRole('timer');
+  await expect(timer).toHaveText(/^00:1[34]:\d\d$/);
+  const shown = await timer.textContent();
+  await expect(timer).not.toHaveText(shown ?? '');
+  await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+  expect(await noticeViolations(page)).toEqual([]);
+  // Styled from the stored build: the brand's tokens and layout rules are in force.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--touch').trim())).toBe(
+    '44px',
+  );
+  await expect(page.locator('.tabbar')).toHaveCSS('display', 'flex');
+  await page.screenshot({ path: testInfo.outputPath('offline-countdown.png') });
+
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+  await expect(page.locator('.banner-area')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('offline-dashboard.png') });
+
+  await tab(texts.dashboard.coupons).click();
+  await passCouponPopup(page);
+  await expect(page.locator('.coupon-cell')).toHaveCount(couponCount);
+  await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+  for (const name of others) {
+    await tab(name).click();
+    await expect(tab(name)).toHaveAttribute('aria-current', 'page');
+    // Screens not built yet show their placeholder, offline as online.
+    await expect(page.locator('main:visible').first()).toBeVisible();
+  }
+
+  // A claim offline is never answered from a stored copy: it fails and nothing is recorded.
+  await page.goto(secondAddress);
+  await page.getByRole('button', { name: details.use_coupon.toUpperCase() }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: details.confirm })
+    .getByRole('button', { name: details.confirm_ok })
+    .click();
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('claimCoupons') ?? '[]') as unknown[]);
+  expect(stored).toHaveLength(1);
+  const kept = await cachedAddresses(page);
+  expect(kept.some((url) => url.includes('/api/v2/coupon/visitorid/'))).toBe(true);
+  expect(kept.filter((url) => /\/coupon\/claim|\/user/.test(url))).toEqual([]);
+});
+
+test('a screen never opened online shows its empty state offline', async ({ page, context }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+  await workerInCharge(page);
+  await clearHttpCache(context, page);
+  await context.setOffline(true);
+  await page.reload();
+  await stayOffline(page);
+  await page.getByRole('navigation', { name: 'Fjorna' }).getByRole('link', { name: texts.dashboard.coupons }).click();
+  // The city list was never fetched either: its failure alert comes over the intro popup.
+  const alert = page.getByRole('dialog').filter({ hasText: 'Failed to load the city' });
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await passCouponPopup(page);
+  await expect(page.locator('.coupons-empty')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+});
+
+test('an unknown address inside the app opens the app, which leads to the dashboard', async ({ page, context }) => {
+  await page.goto('/#/tab/dashboard');
+  await workerInCharge(page);
+  await context.setOffline(true);
+  await page.goto('/some/path');
+  await stayOffline(page);
+  await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+});
+
+test('a new release shows the update prompt, and taking it loads the new release', async ({ page }, testInfo) => {
+  const servedDir = process.env.FJORNA_E2E_DIR;
+  test.skip(!servedDir, 'needs the build this run serves');
+  await page.goto('/#/tab/dashboard');
+  await workerInCharge(page);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // The next release: the same worker with a different build inside.
+  const worker = join(servedDir!, 'sw.js');
+  const current = await readFile(worker, 'utf8');
+  await writeFile(worker, `${current}\n// next release\n`);
+  try {
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    const prompt = page.getByRole('alertdialog', { name: offline.updateReady });
+    await expect(prompt).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('update-prompt.png') });
+    expect(await noticeViolations(page)).toEqual([]);
+    const reloaded = page.waitForEvent('load');
+    await prompt.getByRole('button', { name: offline.updateNow }).click();
+    await reloaded;
+    await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  } finally {
+    await writeFile(worker, current);
+  }
+});
+
+test('the dashboard is installable, with the manifest and page texts in the market’s language', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/#/tab/dashboard');
+  await workerInCharge(page);
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: Array<{ errorId: string }>;
+  };
+  // Test contexts are incognito windows, where nothing installs; that one is the browser's, not the app's.
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  const manifest = (await (await page.request.get('manifest.webmanifest')).json()) as Record<string, unknown>;
+  expect(manifest).toMatchObject({ lang: offline.lang, description: offline.description, display: 'standalone' });
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', offline.description);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', String(manifest.theme_color));
+});
