@@ -6,9 +6,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { THEME_COLOURS, webAppManifest } from './app/src/config/webApp';
+import { THEME_COLOURS, webAppManifest } from './app/src/config/webApp.ts';
 import type { MarketKey } from './app/src/config/settings';
-import { offlineTexts } from './app/src/lang/offline';
+import { offlineTexts } from './app/src/lang/offline.ts';
 
 const escapeAttribute = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -99,6 +99,8 @@ export function webAppPlugins(market: MarketKey): Plugin[] {
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}', 'json/city/*.json'],
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // One classic script: the worker has no chunks to load.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),

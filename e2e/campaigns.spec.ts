@@ -1,8 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
 import { requestCounts, useTestId } from './support/server';
 
 const texts = languages.norway;
+const labels = controlLabels.norway;
 const BACK = 'Tilbake';
 
 /** Drags the slide set one slide to the left (towards the next slide), over the slide's picture. */
@@ -128,15 +130,15 @@ test('campaigns: sharing opens the sheet with the market message, and a failure 
   });
   await page.goto('/#/tab/campaign');
   const card = page.locator('.campaign-card').first();
-  await card.getByRole('button', { name: 'Share', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Share' });
+  await card.getByRole('button', { name: labels.share, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: labels.share });
   await expect(sheet.getByRole('heading', { name: 'Vintermeny 2026' })).toBeVisible();
   await expect(sheet).toContainText(texts.campaigns.share_text.content);
-  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.getByRole('button', { name: labels.close }).click();
   await expect(sheet).toBeHidden();
 
-  await card.getByRole('button', { name: 'Share on Instagram' }).click();
-  const alert = page.getByRole('dialog').filter({ hasText: 'Instagram sharing is only available in the phone app' });
+  await card.getByRole('button', { name: labels.shareInstagram }).click();
+  const alert = page.getByRole('dialog').filter({ hasText: labels.instagramUnavailable });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toBeHidden();

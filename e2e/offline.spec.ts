@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { languages } from '../app/src/lang/languages';
 import { offlineTexts } from '../app/src/lang/offline';
@@ -130,7 +130,16 @@ test('after one visit every tab opens offline, styled, with the last content and
   for (const name of others) {
     await tab(name).click();
     await expect(tab(name)).toHaveAttribute('aria-current', 'page');
-    // Screens not built yet show their placeholder, offline as online.
+    // The campaign tab checks the connection itself and asks, as at start-up.
+    const asked = page.getByRole('dialog').filter({ hasText: 'No Internet Connection' });
+    if (
+      await asked.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await asked.getByRole('button', { name: 'OK' }).click();
+    }
     await expect(page.locator('main:visible').first()).toBeVisible();
   }
 
@@ -188,6 +197,8 @@ test('a new release shows the update prompt, and taking it loads the new release
   const worker = join(servedDir!, 'sw.js');
   const current = await readFile(worker, 'utf8');
   await writeFile(worker, `${current}\n// next release\n`);
+  // The backend prefers the build's compressed copies; the next release has none yet.
+  await Promise.all([rm(`${worker}.br`, { force: true }), rm(`${worker}.gz`, { force: true })]);
   try {
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
     const prompt = page.getByRole('alertdialog', { name: offline.updateReady });

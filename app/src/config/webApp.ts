@@ -1,5 +1,5 @@
 // The installed web app's manifest, built per market when the app is built.
-import { offlineTexts } from '../lang/offline';
+import { offlineTexts } from '../lang/offline.ts';
 import type { MarketKey } from './settings';
 
 /** The browser bar and splash colour of each market's build. */

@@ -111,6 +111,8 @@ export interface PopupOptions {
   readonly buttons: readonly PopupButton[];
   /** Extra style class for the popup. */
   readonly cssClass?: string;
+  /** The app's own question, not a screen's: leaving a screen does not close it. */
+  readonly appWide?: boolean;
 }
 
 export interface Popup {
@@ -119,7 +121,7 @@ export interface Popup {
   /** Alert form: the message and the platform's single OK button. */
   alert(options: { title?: string; message: string }): Promise<void>;
   /** Confirm form with the standard Cancel and OK buttons; true for OK. */
-  confirm(options: { title: string; message: string }): Promise<boolean>;
+  confirm(options: { title: string; message: string; appWide?: boolean }): Promise<boolean>;
   /** Whether a popup is open (it takes the back key first). */
   isOpen(): boolean;
 }

@@ -168,6 +168,8 @@ describe('isInternetEnable', () => {
         options: {
           title: 'No Internet Connection',
           message: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
+          // The app's own question: leaving the first screen does not answer it.
+          appWide: true,
         },
       },
     ]);

@@ -94,7 +94,8 @@ export class HelperServices {
   /** False (and a popup whose cancel exits the app) when the platform reports no connection. */
   isInternetEnable(): boolean {
     if (this.deps.device.networkStatus() !== 'none') return true;
-    void this.deps.popup.confirm(NO_CONNECTION).then((stay) => {
+    // Start-up asks it, not a screen: leaving the first screen must not answer it.
+    void this.deps.popup.confirm({ ...NO_CONNECTION, appWide: true }).then((stay) => {
       if (!stay) this.deps.device.exitApp();
     });
     return false;

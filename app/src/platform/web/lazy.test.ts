@@ -56,12 +56,16 @@ describe('overlays of a screen that was left', () => {
     const { loader, popup, code, overlays } = setup();
     const intro = overlays.popup.show({ title: 'intro', buttons: [{ text: 'OK' }] });
     const question = overlays.popup.confirm({ title: 't', message: 'm' });
+    const offline = overlays.popup.confirm({ title: 'app', message: 'm', appWide: true });
     overlays.dismissAll();
     const later = overlays.popup.show({ title: 'next screen', buttons: [{ text: 'OK' }] });
     code.resolve({ loader, popup });
     expect(await intro).toBe(-1);
     expect(await question).toBe(false);
-    expect(popup.opened.map((o) => o.options.title)).toEqual(['next screen']);
+    // The app's own question outlives the screen it was asked over.
+    expect(popup.opened.map((o) => o.options.title)).toEqual(['app', 'next screen']);
+    popup.answer(1);
+    expect(await offline).toBe(true);
     popup.answer(0);
     expect(await later).toBe(0);
   });

@@ -68,19 +68,19 @@ export class LazyOverlays {
     isShown: () => this.loaderShown,
   };
 
-  private track<T>(answer: (o: Overlays) => Promise<T>, dismissed: T): Promise<T> {
+  private track<T>(answer: (o: Overlays) => Promise<T>, dismissed: T, appWide = false): Promise<T> {
     this.openPopups++;
     const asked = this.generation;
-    const settled = this.preload().then((o) => (asked === this.generation ? answer(o) : dismissed));
+    const settled = this.preload().then((o) => (appWide || asked === this.generation ? answer(o) : dismissed));
     const done = (): void => void this.openPopups--;
     settled.then(done, done);
     return settled;
   }
 
   readonly popup: Popup & { dismissTop(): boolean } = {
-    show: (options: PopupOptions) => this.track((o) => o.popup.show(options), -1),
+    show: (options: PopupOptions) => this.track((o) => o.popup.show(options), -1, options.appWide),
     alert: (options) => this.track((o) => o.popup.alert(options), undefined),
-    confirm: (options) => this.track((o) => o.popup.confirm(options), false),
+    confirm: (options) => this.track((o) => o.popup.confirm(options), false, options.appWide),
     isOpen: () => this.openPopups > 0,
     dismissTop: () => this.overlays?.popup.dismissTop() ?? false,
   };

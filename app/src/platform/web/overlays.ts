@@ -72,6 +72,7 @@ export class WebLoaderOverlay implements LoaderOverlay {
 
 interface OpenPopup {
   readonly dialog: HTMLDialogElement;
+  readonly appWide: boolean;
   close(answer: number): void;
 }
 
@@ -95,11 +96,12 @@ export class WebPopup implements Popup {
     ).then(() => undefined);
   }
 
-  confirm(options: { title: string; message: string }): Promise<boolean> {
+  confirm(options: { title: string; message: string; appWide?: boolean }): Promise<boolean> {
     return this.present(
       {
         title: options.title,
         message: options.message,
+        ...(options.appWide ? { appWide: true } : {}),
         buttons: [{ text: 'Cancel' }, { text: 'OK', type: 'positive' }],
       },
       'popup',
@@ -119,7 +121,7 @@ export class WebPopup implements Popup {
 
   /** Closes every open popup as if dismissed (their screen was left). */
   dismissAll(): void {
-    for (const entry of [...this.open].reverse()) entry.close(-1);
+    for (const entry of [...this.open].reverse()) if (!entry.appWide) entry.close(-1);
   }
 
   /** Builds and opens a dialog; resolves with the tapped button's index, -1 when dismissed. */
@@ -164,6 +166,7 @@ export class WebPopup implements Popup {
       const releaseBack = this.device?.registerBackButton(POPUP_BACK_PRIORITY, () => entry.close(-1));
       const entry: OpenPopup = {
         dialog,
+        appWide: options.appWide === true,
         close: (answer) => {
           if (settled) return;
           settled = true;

@@ -49,7 +49,7 @@ function CampaignCard({
   );
 }
 
-/** The campaign tab: a card per campaign, or the empty card; nothing at all without a connection. */
+/** The campaign tab: a card per campaign, or the empty card (also without a connection). */
 export function CampaignView({ ctrl, view }: ScreenViewProps<CampaignCtrl>): JSX.Element | null {
   const list = ctrl.campaignList.value;
   // The same cards for the same list: coming back to the kept tab re-renders nothing of them.
@@ -57,11 +57,11 @@ export function CampaignView({ ctrl, view }: ScreenViewProps<CampaignCtrl>): JSX
     () => list.map((campaign, i) => <CampaignCard key={i} ctrl={ctrl} view={view} campaign={campaign} position={i} />),
     [list, ctrl, view],
   );
-  if (!ctrl.online.value) return null;
   const empty = ctrl.texts.campaigns.empty;
   return (
     <main class="page campaign-list">
-      {ctrl.empty.value ? (
+      {/* Without a connection the list is not asked for: the empty card stands in, never a blank tab. */}
+      {ctrl.empty.value || !ctrl.online.value ? (
         <section class="card campaign-empty">
           <h2>{empty.title}</h2>
           <p>{empty.content}</p>

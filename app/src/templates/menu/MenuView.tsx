@@ -77,7 +77,7 @@ function MenuTab({ ctrl, view, live }: ScreenViewProps<MenuCtrl>): JSX.Element {
   const intro = ctrl.intro.value;
   const categories = ctrl.menuList.value;
   return (
-    <div class="menu-screen page">
+    <main class="menu-screen page">
       {intro && <Intro page={intro} view={view} />}
       {categories.length > 0 && (
         <ul class="menu-categories" aria-label={view.tavralang.dashboard.our_menu}>
@@ -86,7 +86,7 @@ function MenuTab({ ctrl, view, live }: ScreenViewProps<MenuCtrl>): JSX.Element {
           ))}
         </ul>
       )}
-    </div>
+    </main>
   );
 }
 
