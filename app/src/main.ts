@@ -12,7 +12,6 @@ import type {
   Geolocation,
   ImageEncoder,
   KeyValueStore,
-  MapFactory,
   NativeDialogs,
   OAuthFlows,
   ShareChannels,
@@ -22,6 +21,7 @@ import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyOverlays, lazyPort } from './platform/web/lazy';
+import { lazyMapFactory } from './platform/web/lazyMap';
 import type { OverlayKit } from './platform/web/overlayKit';
 import { LocalStorageStore, openCredentialStore } from './platform/web/storage';
 import { AndetService } from './services/AndetService';
@@ -81,11 +81,6 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
 
 // Ports whose screens are not built yet; each fails clearly if called.
 const notYet = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
-const maps: MapFactory = {
-  create() {
-    throw new Error('maps are not available');
-  },
-};
 const oauth: OAuthFlows = {
   facebook: notYet('Facebook login'),
   twitter: notYet('Twitter login'),
@@ -164,7 +159,11 @@ async function main(): Promise<void> {
     popup,
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
-    maps,
+    maps: lazyMapFactory(() =>
+      import('./platform/web/leafletMap').then((m) =>
+        m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation: ports.geolocation }),
+      ),
+    ),
     oauth,
   };
   const view = createViewContext(config, texts, nav, helpers);

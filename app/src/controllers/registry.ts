@@ -5,6 +5,7 @@
 import type { ScreenController, StateName, StateParams } from '../navigation/types';
 import type { AppContext } from './context';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
+import type { RestaurantsCtrl } from './restaurants/RestaurantsCtrl';
 
 export type ControllerFactory = (ctx: AppContext, params: StateParams, resolved?: unknown) => ScreenController;
 
@@ -16,8 +17,17 @@ export const controllerFactories: Partial<Record<StateName, ControllerFactory>> 
 export const controllerLoaders: Partial<Record<StateName, () => Promise<ControllerFactory>>> = {
   'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
   couponDetail: () =>
-    import('./coupons/CouponDetailCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params)),
+    import('./coupons/CouponDetailCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params),
+    ),
+  'tab.restaurants': () => import('./restaurants/RestaurantsCtrl').then((m) => restaurantsFactory(m.RestaurantsCtrl)),
+  restaurantview: () => import('./restaurants/RestaurantsCtrl').then((m) => restaurantsFactory(m.RestaurantsCtrl)),
 };
+
+const restaurantsFactory =
+  (Ctrl: typeof RestaurantsCtrl): ControllerFactory =>
+  (ctx, params, resolved) =>
+    new Ctrl(ctx, params, resolved);
 
 const loaded = new Map<StateName, ControllerFactory>();
 const loading = new Map<StateName, Promise<ControllerFactory>>();

@@ -1,0 +1,30 @@
+// The map's code (the map library and its styles) loads when a map screen first opens.
+// Until it has, the stand-in carries out every call in order once it is there.
+import type { MapFactory, MapView } from '../ports';
+
+const nothing = (): undefined => undefined;
+
+export function lazyMapFactory(load: () => Promise<MapFactory>): MapFactory {
+  let loading: Promise<MapFactory> | undefined;
+  return {
+    create(host, center, zoom): MapView {
+      const ready = (loading ??= load().catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      })).then((factory) => factory.create(host, center, zoom));
+      ready.catch((error: unknown) => console.error('the map failed to load', error));
+      const later = (call: (map: MapView) => void) => void ready.then(call, nothing);
+      return {
+        setClickable: (on) => later((map) => map.setClickable(on)),
+        onReady: (callback) => later((map) => map.onReady(callback)),
+        clear: () => later((map) => map.clear()),
+        addMarker: (options) => ready.then((map) => map.addMarker(options)),
+        myLocation: () => ready.then((map) => map.myLocation()),
+        moveCamera: (target, zoomTo) => later((map) => map.moveCamera(target, zoomTo)),
+        animateToBounds: (bounds) => later((map) => map.animateToBounds(bounds)),
+        refresh: () => later((map) => map.refresh?.()),
+        destroy: () => later((map) => map.destroy()),
+      };
+    },
+  };
+}
