@@ -67,7 +67,13 @@ export function infoWindowContent(options: MarkerOptions, onTap: () => void): HT
   const lines = options.snippet.replace(/\n$/, '').split('\n');
   lines.forEach((line, i) => {
     if (i > 0) snippet.append(document.createElement('br'));
-    snippet.append(document.createTextNode(line));
+    if (i === lines.length - 1 && lines.length > 1) {
+      // The last line asks for the tap that starts the directions.
+      const cue = document.createElement('span');
+      cue.className = 'map-info__cue';
+      cue.textContent = line;
+      snippet.append(cue);
+    } else snippet.append(document.createTextNode(line));
   });
   if (options.snippet !== '') body.append(snippet);
   body.addEventListener('click', onTap);
