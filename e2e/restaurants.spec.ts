@@ -128,3 +128,21 @@ test('an address of another branch shows that branch, not the one stored', async
   await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Moss' })).toBeVisible();
   await expect(infoWindow(page)).toContainText('Fjorna Moss');
 });
+
+test('backend texts in the header and the info window stay text', async ({ page, context }, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  const name = '<img src=x onerror="window.__injected=1">Fjorna <b>Lagunen</b>';
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('branchDetails', JSON.stringify(JSON.stringify(stored)));
+    },
+    { id: 11, name, address: '<script>window.__injected=2</script>', latitude: '60.2970200', longitude: '5.3310500' },
+  );
+  await page.goto('/#/restaurantview/11');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
+  await expect(infoWindow(page)).toContainText(name);
+  await expect(infoWindow(page)).toContainText('<script>');
+  await expect(infoWindow(page).locator('img, b, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppNavigator } from '../../navigation/navigator';
 import { languages } from '../../lang/languages';
 import type { RestaurantRecord } from '../../services/couponRecords';
 import { AppStore } from '../../store/AppStore';
@@ -324,5 +325,48 @@ describe('positions', () => {
     [{ id: 1, latitude: 'NaN', longitude: 1 }, undefined],
   ])('%j is at %j', (record, position) => {
     expect(positionOf(record)).toEqual(position);
+  });
+});
+
+describe('entering through navigation', () => {
+  function navigated(answers: Array<() => Promise<unknown>>) {
+    const maps = new FakeMaps();
+    const ctx = {
+      config: testConfig(),
+      texts,
+      store: new AppStore(new MemoryKeyValueStore(), new MemoryCredentialStore()),
+      maps,
+      externalNav: new FakeExternalNavigation(),
+    };
+    const nav = new AppNavigator({
+      factory: { create: (_state, params, resolved) => new RestaurantsCtrl(ctx, params, resolved) },
+      services: {
+        coupons: { findRestaurant: () => (answers.shift() ?? (() => Promise.reject(new Error('unscripted'))))() },
+      },
+    });
+    const ctrl = () => nav.live.value?.ctrl as RestaurantsCtrl;
+    return { nav, maps, ctrl };
+  }
+
+  it('keeps the tab built with its first list; a failed list request keeps the screen that was on show', async () => {
+    const { nav, maps, ctrl } = navigated([
+      () => Promise.resolve(ALL.slice(0, 3)),
+      () => Promise.resolve(ALL.slice(0, 1)),
+      () => Promise.reject(new Error('network down')),
+    ]);
+    expect(await nav.go('tab.restaurants')).toBe(true);
+    const tab = ctrl();
+    tab.attachMap(HOST);
+    await flush();
+    expect(await nav.go('tab.dashoard')).toBe(true);
+    // The list is fetched again on entry, yet the kept screen goes on with its own.
+    expect(await nav.go('tab.restaurants')).toBe(true);
+    expect(ctrl()).toBe(tab);
+    expect(tab.Restaurants).toHaveLength(3);
+    expect(maps.made).toHaveLength(1);
+    expect(maps.map.markers).toHaveLength(3);
+
+    expect(await nav.go('restaurantview', { resID: 3 })).toBe(false);
+    expect(ctrl()).toBe(tab);
   });
 });
