@@ -135,6 +135,9 @@ async function main(): Promise<void> {
     factory: {
       create: (state, params, resolved) => createController(state, ctx, params, resolved),
       prepare: (state) => {
+        // The screen's view and, for the map screens, the map load while its data is fetched.
+        void preloadView(state);
+        if (state === 'tab.restaurants' || state === 'restaurantview') ctx.maps.preload?.();
         const code = prepareController(state);
         return code ? Promise.all([code, started]) : undefined;
       },

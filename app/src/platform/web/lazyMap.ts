@@ -6,12 +6,18 @@ const nothing = (): undefined => undefined;
 
 export function lazyMapFactory(load: () => Promise<MapFactory>): MapFactory {
   let loading: Promise<MapFactory> | undefined;
+  const code = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
   return {
+    preload: () => void code().catch(nothing),
     create(host, center, zoom): MapView {
-      const ready = (loading ??= load().catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      })).then((factory) => factory.create(host, center, zoom));
+      // The map is drawn in a task after the one that evaluated its code: together they are long.
+      const ready = code()
+        .then((factory) => new Promise<MapFactory>((resolve) => setTimeout(resolve, 0, factory)))
+        .then((factory) => factory.create(host, center, zoom));
       ready.catch((error: unknown) => console.error('the map failed to load', error));
       const later = (call: (map: MapView) => void) => void ready.then(call, nothing);
       return {

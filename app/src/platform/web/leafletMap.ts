@@ -1,17 +1,6 @@
 // The map port on Leaflet. Markers are added in short slices so that placing thousands of
 // them never holds the page for long; info windows are built from text nodes only.
-import {
-  icon as leafletIcon,
-  latLngBounds,
-  layerGroup,
-  map as leafletMap,
-  marker as leafletMarker,
-  tileLayer,
-  type Icon,
-  type LayerGroup,
-  type Map as LeafletMap,
-  type Marker,
-} from 'leaflet';
+import { latLngBounds, map as leafletMap, popup, tileLayer, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
@@ -30,22 +19,11 @@ const MAX_FIT_ZOOM = 16;
 /** A position that has not come in this long counts as unavailable. */
 const LOCATION_TIMEOUT_MS = 15_000;
 /** Markers are added for at most this long before the page gets a turn. */
-const SLICE_MS = 8;
-const FLY_SECONDS = 0.35;
+const SLICE_MS = 16;
+/** Marker pictures put on the map per step. */
+const ATTACH_STEP = 500;
 
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
-
-/** Marker pictures by address: size and the point that sits on the position. */
-const ICON_SHAPES: Readonly<
-  Record<string, { size: [number, number]; anchor: [number, number]; popup: [number, number] }>
-> = {
-  'img/me.png': { size: [32, 32], anchor: [16, 16], popup: [0, -14] },
-};
-const DEFAULT_SHAPE = {
-  size: [32, 42] as [number, number],
-  anchor: [16, 42] as [number, number],
-  popup: [0, -38] as [number, number],
-};
 
 const toLatLng = (p: LatLng): [number, number] => [p.latitude, p.longitude];
 
@@ -80,35 +58,135 @@ export function infoWindowContent(options: MarkerOptions, onTap: () => void): HT
   return body;
 }
 
-class LeafletMarkerHandle implements MapMarker {
-  private readonly taps: Array<() => void> = [];
-  constructor(
-    readonly marker: Marker,
-    private readonly options: MarkerOptions,
-  ) {
-    // Built on first opening, so thousands of markers cost no windows until one is shown.
-    if (options.title !== '' || options.snippet !== '') {
-      marker.bindPopup(() => infoWindowContent(options, () => this.taps.forEach((tap) => tap())), {
-        className: 'map-info-window',
-        // A tap on the map closes it; the library's close button would speak English.
-        closeButton: false,
-        maxWidth: 280,
-        autoPanPadding: [16, 140],
-      });
+/** Where each marker picture sits on its position, by address. */
+const ICON_CLASSES: Readonly<Record<string, string>> = { 'img/me.png': 'map-marker--own' };
+/** Info windows open this far above the position, clear of the picture. */
+const POPUP_OFFSET: Readonly<Record<string, [number, number]>> = { 'img/me.png': [0, -10] };
+/** Beyond this many markers they are hidden while a zoom animates, rather than each one moved. */
+const ANIMATED_MARKERS_MAX = 200;
+
+interface Entry {
+  readonly options: MarkerOptions;
+  readonly latLng: [number, number];
+  readonly element: HTMLImageElement;
+  readonly taps: Array<() => void>;
+}
+
+type NewLayerPoint = (latLng: [number, number], zoom: number, center: unknown) => { x: number; y: number };
+
+/**
+ * Every marker of the map in one pane of their own: plain pictures, placed on zoom changes
+ * only, with one listener for all of them. The library's own markers each bring a dozen
+ * listeners and a position update per animation frame, which thousands of them cannot afford.
+ */
+class MarkerField {
+  private readonly pane: HTMLElement;
+  private entries: Entry[] = [];
+  private readonly byElement = new WeakMap<Element, Entry>();
+  private readonly templates = new Map<string, HTMLImageElement>();
+
+  constructor(private readonly map: LeafletMap) {
+    this.pane = map.createPane('fjorna-markers');
+    this.pane.classList.add('map-marker-pane');
+    this.pane.addEventListener('click', (event) => this.onActivate(event));
+    this.pane.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') this.onActivate(event);
+    });
+    map.on('zoomanim', (event) => this.onZoomAnimation(event as unknown as { zoom: number; center: unknown }));
+    map.on('zoomend viewreset', () => this.place());
+  }
+
+  /** A marker whose picture is not on the map until `attach` puts it there. */
+  add(options: MarkerOptions): { marker: MapMarker; element: HTMLElement } {
+    const element = this.template(options.icon).cloneNode() as HTMLImageElement;
+    const entry: Entry = { options, latLng: toLatLng(options.position), element, taps: [] };
+    if (options.title !== '') {
+      element.alt = options.title;
+      element.tabIndex = 0;
+      element.setAttribute('role', 'button');
     }
+    if (this.entries.length < ANIMATED_MARKERS_MAX) element.classList.add('leaflet-zoom-animated');
+    this.entries.push(entry);
+    this.byElement.set(element, entry);
+    this.position(entry.element, this.map.latLngToLayerPoint(entry.latLng));
+    const marker: MapMarker = {
+      showInfoWindow: () => this.open(entry),
+      onInfoWindowClick: (callback) => void entry.taps.push(callback),
+      getPosition: () => Promise.resolve({ ...options.position }),
+    };
+    return { marker, element };
   }
-  showInfoWindow(): void {
-    this.marker.openPopup();
+
+  /** Adds the pictures of a batch in one go. */
+  attach(elements: readonly HTMLElement[]): void {
+    this.pane.append(...elements);
   }
-  onInfoWindowClick(callback: () => void): void {
-    this.taps.push(callback);
+
+  clear(): void {
+    this.entries = [];
+    this.pane.replaceChildren();
   }
-  getPosition(): Promise<LatLng> {
-    const { lat, lng } = this.marker.getLatLng();
-    return Promise.resolve({ latitude: lat, longitude: lng });
+
+  private template(address: string): HTMLImageElement {
+    let found = this.templates.get(address);
+    if (!found) {
+      found = document.createElement('img');
+      found.src = address;
+      found.alt = '';
+      found.draggable = false;
+      found.className = `leaflet-marker-icon leaflet-interactive map-marker ${ICON_CLASSES[address] ?? ''}`;
+      this.templates.set(address, found);
+    }
+    return found;
   }
-  get title(): string {
-    return this.options.title;
+
+  private position(element: HTMLElement, point: { x: number; y: number }): void {
+    element.style.transform = `translate(${Math.round(point.x)}px,${Math.round(point.y)}px)`;
+  }
+
+  private place(): void {
+    this.pane.classList.remove('map-marker-pane--zooming');
+    for (const entry of this.entries) this.position(entry.element, this.map.latLngToLayerPoint(entry.latLng));
+  }
+
+  private onZoomAnimation(event: { zoom: number; center: unknown }): void {
+    if (this.entries.length > ANIMATED_MARKERS_MAX) {
+      this.pane.classList.add('map-marker-pane--zooming');
+      return;
+    }
+    const next = (this.map as unknown as { _latLngToNewLayerPoint: NewLayerPoint })._latLngToNewLayerPoint.bind(
+      this.map,
+    );
+    for (const entry of this.entries) this.position(entry.element, next(entry.latLng, event.zoom, event.center));
+  }
+
+  private onActivate(event: Event): void {
+    const target = (event.target as Element | null)?.closest('.map-marker');
+    const entry = target ? this.byElement.get(target) : undefined;
+    if (!entry) return;
+    // Not a tap on the map beneath, which would close the window at once.
+    event.stopPropagation();
+    event.preventDefault();
+    if ((this.map.dragging as { moved?: () => boolean } | undefined)?.moved?.()) return;
+    this.open(entry);
+  }
+
+  private open(entry: Entry): void {
+    const { options } = entry;
+    if (options.title === '' && options.snippet === '') return;
+    if (!this.entries.includes(entry)) return;
+    // Built when opened, so thousands of markers cost no windows until one is shown.
+    popup({
+      className: 'map-info-window',
+      // A tap on the map closes it; the library's close button would speak English.
+      closeButton: false,
+      maxWidth: 280,
+      autoPanPadding: [16, 140],
+      offset: POPUP_OFFSET[options.icon] ?? [0, -36],
+    })
+      .setLatLng(entry.latLng)
+      .setContent(infoWindowContent(options, () => entry.taps.forEach((tap) => tap())))
+      .openOn(this.map);
   }
 }
 
@@ -120,9 +198,9 @@ interface PendingMarker {
 
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
-  private readonly markers: LayerGroup;
-  private readonly icons = new Map<string, Icon>();
+  private readonly field: MarkerField;
   private pending: PendingMarker[] = [];
+  private staged: HTMLElement[] = [];
   private flushing = false;
   private destroyed = false;
 
@@ -132,14 +210,20 @@ class LeafletMapView implements MapView {
     zoom: number,
     private readonly settings: LeafletMapSettings,
   ) {
-    this.map = leafletMap(host, { center: toLatLng(center), zoom, zoomControl: false, worldCopyJump: true });
+    this.map = leafletMap(host, {
+      center: toLatLng(center),
+      zoom,
+      zoomControl: false,
+      // Fitting the country from street level is one smooth zoom, not a jump.
+      zoomAnimationThreshold: 24,
+    });
     // Without tiles (offline, host down) the map is a plain background with its markers.
     tileLayer(settings.tilesUrl, {
       maxZoom: 19,
       attribution: settings.tilesUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : '',
     }).addTo(this.map);
     this.map.attributionControl.setPrefix(false);
-    this.markers = layerGroup().addTo(this.map);
+    this.field = new MarkerField(this.map);
   }
 
   setClickable(on: boolean): void {
@@ -158,15 +242,18 @@ class LeafletMapView implements MapView {
   }
 
   onReady(callback: () => void): void {
-    this.map.whenReady(() => {
-      if (!this.destroyed) callback();
-    });
+    // A task of its own: drawing the map and placing thousands of markers would be one long one.
+    this.map.whenReady(() =>
+      setTimeout(() => {
+        if (!this.destroyed) callback();
+      }, 0),
+    );
   }
 
   clear(): void {
     this.dropPending();
     this.map.closePopup();
-    this.markers.clearLayers();
+    this.field.clear();
   }
 
   addMarker(options: MarkerOptions): Promise<MapMarker> {
@@ -194,16 +281,16 @@ class LeafletMapView implements MapView {
   animateToBounds(bounds: MapBounds): void {
     const { south, west, north, east } = bounds;
     if (south === north && west === east) {
-      this.map.flyTo([south, west], SINGLE_POSITION_ZOOM, { duration: FLY_SECONDS });
+      this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });
       return;
     }
     // Room for what lies over the map's top edge (the tab's search panel).
     const top = parseFloat(getComputedStyle(this.host).getPropertyValue('--map-cover-top')) || 0;
-    this.map.flyToBounds(latLngBounds([south, west], [north, east]), {
-      paddingTopLeft: [24, top + 24],
+    this.map.fitBounds(latLngBounds([south, west], [north, east]), {
+      paddingTopLeft: [24, top + 48],
       paddingBottomRight: [24, 24],
       maxZoom: MAX_FIT_ZOOM,
-      duration: FLY_SECONDS,
+      animate: true,
     });
   }
 
@@ -218,21 +305,6 @@ class LeafletMapView implements MapView {
     this.map.remove();
   }
 
-  private iconFor(address: string): Icon {
-    let found = this.icons.get(address);
-    if (!found) {
-      const shape = ICON_SHAPES[address] ?? DEFAULT_SHAPE;
-      found = leafletIcon({
-        iconUrl: address,
-        iconSize: shape.size,
-        iconAnchor: shape.anchor,
-        popupAnchor: shape.popup,
-      });
-      this.icons.set(address, found);
-    }
-    return found;
-  }
-
   private schedule(): void {
     if (this.flushing) return;
     this.flushing = true;
@@ -243,25 +315,32 @@ class LeafletMapView implements MapView {
     this.flushing = false;
     if (this.destroyed) return;
     const started = performance.now();
+    const elements: HTMLElement[] = [];
+    const added: Array<[PendingMarker, MapMarker]> = [];
     while (this.pending.length > 0 && performance.now() - started < SLICE_MS) {
-      const batch = this.pending.splice(0, 25);
-      for (const { options, resolve } of batch) {
-        const marker = leafletMarker(toLatLng(options.position), {
-          icon: this.iconFor(options.icon),
-          alt: options.title,
-          title: options.title,
-          keyboard: options.title !== '',
-        });
-        this.markers.addLayer(marker);
-        resolve(new LeafletMarkerHandle(marker, options));
+      for (const entry of this.pending.splice(0, 20)) {
+        const { marker, element } = this.field.add(entry.options);
+        elements.push(element);
+        added.push([entry, marker]);
       }
     }
+    this.staged.push(...elements);
+    for (const [entry, marker] of added) entry.resolve(marker);
     if (this.pending.length > 0) this.schedule();
+    // The pictures go on the map in a few large steps once all are made, not one per slice.
+    else this.attachStaged();
+  }
+
+  private attachStaged(): void {
+    if (this.destroyed || this.staged.length === 0) return;
+    this.field.attach(this.staged.splice(0, ATTACH_STEP));
+    if (this.staged.length > 0) setTimeout(() => this.attachStaged(), 0);
   }
 
   private dropPending(): void {
     const dropped = this.pending;
     this.pending = [];
+    this.staged = [];
     for (const entry of dropped) entry.reject(new Error('the map was cleared'));
   }
 }
