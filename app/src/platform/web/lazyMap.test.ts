@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMaps } from '../../../test/fakes/map';
 import { deferred } from '../../../test/fakes/http';
 import type { MapFactory } from '../ports';
@@ -19,16 +19,17 @@ describe('the map that loads on first use', () => {
     map.clear();
     const added = map.addMarker({ position: CENTER, title: 'A', snippet: '', icon: 'img/me.png' });
     map.animateToBounds({ south: 1, west: 2, north: 3, east: 4 });
-    maps.create('other', CENTER, 15);
+    const other = maps.create('other', CENTER, 15);
     const real = new FakeMaps();
     code.resolve(real);
-    await added;
+    await Promise.all([added, other.myLocation()]);
     expect(loads).toBe(1);
     expect(real.made[0]!.names).toEqual(['create', 'clickable', 'clear', 'addMarker', 'animateToBounds']);
     expect(real.made).toHaveLength(2);
   });
 
   it('throws nothing when the code cannot load, and tries again at the next map', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let attempt = 0;
     const real = new FakeMaps();
     const maps = lazyMapFactory(() => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(real)));
@@ -39,5 +40,7 @@ describe('the map that loads on first use', () => {
     const second = maps.create('host', CENTER, 15);
     await second.myLocation();
     expect(real.made).toHaveLength(1);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 });
