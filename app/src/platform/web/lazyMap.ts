@@ -18,14 +18,19 @@ export function lazyMapFactory(load: () => Promise<MapFactory>): MapFactory {
       const ready = code()
         .then((factory) => new Promise<MapFactory>((resolve) => setTimeout(resolve, 0, factory)))
         .then((factory) => factory.create(host, center, zoom));
-      ready.catch((error: unknown) => console.error('the map failed to load', error));
-      const later = (call: (map: MapView) => void) => void ready.then(call, nothing);
+      let real: MapView | undefined;
+      ready.then(
+        (map) => (real = map),
+        (error: unknown) => console.error('the map failed to load', error),
+      );
+      // Once the map is there, calls go straight to it: thousands of markers need no detour.
+      const later = (call: (map: MapView) => void) => (real ? call(real) : void ready.then(call, nothing));
       return {
         setClickable: (on) => later((map) => map.setClickable(on)),
         onReady: (callback) => later((map) => map.onReady(callback)),
         clear: () => later((map) => map.clear()),
-        addMarker: (options) => ready.then((map) => map.addMarker(options)),
-        myLocation: () => ready.then((map) => map.myLocation()),
+        addMarker: (options) => (real ? real.addMarker(options) : ready.then((map) => map.addMarker(options))),
+        myLocation: () => (real ? real.myLocation() : ready.then((map) => map.myLocation())),
         moveCamera: (target, zoomTo) => later((map) => map.moveCamera(target, zoomTo)),
         animateToBounds: (bounds) => later((map) => map.animateToBounds(bounds)),
         refresh: () => later((map) => map.refresh?.()),

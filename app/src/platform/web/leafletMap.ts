@@ -68,7 +68,7 @@ const ANIMATED_MARKERS_MAX = 200;
 interface Entry {
   readonly options: MarkerOptions;
   readonly latLng: [number, number];
-  readonly element: HTMLImageElement;
+  readonly element: HTMLElement;
   readonly taps: Array<() => void>;
 }
 
@@ -83,7 +83,7 @@ class MarkerField {
   private readonly pane: HTMLElement;
   private entries: Entry[] = [];
   private readonly byElement = new WeakMap<Element, Entry>();
-  private readonly templates = new Map<string, HTMLImageElement>();
+  private readonly templates = new Map<string, HTMLElement>();
 
   constructor(private readonly map: LeafletMap) {
     this.pane = map.createPane('fjorna-markers');
@@ -98,10 +98,10 @@ class MarkerField {
 
   /** A marker whose picture is not on the map until `attach` puts it there. */
   add(options: MarkerOptions): { marker: MapMarker; element: HTMLElement } {
-    const element = this.template(options.icon).cloneNode() as HTMLImageElement;
+    const element = this.template(options.icon).cloneNode() as HTMLElement;
     const entry: Entry = { options, latLng: toLatLng(options.position), element, taps: [] };
     if (options.title !== '') {
-      element.alt = options.title;
+      element.setAttribute('aria-label', options.title);
       element.tabIndex = 0;
       element.setAttribute('role', 'button');
     }
@@ -127,13 +127,13 @@ class MarkerField {
     this.pane.replaceChildren();
   }
 
-  private template(address: string): HTMLImageElement {
+  // The picture is the element's background: a copy of a plain element costs far less than
+  // one of an image, which thousands of markers feel.
+  private template(address: string): HTMLElement {
     let found = this.templates.get(address);
     if (!found) {
-      found = document.createElement('img');
-      found.src = address;
-      found.alt = '';
-      found.draggable = false;
+      found = document.createElement('div');
+      found.style.backgroundImage = `url(${JSON.stringify(address)})`;
       found.className = `leaflet-marker-icon leaflet-interactive map-marker ${ICON_CLASSES[address] ?? ''}`;
       this.templates.set(address, found);
     }
