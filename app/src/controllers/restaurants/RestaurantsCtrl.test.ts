@@ -9,7 +9,8 @@ import { FakeMaps, type FakeMapView } from '../../../test/fakes/map';
 import { FakeExternalNavigation } from '../../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../test/fakes/stores';
 import { MARKER_ICON, OWN_POSITION_ICON, RestaurantsCtrl } from './RestaurantsCtrl';
-import { positionOf, searchRestaurants, snippetOf } from './restaurantSearch';
+import { positionOf, snippetOf } from './markers';
+import { searchRestaurants } from './restaurantSearch';
 
 const ALL = fixture<RestaurantRecord[]>('json/restaurant/restaurant.json');
 const texts = languages.norway;
@@ -188,7 +189,7 @@ describe('search', () => {
     ctrl.enableGPS();
     await flush();
     map.setClickable(false);
-    ctrl.search('oslo');
+    await ctrl.search('oslo');
     await flush();
     expect(map.clickable).toBe(true);
     expect(titles(map)).toEqual(['Fjorna Oslo Sentrum', 'Fjorna Storo']);
@@ -198,7 +199,7 @@ describe('search', () => {
 
   it('opens the info window of a single match', async () => {
     const { ctrl, map } = await opened({ resolved: LIST });
-    ctrl.search('bergen');
+    await ctrl.search('bergen');
     await flush();
     expect(titles(map)).toEqual(['fjorna åsane']);
     expect(openWindows(map)).toEqual(['fjorna åsane']);
@@ -212,7 +213,7 @@ describe('search', () => {
   ])('leaves the map as it was for %s', async (_, text) => {
     const { ctrl, map } = await opened({ resolved: LIST });
     const before = map.ops.length;
-    ctrl.search(text);
+    await ctrl.search(text);
     await flush();
     expect(map.ops.slice(before)).toEqual([{ op: 'clickable', on: true }]);
     expect(map.markers).toHaveLength(LIST.length);
@@ -305,7 +306,7 @@ describe('the map lives with the screen', () => {
     expect(map.names).toContain('refresh');
     ctrl.dispose();
     expect(map.destroyed).toBe(true);
-    ctrl.search('.');
+    await ctrl.search('.');
     ctrl.enableGPS();
     expect(map.names.at(-1)).toBe('destroy');
   });

@@ -4,7 +4,8 @@ import type { ScreenController, StateParams } from '../../navigation/types';
 import type { LatLng, MapBounds, MapMarker, MapView, MarkerOptions } from '../../platform/ports';
 import { sameId, toRestaurantList, type RestaurantRecord } from '../../services/couponRecords';
 import type { AppContext } from '../context';
-import { positionOf, searchRestaurants, snippetOf } from './restaurantSearch';
+import { positionOf, snippetOf } from './markers';
+import type { searchRestaurants } from './restaurantSearch';
 
 /** Marker pictures, from the app's own picture folder. */
 export const MARKER_ICON = 'img/tavra-marker-new.png';
@@ -47,6 +48,7 @@ export class RestaurantsCtrl implements ScreenController {
   readonly texts: TextSection;
 
   private map: MapView | undefined;
+  private searchCode: Promise<{ readonly searchRestaurants: typeof searchRestaurants }> | undefined;
   private host: unknown;
   /** The branch the single view shows; undefined when none can be had. */
   private readonly branch: RestaurantRecord | undefined;
@@ -104,15 +106,25 @@ export class RestaurantsCtrl implements ScreenController {
     this.map?.refresh?.();
   }
 
+  /** Loads the search ahead of its first use (its pattern engine is large). */
+  prepareSearch(): Promise<{ readonly searchRestaurants: typeof searchRestaurants }> {
+    const code = (this.searchCode ??= import('./restaurantSearch'));
+    code.catch(() => (this.searchCode = undefined));
+    return code;
+  }
+
   /** Filters the markers by city or name; no match, or no valid pattern, changes nothing. */
-  search(text?: string): void {
+  search(text?: string): Promise<void> {
     const map = this.map;
-    if (!map) return;
+    if (!map) return Promise.resolve();
     map.setClickable(true);
-    const matches = searchRestaurants(this.Restaurants, text);
-    if (matches.length === 0) return;
-    map.clear();
-    this.placeMarkers(matches);
+    return this.prepareSearch().then((code) => {
+      if (this.map !== map) return;
+      const matches = code.searchRestaurants(this.Restaurants, text);
+      if (matches.length === 0) return;
+      map.clear();
+      this.placeMarkers(matches);
+    }, ignore);
   }
 
   /** Shows the device's position with a marker of its own; nothing when it is unavailable. */

@@ -41,7 +41,7 @@ function SearchPanel({ ctrl, view }: Pick<ScreenViewProps<RestaurantsCtrl>, 'ctr
     event.preventDefault();
     // Closes the phone's keyboard so the markers are in view.
     field.current?.blur();
-    ctrl.search(typed.current ? field.current?.value : undefined);
+    void ctrl.search(typed.current ? field.current?.value : undefined);
   };
   return (
     <form class="map-search" role="search" aria-labelledby="map-search-heading" onSubmit={onSubmit}>
@@ -58,6 +58,7 @@ function SearchPanel({ ctrl, view }: Pick<ScreenViewProps<RestaurantsCtrl>, 'ctr
           placeholder={t.type_zip_city}
           aria-label={t.type_zip_city}
           onInput={() => (typed.current = true)}
+          onFocus={() => void ctrl.prepareSearch().catch(() => undefined)}
         />
         <button
           type="button"
