@@ -216,6 +216,8 @@ class LeafletMapView implements MapView {
       zoomControl: false,
       // Fitting the country from street level is one smooth zoom, not a jump.
       zoomAnimationThreshold: 24,
+      // Tiles fading in would redraw the map, markers and all, at every frame.
+      fadeAnimation: false,
     });
     // Without tiles (offline, host down) the map is a plain background with its markers.
     tileLayer(settings.tilesUrl, {
