@@ -10,6 +10,7 @@ import type {
   Device,
   ExternalNavigation,
   Geolocation,
+  MapFactory,
   ImageEncoder,
   KeyValueStore,
   NativeDialogs,
@@ -21,7 +22,6 @@ import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { BrowserHistory } from './platform/web/history';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyOverlays, lazyPort } from './platform/web/lazy';
-import { lazyMapFactory } from './platform/web/lazyMap';
 import type { OverlayKit } from './platform/web/overlayKit';
 import { LocalStorageStore, openCredentialStore } from './platform/web/storage';
 import { AndetService } from './services/AndetService';
@@ -129,17 +129,29 @@ async function main(): Promise<void> {
   });
   // Start-up comes after the first paint; screens loaded on demand wait for it (they may
   // need the visitor identity it creates), the dashboard does not.
+  // The map's code (the map library and its styles) is loaded before a map screen is entered.
+  let mapFactory: MapFactory | undefined;
+  const mapCode = () =>
+    import('./platform/web/leafletMap').then((m) => {
+      mapFactory ??= m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation: ports.geolocation });
+    });
+  const maps: MapFactory = {
+    create(host, center, zoom) {
+      if (!mapFactory) throw new Error('the map code is not loaded');
+      return mapFactory.create(host, center, zoom);
+    },
+  };
   let startUp!: () => void;
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
       create: (state, params, resolved) => createController(state, ctx, params, resolved),
       prepare: (state) => {
-        // The screen's view and, for the map screens, the map load while its data is fetched.
+        // The screen's view, and the map's code for the map screens, load while the data is fetched.
         void preloadView(state);
-        if (state === 'tab.restaurants' || state === 'restaurantview') ctx.maps.preload?.();
+        const map = state === 'tab.restaurants' || state === 'restaurantview' ? mapCode() : undefined;
         const code = prepareController(state);
-        return code ? Promise.all([code, started]) : undefined;
+        return code || map ? Promise.all([code, map, started]) : undefined;
       },
     },
     services: { coupons },
@@ -162,11 +174,7 @@ async function main(): Promise<void> {
     popup,
     geolocation: ports.geolocation,
     externalNav: ports.externalNav,
-    maps: lazyMapFactory(() =>
-      import('./platform/web/leafletMap').then((m) =>
-        m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation: ports.geolocation }),
-      ),
-    ),
+    maps,
     oauth,
   };
   const view = createViewContext(config, texts, nav, helpers);

@@ -5,13 +5,19 @@
 import type { ScreenController, StateName, StateParams } from '../navigation/types';
 import type { AppContext } from './context';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
-import type { RestaurantsCtrl } from './restaurants/RestaurantsCtrl';
 
 export type ControllerFactory = (ctx: AppContext, params: StateParams, resolved?: unknown) => ScreenController;
 
 export const controllerFactories: Partial<Record<StateName, ControllerFactory>> = {
   'tab.dashoard': (ctx) => new DashboardCtrl(ctx),
 };
+
+const restaurantsCtrl = () =>
+  import('./restaurants/RestaurantsCtrl').then(
+    (m): ControllerFactory =>
+      (ctx, params, resolved) =>
+        new m.RestaurantsCtrl(ctx, params, resolved),
+  );
 
 /** Controllers loaded on demand: the navigator waits for the code before entering. */
 export const controllerLoaders: Partial<Record<StateName, () => Promise<ControllerFactory>>> = {
@@ -20,14 +26,9 @@ export const controllerLoaders: Partial<Record<StateName, () => Promise<Controll
     import('./coupons/CouponDetailCtrl').then(
       (m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params),
     ),
-  'tab.restaurants': () => import('./restaurants/RestaurantsCtrl').then((m) => restaurantsFactory(m.RestaurantsCtrl)),
-  restaurantview: () => import('./restaurants/RestaurantsCtrl').then((m) => restaurantsFactory(m.RestaurantsCtrl)),
+  'tab.restaurants': restaurantsCtrl,
+  restaurantview: restaurantsCtrl,
 };
-
-const restaurantsFactory =
-  (Ctrl: typeof RestaurantsCtrl): ControllerFactory =>
-  (ctx, params, resolved) =>
-    new Ctrl(ctx, params, resolved);
 
 const loaded = new Map<StateName, ControllerFactory>();
 const loading = new Map<StateName, Promise<ControllerFactory>>();

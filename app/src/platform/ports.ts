@@ -193,8 +193,6 @@ export interface MapView {
 export interface MapFactory {
   /** Creates a map in the host element (opaque to the core), centred at `center`. */
   create(host: unknown, center: LatLng, zoom: number): MapView;
-  /** Starts loading what a map needs, ahead of a map screen. */
-  preload?(): void;
 }
 
 export interface ExternalNavigation {

@@ -4,9 +4,11 @@
 import type { StateName } from '../navigation/types';
 import type { ScreenView } from './context';
 
+const restaurantsView = () => import('./restaurants/RestaurantsView').then((m) => m.RestaurantsView as ScreenView);
+
 export const viewLoaders: Partial<Record<StateName, () => Promise<ScreenView>>> = {
   'tab.coupons': () => import('./coupons/CouponsView').then((m) => m.CouponsView as ScreenView),
   couponDetail: () => import('./coupons/CouponDetailView').then((m) => m.CouponDetailView as ScreenView),
-  'tab.restaurants': () => import('./restaurants/RestaurantsView').then((m) => m.RestaurantsView as ScreenView),
-  restaurantview: () => import('./restaurants/RestaurantsView').then((m) => m.RestaurantsView as ScreenView),
+  'tab.restaurants': restaurantsView,
+  restaurantview: restaurantsView,
 };

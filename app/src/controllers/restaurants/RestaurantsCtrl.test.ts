@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../navigation/navigator';
 import { languages } from '../../lang/languages';
 import type { RestaurantRecord } from '../../services/couponRecords';
@@ -298,6 +298,36 @@ describe('the single-restaurant view', () => {
 });
 
 describe('the map lives with the screen', () => {
+  it('keeps the screen usable when the map cannot be drawn', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const maps = {
+      create: () => {
+        throw new Error('no map code');
+      },
+    };
+    const ctrl = new RestaurantsCtrl(
+      {
+        config: testConfig(),
+        texts,
+        store: new AppStore(new MemoryKeyValueStore(), new MemoryCredentialStore()),
+        maps,
+        externalNav: new FakeExternalNavigation(),
+      },
+      { resID: '3' },
+      ALL,
+    );
+    ctrl.enter();
+    expect(() => ctrl.attachMap(HOST)).not.toThrow();
+    expect(ctrl.mapViewTitle.value).toBe('Fjorna Oslo Sentrum');
+    expect(() => {
+      void ctrl.search('oslo');
+      ctrl.enableGPS();
+      ctrl.shown();
+      ctrl.dispose();
+    }).not.toThrow();
+    logged.mockRestore();
+  });
+
   it('is made once per element, redrawn when shown again, and released on dispose', async () => {
     const { ctrl, maps, map } = await opened();
     ctrl.attachMap(HOST);

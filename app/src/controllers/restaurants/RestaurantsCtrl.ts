@@ -85,11 +85,14 @@ export class RestaurantsCtrl implements ScreenController {
     this.map?.destroy();
     this.host = host;
     const { defaultLat, defaultLng } = this.ctx.config.market;
-    const map = this.ctx.maps.create(
-      host,
-      { latitude: Number(defaultLat), longitude: Number(defaultLng) },
-      OPENING_ZOOM,
-    );
+    let map: MapView;
+    try {
+      map = this.ctx.maps.create(host, { latitude: Number(defaultLat), longitude: Number(defaultLng) }, OPENING_ZOOM);
+    } catch (error) {
+      // Without a map the screen keeps its header and its way back.
+      console.error('the map could not be drawn', error);
+      return;
+    }
     this.map = map;
     map.setClickable(true);
     if (this.single) {
