@@ -36,7 +36,7 @@ export const SELECTORS = {
   productSlide: '[data-product-slide] .product-table',
   etcRow: '[data-etc-row], .etc-row',
   mapMarker: '.leaflet-marker-icon, .leaflet-overlay-pane path',
-  mapPane: '.leaflet-map-pane',
+  mapPane: '.leaflet-container',
   mapContainer: '.leaflet-container',
   /** The placeholder that unbuilt screens show, and its text. */
   placeholder: '.placeholder',

@@ -10,9 +10,9 @@ import type {
   Device,
   ExternalNavigation,
   Geolocation,
+  MapFactory,
   ImageEncoder,
   KeyValueStore,
-  MapFactory,
   NativeDialogs,
   OAuthFlows,
   ScreenWake,
@@ -90,13 +90,6 @@ async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
   };
 }
 
-// Ports whose screens are not built yet; each fails clearly if called.
-const maps: MapFactory = {
-  create() {
-    throw new Error('maps are not available');
-  },
-};
-
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
 function isNativePlatform(): boolean {
   const runtime = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
@@ -146,14 +139,29 @@ async function main(): Promise<void> {
   });
   // Start-up comes after the first paint; screens loaded on demand wait for it (they may
   // need the visitor identity it creates), the dashboard does not.
+  // The map's code (the map library and its styles) is loaded before a map screen is entered.
+  let mapFactory: MapFactory | undefined;
+  const mapCode = () =>
+    import('./platform/web/leafletMap').then((m) => {
+      mapFactory ??= m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation: ports.geolocation });
+    });
+  const maps: MapFactory = {
+    create(host, center, zoom) {
+      if (!mapFactory) throw new Error('the map code is not loaded');
+      return mapFactory.create(host, center, zoom);
+    },
+  };
   let startUp!: () => void;
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
       create: (state, params, resolved) => createController(state, ctx, params, resolved),
       prepare: (state) => {
+        // The screen's view, and the map's code for the map screens, load while the data is fetched.
+        void preloadView(state);
+        const map = state === 'tab.restaurants' || state === 'restaurantview' ? mapCode() : undefined;
         const code = prepareController(state);
-        return code ? Promise.all([code, started]) : undefined;
+        return code || map ? Promise.all([code, map, started]) : undefined;
       },
     },
     services: { coupons },

@@ -24,6 +24,12 @@ export const controllerFactories = {
   [HOME_STATE]: (ctx: AppContext) => new DashboardCtrl(ctx),
 };
 
+// The map tab and the single-restaurant view share one controller.
+const restaurantsCtrl = () =>
+  import('./restaurants/RestaurantsCtrl').then(
+    (m) => (ctx: AppContext, params: StateParams, resolved?: unknown) => new m.RestaurantsCtrl(ctx, params, resolved),
+  );
+
 /** Controllers loaded on demand: the navigator waits for the code before entering. */
 export const controllerLoaders = {
   'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
@@ -53,6 +59,8 @@ export const controllerLoaders = {
     import('./etc/AndetPageCtrl').then(
       (m) => (ctx: AppContext, params: StateParams) => new m.AndetPageCtrl(ctx, params),
     ),
+  'tab.restaurants': restaurantsCtrl,
+  restaurantview: restaurantsCtrl,
 };
 
 type EagerTable = typeof controllerFactories;

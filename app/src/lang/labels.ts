@@ -15,6 +15,8 @@ export interface ControlLabels {
   readonly remove: string;
   /** The list of postcodes that match the typed text. */
   readonly suggestions: string;
+  /** The restaurant map's button that shows the device's own position. */
+  readonly myPosition: string;
   /** The home tab (the dashboard). */
   readonly home: string;
   /** The share-sheet button of a share row, and the sheet's name. */

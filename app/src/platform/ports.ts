@@ -188,6 +188,8 @@ export interface MapView {
   animateToBounds(bounds: MapBounds): void;
   /** Releases the map and its listeners. */
   destroy(): void;
+  /** Redraws for the host element's size, after it was hidden or resized. */
+  refresh?(): void;
 }
 
 export interface MapFactory {

@@ -176,6 +176,7 @@ describe('start-up', () => {
           options: {
             title: 'No Internet Connection',
             message: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
+            appWide: true,
           },
         },
       ]);

@@ -5,6 +5,8 @@
 import type { StateName } from '../navigation/types';
 import type { ScreenView } from './context';
 
+const restaurantsView = () => import('./restaurants/RestaurantsView').then((m) => m.RestaurantsView);
+
 export type ViewLoaders = { readonly [S in StateName]?: () => Promise<ScreenView<S>> };
 type OnlyStates<T> = Readonly<Record<Exclude<keyof T, StateName>, never>>;
 
@@ -20,6 +22,8 @@ export const viewLoaders = {
   campaignDetail: () => import('./campaign/CampaignDetailView').then((m) => m.CampaignDetailView),
   'tab.etc': () => import('./etc/EtcView').then((m) => m.EtcView),
   andet: () => import('./etc/AndetPageView').then((m) => m.AndetPageView),
+  'tab.restaurants': restaurantsView,
+  restaurantview: restaurantsView,
 };
 
 /** The table as the shell reads it; a view that does not fit its state's controller fails here. */

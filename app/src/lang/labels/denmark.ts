@@ -7,6 +7,7 @@ const labels: ControlLabels = {
   searching: 'Søger',
   remove: 'Fjern',
   suggestions: 'Forslag',
+  myPosition: 'Vis min position',
   home: 'Forside',
   share: 'Del',
   shareFacebook: 'Del på Facebook',

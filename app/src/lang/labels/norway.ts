@@ -7,6 +7,7 @@ const labels: ControlLabels = {
   searching: 'Søker',
   remove: 'Fjern',
   suggestions: 'Forslag',
+  myPosition: 'Vis min posisjon',
   home: 'Forside',
   share: 'Del',
   shareFacebook: 'Del på Facebook',

@@ -7,6 +7,7 @@ const labels: ControlLabels = {
   searching: 'Söker',
   remove: 'Ta bort',
   suggestions: 'Förslag',
+  myPosition: 'Visa min position',
   home: 'Startsida',
   share: 'Dela',
   shareFacebook: 'Dela på Facebook',

@@ -1,0 +1,96 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { locate, search as searchIcon } from 'ionicons/icons';
+import type { RestaurantsCtrl } from '../../controllers/restaurants/RestaurantsCtrl';
+import { Icon } from '../common/Icon';
+import { standalone } from '../common/icons';
+import { ScreenHeader } from '../common/ScreenHeader';
+import type { ScreenViewProps } from '../context';
+import './restaurants.css';
+
+const ICON = { locate: standalone(locate), search: standalone(searchIcon) };
+
+/** The element the map is drawn in; the controller opens the map there once it exists. */
+function MapHost({
+  ctrl,
+  live,
+  label,
+  cover,
+}: {
+  ctrl: RestaurantsCtrl;
+  live: boolean;
+  label: string;
+  cover?: boolean;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (host.current) ctrl.attachMap(host.current);
+  }, [ctrl]);
+  // A kept tab comes back: the map may have missed a change of size while away.
+  useEffect(() => {
+    if (live) ctrl.shown();
+  }, [ctrl, live]);
+  return <div ref={host} class={cover ? 'map-host map-host--covered' : 'map-host'} role="region" aria-label={label} />;
+}
+
+function SearchPanel({ ctrl, view }: Pick<ScreenViewProps<RestaurantsCtrl>, 'ctrl' | 'view'>) {
+  const t = ctrl.texts.find_restaurant;
+  const field = useRef<HTMLInputElement>(null);
+  const typed = useRef(false);
+  const onSubmit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // Closes the phone's keyboard so the markers are in view.
+    field.current?.blur();
+    void ctrl.search(typed.current ? field.current?.value : undefined);
+  };
+  return (
+    <form class="map-search" role="search" aria-labelledby="map-search-heading" onSubmit={onSubmit}>
+      <h1 id="map-search-heading" class="map-search__heading">
+        {t.find_restaurant}
+      </h1>
+      <div class="map-search__row">
+        <input
+          ref={field}
+          class="map-search__field"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder={t.type_zip_city}
+          aria-label={t.type_zip_city}
+          onInput={() => (typed.current = true)}
+          onFocus={() => void ctrl.prepareSearch().catch(() => undefined)}
+        />
+        <button
+          type="button"
+          class="map-search__gps"
+          aria-label={view.labels.myPosition}
+          onClick={() => ctrl.enableGPS()}
+        >
+          <Icon src={ICON.locate} />
+        </button>
+        <button type="submit" class="map-search__go">
+          {t.search}
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** The restaurant map: the tab with its search panel, or one branch under its header. */
+export function RestaurantsView({ ctrl, view, live }: ScreenViewProps<RestaurantsCtrl>) {
+  const label = view.tavralang.dashboard.restaurants;
+  if (ctrl.single) {
+    return (
+      <div class="restaurants-screen restaurants-screen--single">
+        <ScreenHeader view={view} title={ctrl.mapViewTitle.value} tone="blue" />
+        <MapHost ctrl={ctrl} live={live} label={ctrl.mapViewTitle.value || label} />
+      </div>
+    );
+  }
+  return (
+    <div class="restaurants-screen">
+      <MapHost ctrl={ctrl} live={live} label={label} cover />
+      <SearchPanel ctrl={ctrl} view={view} />
+    </div>
+  );
+}

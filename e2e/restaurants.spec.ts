@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { languages } from '../app/src/lang/languages';
+import { api, useTestId } from './support/server';
+
+const texts = languages.norway;
+const t = texts.find_restaurant;
+const OSLO = { latitude: 59.9139, longitude: 10.7522 };
+const LAGUNEN = '60.29702,5.33105';
+
+interface Restaurant {
+  readonly id: number;
+  readonly name: string;
+  readonly city: string;
+}
+
+const markers = (page: Page) => page.locator('.leaflet-marker-icon');
+const infoWindow = (page: Page) => page.locator('.leaflet-popup .map-info');
+const searchField = (page: Page) => page.getByRole('searchbox', { name: t.type_zip_city });
+
+/** No traffic leaves the machine: tiles fail at once, directions are answered here. */
+async function offline(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort('internetdisconnected'));
+  await context.route(/^https:\/\/www\.openstreetmap\.org\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>directions</title>' }),
+  );
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await searchField(page).fill(text);
+  await searchField(page).press('Enter');
+}
+
+async function serious(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+test('the tab shows every restaurant, searches by town, and keeps its markers between visits', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  const all = (await (await api(request, '/restaurant')).json()) as Restaurant[];
+  await page.goto('/#/tab/restaurants');
+
+  await expect(page.getByRole('heading', { name: t.find_restaurant })).toBeVisible();
+  await expect(markers(page)).toHaveCount(all.length);
+  await expect(infoWindow(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('tab.png'), animations: 'disabled' });
+  expect(await serious(page)).toEqual([]);
+
+  const bergen = all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name));
+  await searchFor(page, 'bergen');
+  await expect(markers(page)).toHaveCount(bergen.length);
+  await expect(infoWindow(page)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('search.png'), animations: 'disabled' });
+
+  // An invalid pattern changes nothing.
+  await searchFor(page, '(');
+  await expect(markers(page)).toHaveCount(bergen.length);
+
+  await searchFor(page, 'MOSS');
+  await expect(markers(page)).toHaveCount(1);
+  await expect(infoWindow(page)).toContainText('Fjorna Moss');
+  await expect(infoWindow(page)).toContainText(`${t.phone} : `);
+  await expect(infoWindow(page)).toContainText(t.click_here_route);
+  await page.screenshot({ path: testInfo.outputPath('single-match.png'), animations: 'disabled' });
+  expect(await serious(page)).toEqual([]);
+
+  // Away and back: the kept screen is shown as it was left.
+  await page.locator('.tabbar__tab[data-tab="tab.dashoard"]').click();
+  await expect(page.locator('[data-section-row]').first()).toBeVisible();
+  await page.locator('.tabbar__tab[data-tab="tab.restaurants"]').click();
+  await expect(markers(page)).toHaveCount(1);
+  await expect(searchField(page)).toHaveValue('MOSS');
+
+  await searchFor(page, '');
+  await expect(markers(page)).toHaveCount(all.length);
+});
+
+test('"Mer info" opens the branch alone, its window open, and its tap asks for directions', async ({
+  page,
+  context,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(OSLO);
+  await page.goto('/#/tab/coupons');
+  const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
+  await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
+  await page.getByRole('combobox', { name: texts.login.city }).selectOption('Bergen');
+  const card = page.locator('.branch-card').filter({ hasText: 'Fjorna Lagunen' });
+  await card.getByRole('button', { name: texts.coupons.form.search.moreinfo }).click();
+
+  await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Lagunen' })).toBeVisible();
+  await expect(markers(page)).toHaveCount(1);
+  await expect(infoWindow(page)).toContainText('Fjorna Lagunen');
+  await expect(infoWindow(page)).toContainText(t.drive_thru);
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('single-view.png'), animations: 'disabled' });
+  expect(await serious(page)).toEqual([]);
+
+  const directions = context.waitForEvent('page');
+  await infoWindow(page).click();
+  const opened = new URL((await directions).url());
+  expect(opened.searchParams.get('route')).toBe(`${OSLO.latitude},${OSLO.longitude};${LAGUNEN}`);
+
+  await page.getByRole('button', { name: 'Tilbake' }).click();
+  await expect(page.locator('.branch-card').first()).toBeVisible();
+});
+
+test('an address of another branch shows that branch, not the one stored', async ({ page, context }, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'branchDetails',
+      JSON.stringify(JSON.stringify({ id: 11, name: 'Fjorna Lagunen', latitude: 60.3, longitude: 5.3 })),
+    );
+  });
+  await page.goto('/#/restaurantview/29');
+  await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Moss' })).toBeVisible();
+  await expect(infoWindow(page)).toContainText('Fjorna Moss');
+});
+
+test('backend texts in the header and the info window stay text', async ({ page, context }, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  const name = '<img src=x onerror="window.__injected=1">Fjorna <b>Lagunen</b>';
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('branchDetails', JSON.stringify(JSON.stringify(stored)));
+    },
+    { id: 11, name, address: '<script>window.__injected=2</script>', latitude: '60.2970200', longitude: '5.3310500' },
+  );
+  await page.goto('/#/restaurantview/11');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
+  await expect(infoWindow(page)).toContainText(name);
+  await expect(infoWindow(page)).toContainText('<script>');
+  await expect(infoWindow(page).locator('img, b, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+});
