@@ -81,16 +81,16 @@ export function RestaurantsView({ ctrl, view, live }: ScreenViewProps<Restaurant
   const label = view.tavralang.dashboard.restaurants;
   if (ctrl.single) {
     return (
-      <div class="restaurants-screen restaurants-screen--single">
+      <main class="restaurants-screen restaurants-screen--single">
         <ScreenHeader view={view} title={ctrl.mapViewTitle.value} tone="blue" />
         <MapHost ctrl={ctrl} live={live} label={ctrl.mapViewTitle.value || label} />
-      </div>
+      </main>
     );
   }
   return (
-    <div class="restaurants-screen">
+    <main class="restaurants-screen">
       <MapHost ctrl={ctrl} live={live} label={label} cover />
       <SearchPanel ctrl={ctrl} view={view} />
-    </div>
+    </main>
   );
 }
