@@ -18,6 +18,7 @@ export const MARKET_WORDS: Readonly<Record<MarketKey, readonly string[]>> = {
     'nærheden',
     'søg',
     'luk',
+    'heraf',
   ],
   sweden: [
     'restauranger',
@@ -34,6 +35,7 @@ export const MARKET_WORDS: Readonly<Record<MarketKey, readonly string[]>> = {
     'fattar',
     'kyckling',
     'stäng',
+    'varav',
   ],
   norway: [
     'annet',
@@ -47,6 +49,8 @@ export const MARKET_WORDS: Readonly<Record<MarketKey, readonly string[]>> = {
     'tilbudet',
     'meg',
     'lukk',
+    'hvorav',
+    'mettede',
   ],
 };
 
