@@ -4,19 +4,10 @@ import type { ScreenController, StateParams } from '../../navigation/types';
 import { toCouponList, type CouponRecord } from '../../services/couponRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
+import { shareItem } from '../shareItem';
 import { TimerContainer, type TimerDeps } from './timerContainer';
 
 export type CouponDetailDeps = TimerDeps & Pick<AppContext, 'config' | 'sharing'>;
-
-/** The text of a reported error, for a plain alert. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 /** One coupon with its claim widget and share row. */
 export class CouponDetailCtrl implements ScreenController {
@@ -89,18 +80,7 @@ export class CouponDetailCtrl implements ScreenController {
 
   /** Hands the coupon to a share channel; only a failure shows anything. */
   share(channel: ShareChannel): void {
-    let pending: Promise<unknown>;
-    try {
-      pending = this.ctx.sharing.share(channel, this.shareData());
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      () => undefined,
-      (error: unknown) => {
-        this.ctx.dialogs.alert(errorText(error), '', 'OK').catch(() => undefined);
-      },
-    );
+    shareItem(this.ctx, channel, () => this.shareData());
   }
 
   dispose(): void {

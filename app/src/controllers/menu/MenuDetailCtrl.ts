@@ -6,7 +6,7 @@ import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
 import { stripHtml } from '../../text/stripHtml';
 import type { AppContext } from '../context';
-import { errorText } from '../coupons/CouponDetailCtrl';
+import { shareItem } from '../shareItem';
 
 /** The plain alert for a category without products. */
 export const NO_PRODUCT = 'No Product Available!';
@@ -114,18 +114,7 @@ export class MenuDetailCtrl implements ScreenController {
 
   /** Hands a product to a share channel; only a failure shows anything. */
   share(channel: ShareChannel, product: MenuProduct): void {
-    let pending: Promise<unknown>;
-    try {
-      pending = this.ctx.sharing.share(channel, this.shareData(product));
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      () => undefined,
-      (error: unknown) => {
-        this.ctx.dialogs.alert(errorText(error), '', 'OK').catch(() => undefined);
-      },
-    );
+    shareItem(this.ctx, channel, () => this.shareData(product));
   }
 }
 
