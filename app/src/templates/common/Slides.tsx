@@ -47,47 +47,70 @@ export function Slides({
   changed.current = onChange;
   const [shown, setShown] = useState(first);
 
+  const wrapper = useRef<HTMLDivElement>(null);
+  const opening = useRef(first);
+  opening.current = first;
+
   useLayoutEffect(() => {
     const element = host.current;
     if (!element || total === 0) return undefined;
-    let held: { scroller: HTMLElement; top: number } | undefined;
-    const instance = new Swiper(element, {
-      modules: [A11y, Keyboard],
-      initialSlide: first,
-      loop: false,
-      rewind: false,
-      speed: 280,
-      threshold: 6,
-      keyboard: { enabled: true, onlyInViewport: true },
-      a11y: { enabled: true, slideLabelMessage: '', scrollOnFocus: true },
-      on: {
-        slideChange: (s) => {
-          setShown(s.activeIndex);
-          changed.current?.(s.activeIndex);
+    // Starting the swiper measures and dresses every slide, which is most of the cost of
+    // opening a long set. The slide asked for is shown at once by placing the strip where
+    // the swiper would put it; the swiper itself starts once that frame has painted.
+    if (wrapper.current) wrapper.current.style.transform = `translate3d(${-100 * opening.current}%, 0, 0)`;
+    let instance: Swiper | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = (): void => {
+      timer = undefined;
+      let held: { scroller: HTMLElement; top: number } | undefined;
+      instance = new Swiper(element, {
+        modules: [A11y, Keyboard],
+        initialSlide: opening.current,
+        loop: false,
+        rewind: false,
+        speed: 280,
+        threshold: 6,
+        keyboard: { enabled: true, onlyInViewport: true },
+        a11y: { enabled: true, slideLabelMessage: '', scrollOnFocus: true },
+        on: {
+          slideChange: (s) => {
+            setShown(s.activeIndex);
+            changed.current?.(s.activeIndex);
+          },
+          touchStart: (s) => {
+            const scroller = s.slides[s.activeIndex];
+            held = scroller ? { scroller, top: scroller.scrollTop } : undefined;
+          },
+          sliderMove: () => {
+            if (held) held.scroller.scrollTo({ top: held.top, left: 0, behavior: 'instant' });
+          },
+          touchEnd: () => {
+            held = undefined;
+          },
         },
-        touchStart: (s) => {
-          const scroller = s.slides[s.activeIndex];
-          held = scroller ? { scroller, top: scroller.scrollTop } : undefined;
-        },
-        sliderMove: () => {
-          if (held) held.scroller.scrollTo({ top: held.top, left: 0, behavior: 'instant' });
-        },
-        touchEnd: () => {
-          held = undefined;
-        },
-      },
+      });
+      swiper.current = instance;
+      setShown(instance.activeIndex);
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(start, 0);
     });
-    swiper.current = instance;
-    setShown(instance.activeIndex);
     return () => {
-      instance.destroy(true, false);
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      instance?.destroy(true, false);
       swiper.current = undefined;
     };
   }, [total]);
 
   useLayoutEffect(() => {
     const instance = swiper.current;
-    if (instance && !instance.destroyed && instance.activeIndex !== first) instance.slideTo(first, 0);
+    if (instance && !instance.destroyed) {
+      if (instance.activeIndex !== first) instance.slideTo(first, 0);
+    } else if (wrapper.current) {
+      wrapper.current.style.transform = `translate3d(${-100 * first}%, 0, 0)`;
+      setShown(first);
+    }
   }, [first]);
 
   if (total === 0) return null;
@@ -95,7 +118,7 @@ export function Slides({
   return (
     <div class={`slides${className ? ` ${className}` : ''}`} role="region" aria-label={label}>
       <div class="slides__frame swiper" ref={host}>
-        <div class="swiper-wrapper">
+        <div class="swiper-wrapper" ref={wrapper}>
           {Array.from({ length: total }, (_, i) => (
             <div
               class="swiper-slide slides__slide"
