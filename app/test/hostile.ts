@@ -1,6 +1,7 @@
 // Hostile answers for property tests: any JSON, with the shapes that break decoders
 // most often (markup, huge texts, deep nesting) weighted in, and any status.
 import fc from 'fast-check';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { HttpResponse } from '../src/platform/ports';
 
 const markup = fc.constantFrom(
@@ -76,3 +77,22 @@ export async function noUnhandled(run: () => Promise<void>): Promise<void> {
   }
   if (seen.length > 0) throw seen[0];
 }
+
+/** Fake timers (optionally at a fixed time) and a silent console for each test of the file. */
+export function quietFakeTimers(now?: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    if (now) vi.setSystemTime(now);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** How many cases a property runs: the file's default, or FJORNA_PROPERTY_RUNS for a long round. */
+export const propertyRuns = (fallback: number): { numRuns: number } => ({
+  numRuns: Number(process.env.FJORNA_PROPERTY_RUNS ?? fallback),
+});

@@ -1,25 +1,16 @@
 // Every screen controller against answers of any shape: nothing escapes a handler, the
 // loader never stays up, and the screen's state stays readable.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API, VISITOR, couponContext, settle } from '../../test/coupons';
-import { hostileAnswer, noUnhandled } from '../../test/hostile';
+import { hostileAnswer, noUnhandled, propertyRuns, quietFakeTimers } from '../../test/hostile';
 import { CouponDetailCtrl } from './coupons/CouponDetailCtrl';
 import { CouponsCtrl } from './coupons/CouponsCtrl';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-12-20T12:00:00.000Z'));
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietFakeTimers(new Date('2026-12-20T12:00:00.000Z'));
 
-const RUNS = { numRuns: Number(process.env.FJORNA_PROPERTY_RUNS ?? 60) };
+const RUNS = propertyRuns(60);
 
 describe('screens under answers of any shape', () => {
   it('the dashboard', async () => {

@@ -1,14 +1,14 @@
 // The content screens (campaigns, other pages, menu, restaurant map) against answers and
 // kept lists of any shape: nothing escapes a handler, the loader never stays up.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { contentContext } from '../../test/content';
 import { settle } from '../../test/coupons';
 import { testConfig } from '../../test/fakes/config';
 import { FakeMaps } from '../../test/fakes/map';
 import { FakeExternalNavigation } from '../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/fakes/stores';
-import { hostileAnswer, hostileJson, noUnhandled } from '../../test/hostile';
+import { hostileAnswer, hostileJson, noUnhandled, propertyRuns, quietFakeTimers } from '../../test/hostile';
 import { menuContext } from '../../test/menu';
 import { languages } from '../lang/languages';
 import { AppStore } from '../store/AppStore';
@@ -20,17 +20,9 @@ import { MenuCtrl } from './menu/MenuCtrl';
 import { MenuDetailCtrl } from './menu/MenuDetailCtrl';
 import { RestaurantsCtrl } from './restaurants/RestaurantsCtrl';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietFakeTimers();
 
-const RUNS = { numRuns: Number(process.env.FJORNA_PROPERTY_RUNS ?? 40) };
+const RUNS = propertyRuns(40);
 /** Positions as an address may carry them, sensible or not. */
 const position = fc.oneof(fc.nat({ max: 12 }).map(String), fc.constantFrom('-1', 'abc', '10000', '1.5', ''));
 

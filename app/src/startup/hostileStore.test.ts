@@ -1,10 +1,10 @@
 // Start-up and the first screens over a store whose every entry may hold any text.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API, couponContext, settle } from '../../test/coupons';
 import { FakeDevice } from '../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/fakes/stores';
-import { hostileText, noUnhandled } from '../../test/hostile';
+import { hostileText, noUnhandled, propertyRuns, quietFakeTimers } from '../../test/hostile';
 import { CouponDetailCtrl } from '../controllers/coupons/CouponDetailCtrl';
 import { CouponsCtrl } from '../controllers/coupons/CouponsCtrl';
 import { languages } from '../lang/languages';
@@ -13,15 +13,7 @@ import { StoreKey } from '../store/keys';
 import { isVisitorId } from './identity';
 import { startApp } from './startup';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietFakeTimers();
 
 const KEYS = Object.values(StoreKey);
 const damagedStore = fc.record(
@@ -79,7 +71,7 @@ describe('a damaged store', () => {
           }
         }),
       ),
-      { numRuns: Number(process.env.FJORNA_PROPERTY_RUNS ?? 80) },
+      propertyRuns(80),
     );
   });
 });
