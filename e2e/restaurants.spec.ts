@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { api, useTestId } from './support/server';
 
@@ -29,6 +29,23 @@ async function offline(context: BrowserContext): Promise<void> {
 async function searchFor(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);
   await searchField(page).press('Enter');
+}
+
+/** The element's box once it has stayed put between two looks. */
+async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let before = await locator.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.boundingBox();
+        const same = now !== null && JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  return before!;
 }
 
 async function serious(page: Page): Promise<string[]> {
@@ -81,6 +98,30 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
 
   await searchFor(page, '');
   await expect(markers(page)).toHaveCount(all.length);
+});
+
+test("a tap on a marker picture and Enter on a focused marker open that restaurant's window", async ({
+  page,
+  context,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  await page.goto('/#/tab/restaurants');
+  await searchFor(page, 'bergen');
+  await expect(infoWindow(page)).toHaveCount(0);
+  await expect(markers(page).first()).toBeVisible();
+
+  // The last marker is drawn over any other, so its picture's middle is its own.
+  const last = markers(page).last();
+  // The camera glides to the matches' bounds; tap once it is at rest there.
+  const box = await restingBox(last);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+  await expect(infoWindow(page)).toContainText((await last.getAttribute('aria-label'))!);
+
+  const first = markers(page).first();
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await expect(infoWindow(page)).toContainText((await first.getAttribute('aria-label'))!);
 });
 
 test('"Mer info" opens the branch alone, its window open, and its tap asks for directions', async ({
