@@ -46,35 +46,37 @@ export function installProbe(config: ProbeConfig): void {
   };
 
   // The map is done when its markers are all placed and the camera has come to rest on
-  // them: every sampled marker inside the map's box, that box of markers unchanged for
-  // three frames. The time is that of the first frame of the steady run.
+  // them: every marker drawn inside the map's box (the marker layer says how many it drew
+  // in view and the box they cover), that box unchanged for three frames. The time is that
+  // of the first frame of the steady run.
   let lastBox = '';
   let steadyFrames = 0;
   let steadySince = 0;
   const mapDone = (c: Extract<Condition, { kind: 'map' }>): number | null => {
-    const markers = document.querySelectorAll(c.markerSelector);
+    const layer = document.querySelector<HTMLElement>(c.markerSelector);
     const container = document.querySelector(c.containerSelector);
-    if (!container || markers.length < c.min || markers.length === 0) return null;
-    const area = container.getBoundingClientRect();
-    const step = Math.max(1, Math.floor(markers.length / 200));
-    let top = Infinity;
-    let left = Infinity;
-    let bottom = -Infinity;
-    let right = -Infinity;
-    for (let i = 0; i < markers.length; i += step) {
-      const r = markers[i]!.getBoundingClientRect();
-      top = Math.min(top, r.top);
-      left = Math.min(left, r.left);
-      bottom = Math.max(bottom, r.bottom);
-      right = Math.max(right, r.right);
+    const total = Number(layer?.dataset.markers ?? 0);
+    const drawn = Number(layer?.dataset.inView ?? 0);
+    if (!layer || !container || total < c.min || total === 0 || drawn < total || !inView(layer)) {
+      lastBox = '';
+      steadyFrames = 0;
+      return null;
     }
+    const area = container.getBoundingClientRect();
+    const at = layer.getBoundingClientRect();
+    const [top, left, bottom, right] = (layer.dataset.box ?? '').split(',').map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     const slack = 48;
     const inside =
-      top >= area.top - slack &&
-      left >= area.left - slack &&
-      bottom <= area.bottom + slack &&
-      right <= area.right + slack;
-    const box = `${Math.round(top)},${Math.round(left)},${Math.round(bottom)},${Math.round(right)}`;
+      at.top + top >= area.top - slack &&
+      at.left + left >= area.left - slack &&
+      at.top + bottom <= area.bottom + slack &&
+      at.left + right <= area.right + slack;
+    const box = `${Math.round(at.top + top)},${Math.round(at.left + left)},${Math.round(at.top + bottom)},${Math.round(at.left + right)}`;
     if (box === lastBox && inside) steadyFrames += 1;
     else {
       steadyFrames = inside ? 1 : 0;

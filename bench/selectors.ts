@@ -35,7 +35,8 @@ export const SELECTORS = {
   /** The slide in view counts once its first contents table is on screen. */
   productSlide: '[data-product-slide] .product-table',
   etcRow: '[data-etc-row], .etc-row',
-  mapMarker: '.leaflet-marker-icon, .leaflet-overlay-pane path',
+  // The canvas every marker is drawn on; it says how many it holds and drew in view.
+  mapMarker: 'canvas.map-markers',
   mapPane: '.leaflet-container',
   mapContainer: '.leaflet-container',
   /** The placeholder that unbuilt screens show, and its text. */

@@ -69,7 +69,17 @@ export async function startBench(log: (text: string) => void): Promise<BenchServ
 
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', '../dist-bench', '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      '../dist-bench',
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      // Readable names in a profile of the bench build.
+      ...(process.env.BENCH_NOMINIFY ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: root,
       env: { ...process.env, ...env },

@@ -2,9 +2,16 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 
 type Keep = (request: HttpRequest, body: unknown) => void;
 
-// The storing code loads with the first answer, not with the first screen.
+/** Soon, but not before the screen the answer was for has been drawn. */
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
+  else setTimeout(work, 200);
+};
+
+// The storing code loads with the first answer, not with the first screen, and it runs
+// when the page is idle: writing out a large answer again is no work for a tap to wait on.
 const keepLater: Keep = (request, body) => {
-  void import('./keepCopy').then((m) => m.keepCopy(request, body)).catch(() => undefined);
+  whenIdle(() => void import('./keepCopy').then((m) => m.keepCopy(request, body)).catch(() => undefined));
 };
 
 /**

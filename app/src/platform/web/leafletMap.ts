@@ -1,9 +1,10 @@
-// The map port on Leaflet. Markers are added in short slices so that placing thousands of
-// them never holds the page for long; info windows are built from text nodes only.
-import { latLngBounds, map as leafletMap, popup, tileLayer, type Map as LeafletMap } from 'leaflet';
+// The map port on Leaflet. The markers are drawn on one canvas of their own; info windows
+// are built from text nodes only.
+import { latLngBounds, map as leafletMap, popup, tileLayer, type Map as LeafletMap, type TileLayer } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
+import { latLngOf, MarkerCanvas, type CanvasMarker } from './markerCanvas';
 
 export interface LeafletMapSettings {
   /** Tile address template with {z}, {x}, {y}. */
@@ -16,12 +17,10 @@ export interface LeafletMapSettings {
 export const SINGLE_POSITION_ZOOM = 15;
 /** Bounds never zoom in further than this. */
 const MAX_FIT_ZOOM = 16;
+/** The tiles come with the first camera move, or after this long without one. */
+const TILES_AT_THE_LATEST_MS = 1_000;
 /** A position that has not come in this long counts as unavailable. */
 const LOCATION_TIMEOUT_MS = 15_000;
-/** Markers are added for at most this long before the page gets a turn. */
-const SLICE_MS = 16;
-/** Marker pictures put on the map per step. */
-const ATTACH_STEP = 500;
 
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
@@ -58,150 +57,16 @@ export function infoWindowContent(options: MarkerOptions, onTap: () => void): HT
   return body;
 }
 
-/** Where each marker picture sits on its position, by address. */
-const ICON_CLASSES: Readonly<Record<string, string>> = { 'img/me.png': 'map-marker--own' };
 /** Info windows open this far above the position, clear of the picture. */
-const POPUP_OFFSET: Readonly<Record<string, [number, number]>> = { 'img/me.png': [0, -10] };
-/** Beyond this many markers they are hidden while a zoom animates, rather than each one moved. */
-const ANIMATED_MARKERS_MAX = 200;
-
-interface Entry {
-  readonly options: MarkerOptions;
-  readonly latLng: [number, number];
-  readonly element: HTMLElement;
-  readonly taps: Array<() => void>;
-}
-
-type NewLayerPoint = (latLng: [number, number], zoom: number, center: unknown) => { x: number; y: number };
-
-/**
- * Every marker of the map in one pane of their own: plain pictures, placed on zoom changes
- * only, with one listener for all of them. The library's own markers each bring a dozen
- * listeners and a position update per animation frame, which thousands of them cannot afford.
- */
-class MarkerField {
-  private readonly pane: HTMLElement;
-  private entries: Entry[] = [];
-  private readonly byElement = new WeakMap<Element, Entry>();
-  private readonly templates = new Map<string, HTMLElement>();
-
-  constructor(private readonly map: LeafletMap) {
-    this.pane = map.createPane('fjorna-markers');
-    this.pane.classList.add('map-marker-pane');
-    this.pane.addEventListener('click', (event) => this.onActivate(event));
-    this.pane.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') this.onActivate(event);
-    });
-    map.on('zoomanim', (event) => this.onZoomAnimation(event as unknown as { zoom: number; center: unknown }));
-    map.on('zoomend viewreset', () => this.place());
-  }
-
-  /** A marker whose picture is not on the map until `attach` puts it there. */
-  add(options: MarkerOptions): { marker: MapMarker; element: HTMLElement } {
-    const element = this.template(options.icon).cloneNode() as HTMLElement;
-    const entry: Entry = { options, latLng: toLatLng(options.position), element, taps: [] };
-    if (options.title !== '') {
-      element.setAttribute('aria-label', options.title);
-      element.tabIndex = 0;
-      element.setAttribute('role', 'button');
-    }
-    if (this.entries.length < ANIMATED_MARKERS_MAX) element.classList.add('leaflet-zoom-animated');
-    this.entries.push(entry);
-    this.byElement.set(element, entry);
-    this.position(entry.element, this.map.latLngToLayerPoint(entry.latLng));
-    const marker: MapMarker = {
-      showInfoWindow: () => this.open(entry),
-      onInfoWindowClick: (callback) => void entry.taps.push(callback),
-      getPosition: () => Promise.resolve({ ...options.position }),
-    };
-    return { marker, element };
-  }
-
-  /** Adds the pictures of a batch in one go. */
-  attach(elements: readonly HTMLElement[]): void {
-    this.pane.append(...elements);
-  }
-
-  clear(): void {
-    this.entries = [];
-    this.pane.replaceChildren();
-  }
-
-  // The picture is the element's background: a copy of a plain element costs far less than
-  // one of an image, which thousands of markers feel.
-  private template(address: string): HTMLElement {
-    let found = this.templates.get(address);
-    if (!found) {
-      found = document.createElement('div');
-      found.style.backgroundImage = `url(${JSON.stringify(address)})`;
-      found.className = `leaflet-marker-icon leaflet-interactive map-marker ${ICON_CLASSES[address] ?? ''}`;
-      this.templates.set(address, found);
-    }
-    return found;
-  }
-
-  private position(element: HTMLElement, point: { x: number; y: number }): void {
-    element.style.transform = `translate(${Math.round(point.x)}px,${Math.round(point.y)}px)`;
-  }
-
-  private place(): void {
-    this.pane.classList.remove('map-marker-pane--zooming');
-    for (const entry of this.entries) this.position(entry.element, this.map.latLngToLayerPoint(entry.latLng));
-  }
-
-  private onZoomAnimation(event: { zoom: number; center: unknown }): void {
-    if (this.entries.length > ANIMATED_MARKERS_MAX) {
-      this.pane.classList.add('map-marker-pane--zooming');
-      return;
-    }
-    const next = (this.map as unknown as { _latLngToNewLayerPoint: NewLayerPoint })._latLngToNewLayerPoint.bind(
-      this.map,
-    );
-    for (const entry of this.entries) this.position(entry.element, next(entry.latLng, event.zoom, event.center));
-  }
-
-  private onActivate(event: Event): void {
-    const target = (event.target as Element | null)?.closest('.map-marker');
-    const entry = target ? this.byElement.get(target) : undefined;
-    if (!entry) return;
-    // Not a tap on the map beneath, which would close the window at once.
-    event.stopPropagation();
-    event.preventDefault();
-    if ((this.map.dragging as { moved?: () => boolean } | undefined)?.moved?.()) return;
-    this.open(entry);
-  }
-
-  private open(entry: Entry): void {
-    const { options } = entry;
-    if (options.title === '' && options.snippet === '') return;
-    if (!this.entries.includes(entry)) return;
-    // Built when opened, so thousands of markers cost no windows until one is shown.
-    popup({
-      className: 'map-info-window',
-      // A tap on the map closes it; the library's close button would speak English.
-      closeButton: false,
-      maxWidth: 280,
-      autoPanPadding: [16, 140],
-      offset: POPUP_OFFSET[options.icon] ?? [0, -36],
-    })
-      .setLatLng(entry.latLng)
-      .setContent(infoWindowContent(options, () => entry.taps.forEach((tap) => tap())))
-      .openOn(this.map);
-  }
-}
-
-interface PendingMarker {
-  readonly options: MarkerOptions;
-  resolve(marker: MapMarker): void;
-  reject(error: Error): void;
-}
+const popupOffset = (marker: CanvasMarker): [number, number] => [0, 6 - marker.picture.anchorY];
 
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
-  private readonly field: MarkerField;
-  private pending: PendingMarker[] = [];
-  private staged: HTMLElement[] = [];
-  private flushing = false;
+  private readonly markers: MarkerCanvas;
+  private tiles: TileLayer | undefined;
+  private tilesLater: ReturnType<typeof setTimeout> | undefined;
+  /** The opening camera is on its way to the markers. */
+  private fitting = false;
   private destroyed = false;
 
   constructor(
@@ -214,18 +79,23 @@ class LeafletMapView implements MapView {
       center: toLatLng(center),
       zoom,
       zoomControl: false,
+      // The marker list takes the keys: arrows move between restaurants, not the map.
+      keyboard: false,
       // Fitting the country from street level is one smooth zoom, not a jump.
       zoomAnimationThreshold: 24,
-      // Tiles fading in would redraw the map, markers and all, at every frame.
+      // Tiles fading in would redraw the map at every frame.
       fadeAnimation: false,
     });
-    // Without tiles (offline, host down) the map is a plain background with its markers.
-    tileLayer(settings.tilesUrl, {
-      maxZoom: 19,
-      attribution: settings.tilesUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : '',
-    }).addTo(this.map);
     this.map.attributionControl.setPrefix(false);
-    this.field = new MarkerField(this.map);
+    this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
+    this.markers = new MarkerCanvas(this.map, {
+      activate: (marker, byKeyboard) => {
+        // A drag that ends on a marker is not a tap on it.
+        if ((this.map.dragging as { moved?: () => boolean } | undefined)?.moved?.()) return;
+        this.open(marker, byKeyboard);
+      },
+      dismiss: () => this.map.closePopup(),
+    });
   }
 
   setClickable(on: boolean): void {
@@ -235,34 +105,37 @@ class LeafletMapView implements MapView {
       this.map.doubleClickZoom,
       this.map.scrollWheelZoom,
       this.map.boxZoom,
-      this.map.keyboard,
     ];
     for (const handler of handlers) {
       if (on) handler?.enable();
       else handler?.disable();
     }
+    this.markers.setUsable(on);
   }
 
   onReady(callback: () => void): void {
     // A task of its own: drawing the map and placing thousands of markers would be one long one.
     this.map.whenReady(() =>
       setTimeout(() => {
-        if (!this.destroyed) callback();
+        if (this.destroyed) return;
+        callback();
+        if (!this.fitting) this.addTiles();
       }, 0),
     );
   }
 
   clear(): void {
-    this.dropPending();
     this.map.closePopup();
-    this.field.clear();
+    this.markers.clear();
   }
 
   addMarker(options: MarkerOptions): Promise<MapMarker> {
     if (this.destroyed) return Promise.reject(new Error('the map is gone'));
-    return new Promise((resolve, reject) => {
-      this.pending.push({ options, resolve, reject });
-      this.schedule();
+    const marker = this.markers.add(options);
+    return Promise.resolve({
+      showInfoWindow: () => this.open(marker, false),
+      onInfoWindowClick: (callback) => void marker.taps.push(callback),
+      getPosition: () => Promise.resolve(latLngOf(marker)),
     });
   }
 
@@ -278,10 +151,18 @@ class LeafletMapView implements MapView {
 
   moveCamera(target: LatLng, zoom: number): void {
     this.map.setView(toLatLng(target), zoom, { animate: false });
+    this.addTiles();
   }
 
   animateToBounds(bounds: MapBounds): void {
     const { south, west, north, east } = bounds;
+    this.markers.holdUntilMoved();
+    if (!this.tiles) {
+      // The opening view's tiles would be thrown away unseen: those of the fitted view come instead.
+      this.fitting = true;
+      // A task of their own: the markers' frame comes first.
+      this.map.once('moveend', () => setTimeout(() => this.addTiles(), 0));
+    }
     if (south === north && west === east) {
       this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });
       return;
@@ -303,47 +184,47 @@ class LeafletMapView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.dropPending();
+    clearTimeout(this.tilesLater);
+    this.markers.destroy();
     this.map.remove();
   }
 
-  private schedule(): void {
-    if (this.flushing) return;
-    this.flushing = true;
-    setTimeout(() => this.flush(), 0);
+  /** Without tiles (offline, host down) the map is a plain background with its markers. */
+  private addTiles(): void {
+    clearTimeout(this.tilesLater);
+    this.fitting = false;
+    if (this.tiles || this.destroyed) return;
+    this.tiles = tileLayer(this.settings.tilesUrl, {
+      maxZoom: 19,
+      attribution: this.settings.tilesUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : '',
+    }).addTo(this.map);
   }
 
-  private flush(): void {
-    this.flushing = false;
-    if (this.destroyed) return;
-    const started = performance.now();
-    const elements: HTMLElement[] = [];
-    const added: Array<[PendingMarker, MapMarker]> = [];
-    while (this.pending.length > 0 && performance.now() - started < SLICE_MS) {
-      for (const entry of this.pending.splice(0, 20)) {
-        const { marker, element } = this.field.add(entry.options);
-        elements.push(element);
-        added.push([entry, marker]);
-      }
-    }
-    this.staged.push(...elements);
-    for (const [entry, marker] of added) entry.resolve(marker);
-    if (this.pending.length > 0) this.schedule();
-    // The pictures go on the map in a few large steps once all are made, not one per slice.
-    else this.attachStaged();
-  }
-
-  private attachStaged(): void {
-    if (this.destroyed || this.staged.length === 0) return;
-    this.field.attach(this.staged.splice(0, ATTACH_STEP));
-    if (this.staged.length > 0) setTimeout(() => this.attachStaged(), 0);
-  }
-
-  private dropPending(): void {
-    const dropped = this.pending;
-    this.pending = [];
-    this.staged = [];
-    for (const entry of dropped) entry.reject(new Error('the map was cleared'));
+  /** The marker's info window, built when opened: thousands of markers cost no windows. */
+  private open(marker: CanvasMarker, byKeyboard: boolean): void {
+    const { options } = marker;
+    if (this.destroyed || !this.markers.has(marker)) return;
+    if (options.title === '' && options.snippet === '') return;
+    const content = infoWindowContent(options, () => marker.taps.forEach((tap) => tap()));
+    popup({
+      className: 'map-info-window',
+      // A tap on the map closes it; the library's close button would speak English.
+      closeButton: false,
+      maxWidth: 280,
+      autoPanPadding: [16, 140],
+      offset: popupOffset(marker),
+    })
+      .setLatLng(marker.latLng)
+      .setContent(content)
+      .openOn(this.map);
+    if (!byKeyboard) return;
+    content.focus({ preventScroll: true });
+    content.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      this.map.closePopup();
+      this.markers.focus();
+    });
   }
 }
 

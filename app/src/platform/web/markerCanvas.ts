@@ -1,0 +1,423 @@
+// Every marker of a map drawn on one canvas. Thousands of marker elements cost the page
+// a style pass, a layout and a repaint of every picture whenever anything moves; one
+// bitmap costs a few image copies. Each marker stays its own: a tap is hit-tested to the
+// topmost picture under the finger, and keyboard and screen-reader users move through
+// the markers in a list whose one visible option sits on the chosen marker.
+import { DomUtil, type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet';
+import type { LatLng, MarkerOptions } from '../ports';
+
+/** How a picture sits on its position, in CSS pixels. */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+  /** The point of the picture that lies on the position, from its top left corner. */
+  readonly anchorX: number;
+  readonly anchorY: number;
+}
+
+/** The restaurant pin stands on its position; the own-position dot is centred on it. */
+const PIN: Picture = { width: 32, height: 42, anchorX: 16, anchorY: 42 };
+const PICTURES: Readonly<Record<string, Picture>> = {
+  'img/me.png': { width: 32, height: 32, anchorX: 16, anchorY: 16 },
+};
+
+export const pictureOf = (address: string): Picture => PICTURES[address] ?? PIN;
+
+/** The canvas reaches this share of the view beyond each edge, so a short drag shows no gap. */
+const PADDING = 0;
+
+export interface CanvasMarker {
+  readonly options: MarkerOptions;
+  readonly latLng: [number, number];
+  readonly picture: Picture;
+  readonly taps: Array<() => void>;
+}
+
+interface Placed {
+  readonly marker: CanvasMarker;
+  /** The position on the world square of the map's projection, 0 to 1 on each side. */
+  readonly unitX: number;
+  readonly unitY: number;
+}
+
+/** The map's own spherical Mercator, per marker once: a zoom then costs two products. */
+const MAX_LATITUDE = 85.0511287798;
+export function unitPoint([latitude, longitude]: readonly [number, number]): [number, number] {
+  const phi = (Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude)) * Math.PI) / 180;
+  return [longitude / 360 + 0.5, 0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)];
+}
+
+/** A picture scaled once to the screen's pixels, so that each marker is a plain copy. */
+interface Sprite {
+  readonly source: CanvasImageSource;
+  readonly ratio: number;
+}
+
+type Point = { readonly x: number; readonly y: number };
+
+/** The world's size in pixels at the zoom, and the element's top left corner on it. */
+interface View {
+  readonly scale: number;
+  readonly left: number;
+  readonly top: number;
+  readonly pane: Point;
+}
+
+export interface MarkerCanvasEvents {
+  /** A marker was tapped or chosen with the keyboard. */
+  activate(marker: CanvasMarker, byKeyboard: boolean): void;
+  /** The keyboard asked to close what is open. */
+  dismiss(): void;
+}
+
+export class MarkerCanvas {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly context: CanvasRenderingContext2D | null;
+  private readonly list: HTMLElement;
+  private readonly option: HTMLElement;
+  private readonly name: HTMLElement;
+  private placed: Placed[] = [];
+  private readonly images = new Map<string, HTMLImageElement>();
+  private readonly sprites = new Map<string, Sprite>();
+  private frame = 0;
+  private zooming = false;
+  /** The camera is about to move: drawing where it is now would be thrown away. */
+  private held: ReturnType<typeof setTimeout> | undefined;
+  private active = 0;
+  private usable = true;
+
+  constructor(
+    private readonly map: LeafletMap,
+    private readonly events: MarkerCanvasEvents,
+  ) {
+    const pane = map.createPane('fjorna-markers');
+    pane.classList.add('map-marker-pane');
+    this.canvas = DomUtil.create('canvas', 'map-markers', pane);
+    this.canvas.setAttribute('aria-hidden', 'true');
+    this.context = this.canvas.getContext('2d');
+
+    // The list lies over the whole map and lets every tap through to it.
+    const container = map.getContainer();
+    this.list = DomUtil.create('div', 'map-marker-list', container);
+    this.list.setAttribute('role', 'listbox');
+    this.list.setAttribute('aria-label', container.getAttribute('aria-label') ?? '');
+    this.option = DomUtil.create('div', 'map-marker-option', this.list);
+    this.option.setAttribute('role', 'option');
+    this.option.setAttribute('aria-selected', 'true');
+    // The name is for screen readers; the picture under the option is what is seen.
+    this.name = DomUtil.create('span', 'visually-hidden', this.option);
+    this.list.addEventListener('keydown', (event) => this.onKey(event));
+    this.list.addEventListener('focus', () => this.reveal());
+    this.syncList();
+
+    map.on('click', (event) => this.onTap(event as LeafletMouseEvent));
+    map.on('mousemove', (event) => this.onHover(event as LeafletMouseEvent));
+    map.on('zoomanim', () => {
+      // The pictures keep their size while the map scales: they wait for the zoom to end.
+      this.zooming = true;
+      this.canvas.style.visibility = 'hidden';
+    });
+    map.on('zoomend', () => {
+      this.zooming = false;
+      this.canvas.style.visibility = '';
+    });
+    // The end of every move, zoom or reset: drawn at once, in the frame the tiles settle in.
+    map.on('moveend', () => {
+      this.release();
+      this.draw();
+    });
+    map.on('viewreset', () => this.schedule());
+    map.on('move resize', () => this.schedule());
+  }
+
+  get markers(): readonly CanvasMarker[] {
+    return this.placed.map((p) => p.marker);
+  }
+
+  has(marker: CanvasMarker): boolean {
+    return this.placed.some((p) => p.marker === marker);
+  }
+
+  add(options: MarkerOptions): CanvasMarker {
+    const marker: CanvasMarker = {
+      options,
+      latLng: [options.position.latitude, options.position.longitude],
+      picture: pictureOf(options.icon),
+      taps: [],
+    };
+    const [unitX, unitY] = unitPoint(marker.latLng);
+    this.placed.push({ marker, unitX, unitY });
+    this.image(options.icon);
+    this.schedule();
+    return marker;
+  }
+
+  clear(): void {
+    this.placed = [];
+    this.active = 0;
+    this.schedule();
+  }
+
+  /** Draws nothing until the camera has moved (or soon, should it not move at all). */
+  holdUntilMoved(): void {
+    this.release();
+    this.held = setTimeout(() => {
+      this.held = undefined;
+      this.schedule();
+    }, 1_000);
+    setTimeout(() => this.prepare(), 0);
+  }
+
+  private release(): void {
+    if (this.held !== undefined) clearTimeout(this.held);
+    this.held = undefined;
+  }
+
+  /** Touches and keys on or off, with the map's own handlers. */
+  setUsable(on: boolean): void {
+    this.usable = on;
+    this.syncList();
+  }
+
+  /** Back to the list, after a window opened from it closes. */
+  focus(): void {
+    if (!this.list.hidden) this.list.focus({ preventScroll: true });
+  }
+
+  destroy(): void {
+    this.release();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.placed = [];
+  }
+
+  private image(address: string): void {
+    if (this.images.has(address)) return;
+    const image = new Image();
+    image.decoding = 'async';
+    image.addEventListener('load', () => {
+      if (this.held !== undefined) this.prepare();
+      this.schedule();
+    });
+    image.src = address;
+    this.images.set(address, image);
+  }
+
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
+  }
+
+  /** The picture at the screen's pixel ratio, once it has loaded. */
+  private sprite(address: string, picture: Picture, ratio: number): Sprite | undefined {
+    const found = this.sprites.get(address);
+    if (found?.ratio === ratio) return found;
+    const image = this.images.get(address);
+    if (!image?.complete || image.naturalWidth === 0) return undefined;
+    const surface = document.createElement('canvas');
+    surface.width = Math.round(picture.width * ratio);
+    surface.height = Math.round(picture.height * ratio);
+    const context = surface.getContext('2d');
+    if (!context) return undefined;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, surface.width, surface.height);
+    const sprite = { source: surface, ratio };
+    this.sprites.set(address, sprite);
+    return sprite;
+  }
+
+  /** Where a marker's position lies in the map's element. */
+  private containerPoint(entry: Placed, view: View): Point {
+    return { x: entry.unitX * view.scale - view.left, y: entry.unitY * view.scale - view.top };
+  }
+
+  private frameOfReference(): View {
+    const scale = this.map.options.crs?.scale(this.map.getZoom()) ?? 256;
+    const origin = this.map.getPixelOrigin();
+    // Where the layer's origin lies in the element while the map is dragged.
+    const pane = this.map.layerPointToContainerPoint([0, 0]);
+    return { scale, left: origin.x - pane.x, top: origin.y - pane.y, pane };
+  }
+
+  /** The canvas at the map's size and the screen's pixel ratio, with its CSS size. */
+  private fitCanvas(): { width: number; height: number; padX: number; padY: number; ratio: number } {
+    const size = this.map.getSize();
+    const padX = Math.round(size.x * PADDING);
+    const padY = Math.round(size.y * PADDING);
+    const width = size.x + 2 * padX;
+    const height = size.y + 2 * padY;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixelsWide = Math.round(width * ratio);
+    const pixelsHigh = Math.round(height * ratio);
+    if (this.canvas.width !== pixelsWide || this.canvas.height !== pixelsHigh) {
+      this.canvas.width = pixelsWide;
+      this.canvas.height = pixelsHigh;
+      this.canvas.style.width = `${width}px`;
+      this.canvas.style.height = `${height}px`;
+    }
+    return { width, height, padX, padY, ratio };
+  }
+
+  /** What the first drawing needs, made while the camera is still on its way. */
+  private prepare(): void {
+    if (this.map.getSize().x === 0) return;
+    const { ratio } = this.fitCanvas();
+    // The canvas's memory is taken at its first use.
+    this.context?.clearRect(0, 0, 1, 1);
+    for (const address of this.images.keys()) this.sprite(address, pictureOf(address), ratio);
+  }
+
+  private draw(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const size = this.map.getSize();
+    if (this.zooming || this.held !== undefined || size.x === 0 || size.y === 0) return;
+    const view = this.frameOfReference();
+    const { padX, padY, ratio } = this.fitCanvas();
+    // The canvas's top left corner, in the layer where the pane sits.
+    DomUtil.setPosition(this.canvas, { x: -padX - view.pane.x, y: -padY - view.pane.y } as never);
+    const context = this.context;
+    context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+
+    let inView = 0;
+    let boxTop = Infinity;
+    let boxLeft = Infinity;
+    let boxBottom = -Infinity;
+    let boxRight = -Infinity;
+    // Markers close together at a small zoom fall on the same spot: each pixel of the page
+    // gets one copy of a picture, which looks the same and costs a fraction.
+    const copied = new Map<Sprite, Set<number>>();
+    for (const entry of this.placed) {
+      const at = this.containerPoint(entry, view);
+      const { picture, options } = entry.marker;
+      const x = at.x - picture.anchorX;
+      const y = at.y - picture.anchorY;
+      if (at.x >= 0 && at.y >= 0 && at.x <= size.x && at.y <= size.y) inView += 1;
+      boxTop = Math.min(boxTop, y);
+      boxLeft = Math.min(boxLeft, x);
+      boxBottom = Math.max(boxBottom, y + picture.height);
+      boxRight = Math.max(boxRight, x + picture.width);
+      if (x > size.x + padX || y > size.y + padY || x + picture.width < -padX || y + picture.height < -padY) continue;
+      const sprite = context ? this.sprite(options.icon, picture, ratio) : undefined;
+      if (!sprite) continue;
+      const left = Math.round((x + padX) * ratio);
+      const top = Math.round((y + padY) * ratio);
+      let spots = copied.get(sprite);
+      if (!spots) copied.set(sprite, (spots = new Set()));
+      const spot = Math.round(x + padX) * 65_536 + Math.round(y + padY);
+      if (spots.has(spot)) continue;
+      spots.add(spot);
+      context!.drawImage(sprite.source, left, top);
+    }
+    // What the picture shows, for tests and measurements that cannot look into a bitmap.
+    const data = this.canvas.dataset;
+    data.markers = String(this.placed.length);
+    data.inView = String(inView);
+    // The box of every picture, from the canvas's top left corner.
+    data.box = this.placed.length
+      ? [boxTop + padY, boxLeft + padX, boxBottom + padY, boxRight + padX].map((n) => Math.round(n)).join(',')
+      : '';
+    this.syncList();
+  }
+
+  /** The topmost marker whose picture covers the point; the last drawn lies on top. */
+  private markerAt(point: Point): Placed | undefined {
+    const view = this.frameOfReference();
+    for (let i = this.placed.length - 1; i >= 0; i -= 1) {
+      const entry = this.placed[i]!;
+      const at = this.containerPoint(entry, view);
+      const { picture } = entry.marker;
+      const x = at.x - picture.anchorX;
+      const y = at.y - picture.anchorY;
+      if (point.x >= x && point.x <= x + picture.width && point.y >= y && point.y <= y + picture.height) return entry;
+    }
+    return undefined;
+  }
+
+  private onTap(event: LeafletMouseEvent): void {
+    if (!this.usable || this.zooming) return;
+    const hit = this.markerAt(event.containerPoint);
+    if (!hit) return;
+    this.active = this.placed.indexOf(hit);
+    this.syncList();
+    this.events.activate(hit.marker, false);
+  }
+
+  private onHover(event: LeafletMouseEvent): void {
+    const over = this.usable && !this.zooming && this.markerAt(event.containerPoint) !== undefined;
+    this.map.getContainer().classList.toggle('map--over-marker', over);
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    if (!this.usable || event.altKey || event.ctrlKey || event.metaKey) return;
+    const count = this.placed.length;
+    const moves: Record<string, () => number> = {
+      ArrowDown: () => Math.min(count - 1, this.active + 1),
+      ArrowRight: () => Math.min(count - 1, this.active + 1),
+      ArrowUp: () => Math.max(0, this.active - 1),
+      ArrowLeft: () => Math.max(0, this.active - 1),
+      Home: () => 0,
+      End: () => count - 1,
+      PageDown: () => Math.min(count - 1, this.active + 10),
+      PageUp: () => Math.max(0, this.active - 10),
+    };
+    const move = moves[event.key];
+    if (move && count > 0) {
+      this.active = move();
+      this.reveal();
+    } else if ((event.key === 'Enter' || event.key === ' ') && count > 0) {
+      this.events.activate(this.placed[this.active]!.marker, true);
+    } else if (event.key === '+' || event.key === '=') {
+      this.map.zoomIn();
+    } else if (event.key === '-') {
+      this.map.zoomOut();
+    } else if (event.key === 'Escape') {
+      this.events.dismiss();
+    } else return;
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  /** Brings the chosen marker into view. */
+  private reveal(): void {
+    const entry = this.placed[this.active];
+    this.syncList();
+    if (!entry) return;
+    const at = this.containerPoint(entry, this.frameOfReference());
+    const size = this.map.getSize();
+    const margin = 48;
+    if (at.x < margin || at.y < margin || at.x > size.x - margin || at.y > size.y - margin)
+      this.map.panTo(entry.marker.latLng);
+  }
+
+  /** The list's one option names the chosen marker and lies on its picture. */
+  private syncList(): void {
+    const count = this.placed.length;
+    this.active = Math.min(this.active, Math.max(0, count - 1));
+    const entry = this.placed[this.active];
+    this.list.hidden = count === 0;
+    this.list.tabIndex = this.usable && count > 0 ? 0 : -1;
+    if (!entry) {
+      this.list.removeAttribute('aria-activedescendant');
+      return;
+    }
+    // A new id for each choice, so that screen readers announce it.
+    const id = `map-marker-${this.active}`;
+    this.option.id = id;
+    this.list.setAttribute('aria-activedescendant', id);
+    this.option.setAttribute('aria-setsize', String(count));
+    this.option.setAttribute('aria-posinset', String(this.active + 1));
+    const { title, snippet } = entry.marker.options;
+    this.name.textContent = title || snippet.split('\n')[0] || '';
+    const at = this.containerPoint(entry, this.frameOfReference());
+    const { picture } = entry.marker;
+    this.option.style.transform = `translate(${Math.round(at.x - picture.anchorX)}px,${Math.round(at.y - picture.anchorY)}px)`;
+    this.option.style.width = `${picture.width}px`;
+    this.option.style.height = `${picture.height}px`;
+  }
+}
+
+export const latLngOf = (marker: CanvasMarker): LatLng => ({ ...marker.options.position });
