@@ -14,7 +14,13 @@ interface Restaurant {
   readonly city: string;
 }
 
-const markers = (page: Page) => page.locator('.leaflet-marker-icon');
+const markerLayer = (page: Page) => page.locator('canvas.map-markers');
+/** The markers on the map: the drawing says how many it holds. */
+const expectMarkers = (page: Page, count: number) =>
+  expect(markerLayer(page)).toHaveAttribute('data-markers', String(count));
+/** The keyboard's way through the markers, and its one option on the chosen marker. */
+const markerList = (page: Page) => page.getByRole('listbox', { name: texts.dashboard.restaurants });
+const chosenMarker = (page: Page) => markerList(page).getByRole('option');
 const infoWindow = (page: Page) => page.locator('.leaflet-popup .map-info');
 const searchField = (page: Page) => page.getByRole('searchbox', { name: t.type_zip_city });
 
@@ -66,23 +72,23 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
   await page.goto('/#/tab/restaurants');
 
   await expect(page.getByRole('heading', { name: t.find_restaurant })).toBeVisible();
-  await expect(markers(page)).toHaveCount(all.length);
+  await expectMarkers(page, all.length);
   await expect(infoWindow(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('tab.png'), animations: 'disabled' });
   expect(await serious(page)).toEqual([]);
 
   const bergen = all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name));
   await searchFor(page, 'bergen');
-  await expect(markers(page)).toHaveCount(bergen.length);
+  await expectMarkers(page, bergen.length);
   await expect(infoWindow(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('search.png'), animations: 'disabled' });
 
   // An invalid pattern changes nothing.
   await searchFor(page, '(');
-  await expect(markers(page)).toHaveCount(bergen.length);
+  await expectMarkers(page, bergen.length);
 
   await searchFor(page, 'MOSS');
-  await expect(markers(page)).toHaveCount(1);
+  await expectMarkers(page, 1);
   await expect(infoWindow(page)).toContainText('Fjorna Moss');
   await expect(infoWindow(page)).toContainText(`${t.phone} : `);
   await expect(infoWindow(page)).toContainText(t.click_here_route);
@@ -93,11 +99,11 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
   await page.locator('.tabbar__tab[data-tab="tab.dashoard"]').click();
   await expect(page.locator('[data-section-row]').first()).toBeVisible();
   await page.locator('.tabbar__tab[data-tab="tab.restaurants"]').click();
-  await expect(markers(page)).toHaveCount(1);
+  await expectMarkers(page, 1);
   await expect(searchField(page)).toHaveValue('MOSS');
 
   await searchFor(page, '');
-  await expect(markers(page)).toHaveCount(all.length);
+  await expectMarkers(page, all.length);
 });
 
 test("a tap on a marker picture and Enter on a focused marker open that restaurant's window", async ({
@@ -109,19 +115,35 @@ test("a tap on a marker picture and Enter on a focused marker open that restaura
   await page.goto('/#/tab/restaurants');
   await searchFor(page, 'bergen');
   await expect(infoWindow(page)).toHaveCount(0);
-  await expect(markers(page).first()).toBeVisible();
+  await expect(chosenMarker(page)).toHaveAttribute('aria-setsize', /^[2-9]|\d\d/);
+  const count = Number(await chosenMarker(page).getAttribute('aria-setsize'));
 
   // The last marker is drawn over any other, so its picture's middle is its own.
-  const last = markers(page).last();
+  await markerList(page).focus();
+  await page.keyboard.press('End');
+  await expect(chosenMarker(page)).toHaveAttribute('aria-posinset', String(count));
+  const last = (await chosenMarker(page).textContent())!;
   // The camera glides to the matches' bounds; tap once it is at rest there.
-  const box = await restingBox(last);
+  const box = await restingBox(chosenMarker(page));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
-  await expect(infoWindow(page)).toContainText((await last.getAttribute('aria-label'))!);
+  await expect(infoWindow(page)).toContainText(last);
+  await expect(infoWindow(page)).toHaveCount(1);
 
-  const first = markers(page).first();
-  await first.focus();
+  // The arrows move through the markers one by one; Enter opens the chosen one's window.
+  await markerList(page).focus();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await expect(chosenMarker(page)).toHaveAttribute('aria-posinset', '2');
+  await page.keyboard.press('ArrowUp');
+  const first = (await chosenMarker(page).textContent())!;
+  expect(first).not.toBe(last);
   await page.keyboard.press('Enter');
-  await expect(infoWindow(page)).toContainText((await first.getAttribute('aria-label'))!);
+  await expect(infoWindow(page)).toContainText(first);
+  await expect(infoWindow(page)).toBeFocused();
+  // Escape closes it and gives the keys back to the list.
+  await page.keyboard.press('Escape');
+  await expect(infoWindow(page)).toHaveCount(0);
+  await expect(markerList(page)).toBeFocused();
 });
 
 test('"Mer info" opens the branch alone, its window open, and its tap asks for directions', async ({
@@ -140,7 +162,7 @@ test('"Mer info" opens the branch alone, its window open, and its tap asks for d
   await card.getByRole('button', { name: texts.coupons.form.search.moreinfo }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Lagunen' })).toBeVisible();
-  await expect(markers(page)).toHaveCount(1);
+  await expectMarkers(page, 1);
   await expect(infoWindow(page)).toContainText('Fjorna Lagunen');
   await expect(infoWindow(page)).toContainText(t.drive_thru);
   await expect(page.getByRole('searchbox')).toHaveCount(0);

@@ -19,6 +19,8 @@ export const SINGLE_POSITION_ZOOM = 15;
 const MAX_FIT_ZOOM = 16;
 /** The tiles come with the first camera move, or after this long without one. */
 const TILES_AT_THE_LATEST_MS = 1_000;
+/** A camera glide that has not ended in this long counts as over. */
+const GLIDE_AT_THE_LATEST_MS = 1_000;
 /** A position that has not come in this long counts as unavailable. */
 const LOCATION_TIMEOUT_MS = 15_000;
 
@@ -67,6 +69,8 @@ class LeafletMapView implements MapView {
   private tilesLater: ReturnType<typeof setTimeout> | undefined;
   /** The opening camera is on its way to the markers. */
   private fitting = false;
+  /** Info windows asked for while the camera glides open once it has arrived. */
+  private afterGlide: Array<() => void> | undefined;
   private destroyed = false;
 
   constructor(
@@ -157,6 +161,7 @@ class LeafletMapView implements MapView {
   animateToBounds(bounds: MapBounds): void {
     const { south, west, north, east } = bounds;
     this.markers.holdUntilMoved();
+    this.glide();
     if (!this.tiles) {
       // The opening view's tiles would be thrown away unseen: those of the fitted view come instead.
       this.fitting = true;
@@ -189,6 +194,19 @@ class LeafletMapView implements MapView {
     this.map.remove();
   }
 
+  // A window opened mid-glide would pull the camera off its course to show itself.
+  private glide(): void {
+    const queued: Array<() => void> = (this.afterGlide = []);
+    const arrived = () => {
+      clearTimeout(late);
+      this.map.off('moveend', arrived);
+      if (this.afterGlide === queued) this.afterGlide = undefined;
+      for (const open of queued) open();
+    };
+    const late = setTimeout(arrived, GLIDE_AT_THE_LATEST_MS);
+    this.map.on('moveend', arrived);
+  }
+
   /** Without tiles (offline, host down) the map is a plain background with its markers. */
   private addTiles(): void {
     clearTimeout(this.tilesLater);
@@ -203,6 +221,10 @@ class LeafletMapView implements MapView {
   /** The marker's info window, built when opened: thousands of markers cost no windows. */
   private open(marker: CanvasMarker, byKeyboard: boolean): void {
     const { options } = marker;
+    if (this.afterGlide) {
+      this.afterGlide.push(() => this.open(marker, byKeyboard));
+      return;
+    }
     if (this.destroyed || !this.markers.has(marker)) return;
     if (options.title === '' && options.snippet === '') return;
     const content = infoWindowContent(options, () => marker.taps.forEach((tap) => tap()));
