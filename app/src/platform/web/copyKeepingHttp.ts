@@ -1,6 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 
-type Keep = (request: HttpRequest, body: unknown) => void;
+/** Keeps the answer's text when the client had it, else its body written out again. */
+type Keep = (request: HttpRequest, body: unknown, text?: string) => void;
 
 /** Soon, but not before the screen the answer was for has been drawn. */
 const whenIdle = (work: () => void): void => {
@@ -10,8 +11,8 @@ const whenIdle = (work: () => void): void => {
 
 // The storing code loads with the first answer, not with the first screen, and it runs
 // when the page is idle: writing out a large answer again is no work for a tap to wait on.
-const keepLater: Keep = (request, body) => {
-  whenIdle(() => void import('./keepCopy').then((m) => m.keepCopy(request, body)).catch(() => undefined));
+const keepLater: Keep = (request, body, text) => {
+  whenIdle(() => void import('./keepCopy').then((m) => m.keepCopy(request, body, text)).catch(() => undefined));
 };
 
 /**
@@ -28,7 +29,10 @@ export class CopyKeepingHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.inner.send(request);
-    if (response.status === 200 && response.body !== undefined && !this.controlled()) this.keep(request, response.body);
+    if (response.status === 200 && response.body !== undefined && !this.controlled()) {
+      const { text } = response as { text?: unknown };
+      this.keep(request, response.body, typeof text === 'string' ? text : undefined);
+    }
     return response;
   }
 }

@@ -1,11 +1,16 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
 
+/** An answer with the text it was decoded from, for keeping a copy without writing it out again. */
+export interface TextedResponse extends HttpResponse {
+  readonly text: string;
+}
+
 /** HTTP over fetch; the body is decoded as JSON when it is JSON, else left undefined. */
 export class FetchHttpClient implements HttpClient {
   /** `timeoutMs` aborts the transfer itself, so an unanswered request holds no connection. */
   constructor(private readonly timeoutMs?: number) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  async send(request: HttpRequest): Promise<TextedResponse> {
     const hasBody = request.body !== undefined;
     const typed = Object.keys(request.headers).some((name) => name.toLowerCase() === 'content-type');
     const response = await fetch(request.url, {
@@ -22,6 +27,6 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       body = undefined;
     }
-    return { status: response.status, body };
+    return { status: response.status, body, text };
   }
 }

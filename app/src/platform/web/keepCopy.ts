@@ -3,7 +3,7 @@ import type { HttpRequest } from '../ports';
 import { ANSWERS_CACHE } from './workerMessages';
 
 /** Stores a read-only answer as its last good copy, where the service worker looks for it. */
-export function keepCopy(request: HttpRequest, body: unknown): void {
+export function keepCopy(request: HttpRequest, body: unknown, text?: string): void {
   let address: URL;
   try {
     address = new URL(request.url, location.href);
@@ -11,7 +11,7 @@ export function keepCopy(request: HttpRequest, body: unknown): void {
     return;
   }
   if (!isOfflineCopyable(request.method, address) || typeof caches === 'undefined') return;
-  const copy = new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+  const copy = new Response(text ?? JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
   caches
     .open(ANSWERS_CACHE)
     .then((cache) => cache.put(address.href, copy))

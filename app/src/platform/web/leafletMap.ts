@@ -1,6 +1,7 @@
 // The map port on Leaflet. The markers are drawn on one canvas of their own; info windows
 // are built from text nodes only.
-import { latLngBounds, map as leafletMap, popup, tileLayer, type Map as LeafletMap, type TileLayer } from 'leaflet';
+import type { Map as LeafletMap, TileLayer } from 'leaflet';
+import { latLngBounds, map as leafletMap, popup, tileLayer } from './leafletParts';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
@@ -99,6 +100,12 @@ class LeafletMapView implements MapView {
         this.open(marker, byKeyboard);
       },
       dismiss: () => this.map.closePopup(),
+      drawn: () => {
+        if (!this.fitting) return;
+        // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
+        this.fitting = false;
+        setTimeout(() => this.addTiles(), 0);
+      },
     });
   }
 
@@ -165,8 +172,6 @@ class LeafletMapView implements MapView {
     if (!this.tiles) {
       // The opening view's tiles would be thrown away unseen: those of the fitted view come instead.
       this.fitting = true;
-      // A task of their own: the markers' frame comes first.
-      this.map.once('moveend', () => setTimeout(() => this.addTiles(), 0));
     }
     if (south === north && west === east) {
       this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });

@@ -3,7 +3,8 @@
 // bitmap costs a few image copies. Each marker stays its own: a tap is hit-tested to the
 // topmost picture under the finger, and keyboard and screen-reader users move through
 // the markers in a list whose one visible option sits on the chosen marker.
-import { DomUtil, type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet';
+import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
+import * as DomUtil from './leafletParts';
 import type { LatLng, MarkerOptions } from '../ports';
 
 /** How a picture sits on its position, in CSS pixels. */
@@ -23,8 +24,9 @@ const PICTURES: Readonly<Record<string, Picture>> = {
 
 export const pictureOf = (address: string): Picture => PICTURES[address] ?? PIN;
 
-/** The canvas reaches this share of the view beyond each edge, so a short drag shows no gap. */
-const PADDING = 0;
+/** The marker pictures hold two pixels per point: a denser canvas would only enlarge them. */
+const MAX_PIXEL_RATIO = 2;
+const pixelRatio = (): number => Math.min(MAX_PIXEL_RATIO, globalThis.devicePixelRatio || 1);
 
 export interface CanvasMarker {
   readonly options: MarkerOptions;
@@ -68,6 +70,8 @@ export interface MarkerCanvasEvents {
   activate(marker: CanvasMarker, byKeyboard: boolean): void;
   /** The keyboard asked to close what is open. */
   dismiss(): void;
+  /** The markers were drawn. */
+  drawn(): void;
 }
 
 export class MarkerCanvas {
@@ -79,6 +83,8 @@ export class MarkerCanvas {
   private placed: Placed[] = [];
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly sprites = new Map<string, Sprite>();
+  /** Each marker's picture corner at the last drawing, two numbers per marker. */
+  private corners = new Float64Array(0);
   private frame = 0;
   private zooming = false;
   /** The camera is about to move: drawing where it is now would be thrown away. */
@@ -117,14 +123,20 @@ export class MarkerCanvas {
       this.zooming = true;
       this.canvas.style.visibility = 'hidden';
     });
+    // Shown again once drawn for the new zoom, in the frame after the map's own: each of the
+    // two frames stays short.
+    let zoomed = false;
     map.on('zoomend', () => {
+      zoomed = this.zooming;
       this.zooming = false;
-      this.canvas.style.visibility = '';
     });
-    // The end of every move, zoom or reset: drawn at once, in the frame the tiles settle in.
     map.on('moveend', () => {
       this.release();
-      this.draw();
+      // The frame that ends a zoom is the map's own (tiles, classes, layout); the markers
+      // take the next one, so that neither frame is long.
+      if (zoomed) setTimeout(() => this.schedule(), 0);
+      else this.schedule();
+      zoomed = false;
     });
     map.on('viewreset', () => this.schedule());
     map.on('move resize', () => this.schedule());
@@ -204,7 +216,7 @@ export class MarkerCanvas {
   }
 
   private schedule(): void {
-    if (this.frame) return;
+    if (this.frame || this.zooming) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.draw();
@@ -242,31 +254,25 @@ export class MarkerCanvas {
     return { scale, left: origin.x - pane.x, top: origin.y - pane.y, pane };
   }
 
-  /** The canvas at the map's size and the screen's pixel ratio, with its CSS size. */
-  private fitCanvas(): { width: number; height: number; padX: number; padY: number; ratio: number } {
-    const size = this.map.getSize();
-    const padX = Math.round(size.x * PADDING);
-    const padY = Math.round(size.y * PADDING);
-    const width = size.x + 2 * padX;
-    const height = size.y + 2 * padY;
-    const ratio = globalThis.devicePixelRatio || 1;
-    const pixelsWide = Math.round(width * ratio);
-    const pixelsHigh = Math.round(height * ratio);
-    if (this.canvas.width !== pixelsWide || this.canvas.height !== pixelsHigh) {
-      this.canvas.width = pixelsWide;
-      this.canvas.height = pixelsHigh;
-      this.canvas.style.width = `${width}px`;
-      this.canvas.style.height = `${height}px`;
+  /**
+   * A bitmap for a box of the given size. It covers only where markers are, and keeps its
+   * memory while a smaller box will do: every frame that shows a canvas copies all of it.
+   */
+  private fitCanvas(width: number, height: number, ratio: number): void {
+    const wide = Math.max(1, Math.ceil(width * ratio));
+    const high = Math.max(1, Math.ceil(height * ratio));
+    const canvas = this.canvas;
+    if (canvas.width < wide || canvas.height < high || canvas.width * canvas.height > 2 * wide * high) {
+      canvas.width = wide;
+      canvas.height = high;
+      canvas.style.width = `${wide / ratio}px`;
+      canvas.style.height = `${high / ratio}px`;
     }
-    return { width, height, padX, padY, ratio };
   }
 
   /** What the first drawing needs, made while the camera is still on its way. */
   private prepare(): void {
-    if (this.map.getSize().x === 0) return;
-    const { ratio } = this.fitCanvas();
-    // The canvas's memory is taken at its first use.
-    this.context?.clearRect(0, 0, 1, 1);
+    const ratio = pixelRatio();
     for (const address of this.images.keys()) this.sprite(address, pictureOf(address), ratio);
   }
 
@@ -276,51 +282,67 @@ export class MarkerCanvas {
     const size = this.map.getSize();
     if (this.zooming || this.held !== undefined || size.x === 0 || size.y === 0) return;
     const view = this.frameOfReference();
-    const { padX, padY, ratio } = this.fitCanvas();
-    // The canvas's top left corner, in the layer where the pane sits.
-    DomUtil.setPosition(this.canvas, { x: -padX - view.pane.x, y: -padY - view.pane.y } as never);
-    const context = this.context;
-    context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    const ratio = pixelRatio();
+    const count = this.placed.length;
+    if (this.corners.length < 2 * count) this.corners = new Float64Array(4 * count);
+    const corners = this.corners;
 
     let inView = 0;
     let boxTop = Infinity;
     let boxLeft = Infinity;
     let boxBottom = -Infinity;
     let boxRight = -Infinity;
-    // Markers close together at a small zoom fall on the same spot: each pixel of the page
-    // gets one copy of a picture, which looks the same and costs a fraction.
-    const copied = new Map<Sprite, Set<number>>();
-    for (const entry of this.placed) {
+    for (let i = 0; i < count; i += 1) {
+      const entry = this.placed[i]!;
       const at = this.containerPoint(entry, view);
-      const { picture, options } = entry.marker;
+      const { picture } = entry.marker;
       const x = at.x - picture.anchorX;
       const y = at.y - picture.anchorY;
+      corners[2 * i] = x;
+      corners[2 * i + 1] = y;
       if (at.x >= 0 && at.y >= 0 && at.x <= size.x && at.y <= size.y) inView += 1;
       boxTop = Math.min(boxTop, y);
       boxLeft = Math.min(boxLeft, x);
       boxBottom = Math.max(boxBottom, y + picture.height);
       boxRight = Math.max(boxRight, x + picture.width);
-      if (x > size.x + padX || y > size.y + padY || x + picture.width < -padX || y + picture.height < -padY) continue;
-      const sprite = context ? this.sprite(options.icon, picture, ratio) : undefined;
+    }
+    // The canvas spans the pictures' box, as far as it lies in view.
+    const left = Math.floor(Math.max(0, boxLeft));
+    const top = Math.floor(Math.max(0, boxTop));
+    const right = Math.ceil(Math.min(size.x, boxRight));
+    const bottom = Math.ceil(Math.min(size.y, boxBottom));
+    this.fitCanvas(Math.max(0, right - left), Math.max(0, bottom - top), ratio);
+    // Its top left corner, in the layer where the pane sits.
+    DomUtil.setPosition(this.canvas, { x: left - view.pane.x, y: top - view.pane.y } as never);
+    const context = this.context;
+    context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+
+    // Markers close together at a small zoom fall on the same spot: each point of the page
+    // gets one copy of a picture, which looks the same and costs a fraction.
+    const copied = new Map<Sprite, Set<number>>();
+    for (let i = 0; context && i < count; i += 1) {
+      const { picture, options } = this.placed[i]!.marker;
+      const x = corners[2 * i]! - left;
+      const y = corners[2 * i + 1]! - top;
+      if (x > right - left || y > bottom - top || x + picture.width < 0 || y + picture.height < 0) continue;
+      const sprite = this.sprite(options.icon, picture, ratio);
       if (!sprite) continue;
-      const left = Math.round((x + padX) * ratio);
-      const top = Math.round((y + padY) * ratio);
       let spots = copied.get(sprite);
       if (!spots) copied.set(sprite, (spots = new Set()));
-      const spot = Math.round(x + padX) * 65_536 + Math.round(y + padY);
+      const spot = Math.round(x) * 65_536 + Math.round(y);
       if (spots.has(spot)) continue;
       spots.add(spot);
-      context!.drawImage(sprite.source, left, top);
+      context.drawImage(sprite.source, Math.round(x * ratio), Math.round(y * ratio));
     }
+    this.canvas.style.visibility = '';
     // What the picture shows, for tests and measurements that cannot look into a bitmap.
     const data = this.canvas.dataset;
-    data.markers = String(this.placed.length);
+    data.markers = String(count);
     data.inView = String(inView);
     // The box of every picture, from the canvas's top left corner.
-    data.box = this.placed.length
-      ? [boxTop + padY, boxLeft + padX, boxBottom + padY, boxRight + padX].map((n) => Math.round(n)).join(',')
-      : '';
+    data.box = count ? [boxTop - top, boxLeft - left, boxBottom - top, boxRight - left].map(Math.round).join(',') : '';
     this.syncList();
+    this.events.drawn();
   }
 
   /** The topmost marker whose picture covers the point; the last drawn lies on top. */
