@@ -15,6 +15,18 @@ describe('date-time texts', () => {
   });
 });
 
+describe('UTC forms', () => {
+  it.each([
+    [Date.UTC(2024, 1, 29, 23, 59, 59), '2024-02-29 23:59:59'],
+    [Date.UTC(1999, 11, 31, 23, 0, 0) + 3_600_000, '2000-01-01 00:00:00'],
+    [Date.UTC(2024, 2, 31, 1, 30, 0), '2024-03-31 01:30:00'],
+    [Date.UTC(812, 5, 6, 7, 8, 9), '0812-06-06 07:08:09'],
+  ])('writes %d as %s, whatever the local zone', (instant, text) => {
+    expect(formatUtc(instant)).toBe(text);
+    expect(formatUtc(new Date(instant))).toBe(text);
+  });
+});
+
 describe('a wall-clock time the autumn change repeats (Europe/Oslo)', () => {
   // 2024-10-27: 03:00 summer time goes back to 02:00, so 02:00–02:59 occurs twice.
   const firstTwoFive = Date.UTC(2024, 9, 27, 0, 5);

@@ -1,6 +1,5 @@
 // Date-time texts "YYYY-MM-DD HH:mm:ss": backend ones carry no zone, claim expiries are
 // local wall-clock time, and comparisons are made on UTC forms, character by character.
-import { UTCDate } from '@date-fns/utc';
 import { isValid, lightFormat, parseISO } from 'date-fns';
 
 export const STAMP = 'yyyy-MM-dd HH:mm:ss';
@@ -9,8 +8,16 @@ const SHAPE = /^\d{4}-\d{2}-\d{2} ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 /** The instant written as local wall-clock time. */
 export const formatLocal = (instant: Date | number): string => lightFormat(instant, STAMP);
 
-/** The instant written in UTC. */
-export const formatUtc = (instant: Date | number): string => lightFormat(new UTCDate(instant), STAMP);
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The instant written in UTC. By hand: a UTC date class from a library sets up its date
+ * formatters when loaded, which costs start-up a long task on a slow phone.
+ */
+export function formatUtc(instant: Date | number): string {
+  const d = new Date(instant);
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
 
 /** Reads a local wall-clock text; undefined when it is not a valid stamp. */
 export function parseLocal(text: unknown): Date | undefined {

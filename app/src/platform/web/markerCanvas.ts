@@ -241,6 +241,16 @@ export class MarkerCanvas {
     return sprite;
   }
 
+  /** A small number per picture, for telling their spots apart. */
+  private kindOf(address: string): number {
+    let index = 0;
+    for (const known of this.images.keys()) {
+      if (known === address) return index;
+      index += 1;
+    }
+    return index;
+  }
+
   /** Where a marker's position lies in the map's element. */
   private containerPoint(entry: Placed, view: View): Point {
     return { x: entry.unitX * view.scale - view.left, y: entry.unitY * view.scale - view.top };
@@ -292,15 +302,17 @@ export class MarkerCanvas {
     let boxLeft = Infinity;
     let boxBottom = -Infinity;
     let boxRight = -Infinity;
+    const { scale, left: viewLeft, top: viewTop } = view;
     for (let i = 0; i < count; i += 1) {
       const entry = this.placed[i]!;
-      const at = this.containerPoint(entry, view);
       const { picture } = entry.marker;
-      const x = at.x - picture.anchorX;
-      const y = at.y - picture.anchorY;
+      const atX = entry.unitX * scale - viewLeft;
+      const atY = entry.unitY * scale - viewTop;
+      const x = atX - picture.anchorX;
+      const y = atY - picture.anchorY;
       corners[2 * i] = x;
       corners[2 * i + 1] = y;
-      if (at.x >= 0 && at.y >= 0 && at.x <= size.x && at.y <= size.y) inView += 1;
+      if (atX >= 0 && atY >= 0 && atX <= size.x && atY <= size.y) inView += 1;
       boxTop = Math.min(boxTop, y);
       boxLeft = Math.min(boxLeft, x);
       boxBottom = Math.max(boxBottom, y + picture.height);
@@ -319,20 +331,26 @@ export class MarkerCanvas {
 
     // Markers close together at a small zoom fall on the same spot: each point of the page
     // gets one copy of a picture, which looks the same and costs a fraction.
-    const copied = new Map<Sprite, Set<number>>();
+    const copied = new Set<number>();
+    const width = right - left;
+    const height = bottom - top;
+    let last: { icon: string; sprite: Sprite | undefined; kind: number } | undefined;
     for (let i = 0; context && i < count; i += 1) {
       const { picture, options } = this.placed[i]!.marker;
       const x = corners[2 * i]! - left;
       const y = corners[2 * i + 1]! - top;
-      if (x > right - left || y > bottom - top || x + picture.width < 0 || y + picture.height < 0) continue;
-      const sprite = this.sprite(options.icon, picture, ratio);
-      if (!sprite) continue;
-      let spots = copied.get(sprite);
-      if (!spots) copied.set(sprite, (spots = new Set()));
-      const spot = Math.round(x) * 65_536 + Math.round(y);
-      if (spots.has(spot)) continue;
-      spots.add(spot);
-      context.drawImage(sprite.source, Math.round(x * ratio), Math.round(y * ratio));
+      if (x > width || y > height || x + picture.width < 0 || y + picture.height < 0) continue;
+      if (last?.icon !== options.icon)
+        last = {
+          icon: options.icon,
+          sprite: this.sprite(options.icon, picture, ratio),
+          kind: this.kindOf(options.icon),
+        };
+      if (!last.sprite) continue;
+      const spot = ((Math.round(x) + 1024) * 8192 + Math.round(y) + 1024) * 4 + last.kind;
+      if (copied.has(spot)) continue;
+      copied.add(spot);
+      context.drawImage(last.sprite.source, Math.round(x * ratio), Math.round(y * ratio));
     }
     this.canvas.style.visibility = '';
     // What the picture shows, for tests and measurements that cannot look into a bitmap.
