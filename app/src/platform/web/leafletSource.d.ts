@@ -22,3 +22,7 @@ declare module 'leaflet/src/map/handler/Map.DoubleClickZoom';
 declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom';
 declare module 'leaflet/src/map/handler/Map.BoxZoom';
 declare module 'leaflet/src/control/Control.Attribution';
+declare module 'leaflet/src/geo/crs/CRS.EPSG3857' {
+  import type { CRS } from 'leaflet';
+  export const EPSG3857: CRS;
+}

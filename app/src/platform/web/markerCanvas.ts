@@ -6,6 +6,7 @@
 import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
 import * as DomUtil from './leafletParts';
 import type { LatLng, MarkerOptions } from '../ports';
+import { unitPoint } from './mercator';
 
 /** How a picture sits on its position, in CSS pixels. */
 export interface Picture {
@@ -40,13 +41,6 @@ interface Placed {
   /** The position on the world square of the map's projection, 0 to 1 on each side. */
   readonly unitX: number;
   readonly unitY: number;
-}
-
-/** The map's own spherical Mercator, per marker once: a zoom then costs two products. */
-const MAX_LATITUDE = 85.0511287798;
-export function unitPoint([latitude, longitude]: readonly [number, number]): [number, number] {
-  const phi = (Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude)) * Math.PI) / 180;
-  return [longitude / 360 + 0.5, 0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI)];
 }
 
 /** A picture scaled once to the screen's pixels, so that each marker is a plain copy. */
