@@ -468,6 +468,15 @@ export async function restaurantMap(
       return { timed: null, note: 'map: markers not all placed, or the camera did not settle, within 20 s' };
     }
     await sleep(300);
+    // The marker layer reports what it drew; check once, untimed, that pictures were drawn.
+    const painted = await page.evaluate((selector) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let count = 0;
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) count += 1;
+      return count;
+    }, SELECTORS.mapMarker);
+    if (painted === 0) return { timed: null, note: 'map: markers reported placed, but no picture was drawn' };
     const timed = await page.evaluate(() => {
       const { watch, longtasks } = window.__bench;
       const during = longtasks.filter((t) => t.start + t.duration > watch!.tapAt! && t.start < watch!.doneAt!);

@@ -18,6 +18,18 @@ const markerLayer = (page: Page) => page.locator('canvas.map-markers');
 /** The markers on the map: the drawing says how many it holds. */
 const expectMarkers = (page: Page, count: number) =>
   expect(markerLayer(page)).toHaveAttribute('data-markers', String(count));
+/** The markers are seen: the drawing holds pictures, not only their count. */
+const expectDrawn = (page: Page) =>
+  expect
+    .poll(() =>
+      markerLayer(page).evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted += 1;
+        return painted;
+      }),
+    )
+    .toBeGreaterThan(500);
 /** The keyboard's way through the markers, and its one option on the chosen marker. */
 const markerList = (page: Page) => page.getByRole('listbox', { name: texts.dashboard.restaurants });
 const chosenMarker = (page: Page) => markerList(page).getByRole('option');
@@ -73,6 +85,7 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
 
   await expect(page.getByRole('heading', { name: t.find_restaurant })).toBeVisible();
   await expectMarkers(page, all.length);
+  await expectDrawn(page);
   await expect(infoWindow(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('tab.png'), animations: 'disabled' });
   expect(await serious(page)).toEqual([]);
@@ -109,14 +122,17 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
 test("a tap on a marker picture and Enter on a focused marker open that restaurant's window", async ({
   page,
   context,
+  request,
 }, testInfo) => {
   await useTestId(page, testInfo);
   await offline(context);
+  const all = (await (await api(request, '/restaurant')).json()) as Restaurant[];
+  const count = all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name)).length;
   await page.goto('/#/tab/restaurants');
+  await expectMarkers(page, all.length);
   await searchFor(page, 'bergen');
   await expect(infoWindow(page)).toHaveCount(0);
-  await expect(chosenMarker(page)).toHaveAttribute('aria-setsize', /^[2-9]|\d\d/);
-  const count = Number(await chosenMarker(page).getAttribute('aria-setsize'));
+  await expect(chosenMarker(page)).toHaveAttribute('aria-setsize', String(count));
 
   // The last marker is drawn over any other, so its picture's middle is its own.
   await markerList(page).focus();
@@ -163,6 +179,7 @@ test('"Mer info" opens the branch alone, its window open, and its tap asks for d
 
   await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Lagunen' })).toBeVisible();
   await expectMarkers(page, 1);
+  await expectDrawn(page);
   await expect(infoWindow(page)).toContainText('Fjorna Lagunen');
   await expect(infoWindow(page)).toContainText(t.drive_thru);
   await expect(page.getByRole('searchbox')).toHaveCount(0);

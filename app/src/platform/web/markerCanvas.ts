@@ -51,13 +51,24 @@ interface Sprite {
 
 type Point = { readonly x: number; readonly y: number };
 
-/** The world's size in pixels at the zoom, and the element's top left corner on it. */
+/** The world's size in pixels at the zoom, and the element's top left corner and size on it. */
 interface View {
   readonly scale: number;
   readonly left: number;
   readonly top: number;
   readonly pane: Point;
+  readonly width: number;
+  readonly height: number;
 }
+
+const sameView = (a: View, b: View): boolean =>
+  a.scale === b.scale &&
+  Math.round(a.left) === Math.round(b.left) &&
+  Math.round(a.top) === Math.round(b.top) &&
+  a.pane.x === b.pane.x &&
+  a.pane.y === b.pane.y &&
+  a.width === b.width &&
+  a.height === b.height;
 
 export interface MarkerCanvasEvents {
   /** A marker was tapped or chosen with the keyboard. */
@@ -81,6 +92,9 @@ export class MarkerCanvas {
   private corners = new Float64Array(0);
   private frame = 0;
   private zooming = false;
+  /** Bumped whenever markers come or go: a drawing made ahead for an older set is not shown. */
+  private version = 0;
+  private ahead: { readonly view: View; readonly version: number } | undefined;
   /** The camera is about to move: drawing where it is now would be thrown away. */
   private held: ReturnType<typeof setTimeout> | undefined;
   private active = 0;
@@ -112,10 +126,16 @@ export class MarkerCanvas {
 
     map.on('click', (event) => this.onTap(event as LeafletMouseEvent));
     map.on('mousemove', (event) => this.onHover(event as LeafletMouseEvent));
-    map.on('zoomanim', () => {
-      // The pictures keep their size while the map scales: they wait for the zoom to end.
+    map.on('zoomanim', (event) => {
+      // The pictures keep their size while the map scales: they are drawn for where the zoom
+      // ends while it runs (the page is idle then), and shown when it has ended.
       this.zooming = true;
       this.canvas.style.visibility = 'hidden';
+      const { center, zoom } = event as unknown as { center: unknown; zoom: number };
+      const target = this.frameAt(center, zoom);
+      setTimeout(() => {
+        if (this.zooming) this.paint(target, false);
+      }, 0);
     });
     // Shown again once drawn for the new zoom, in the frame after the map's own: each of the
     // two frames stays short.
@@ -126,9 +146,11 @@ export class MarkerCanvas {
     });
     map.on('moveend', () => {
       this.release();
-      // The frame that ends a zoom is the map's own (tiles, classes, layout); the markers
-      // take the next one, so that neither frame is long.
-      if (zoomed) setTimeout(() => this.schedule(), 0);
+      // Drawn ahead, the markers show in the frame the zoom ends in. Otherwise that frame is
+      // the map's own (tiles, classes, layout) and the markers take the next one, so that
+      // neither frame is long.
+      if (this.ahead) this.draw();
+      else if (zoomed) setTimeout(() => this.schedule(), 0);
       else this.schedule();
       zoomed = false;
     });
@@ -153,6 +175,7 @@ export class MarkerCanvas {
     };
     const [unitX, unitY] = unitPoint(marker.latLng);
     this.placed.push({ marker, unitX, unitY });
+    this.version += 1;
     this.image(options.icon);
     this.schedule();
     return marker;
@@ -160,6 +183,7 @@ export class MarkerCanvas {
 
   clear(): void {
     this.placed = [];
+    this.version += 1;
     this.active = 0;
     this.schedule();
   }
@@ -202,7 +226,9 @@ export class MarkerCanvas {
     const image = new Image();
     image.decoding = 'async';
     image.addEventListener('load', () => {
-      if (this.held !== undefined) this.prepare();
+      // A drawing made before the picture came lacks it.
+      this.version += 1;
+      if (this.held !== undefined || this.zooming) this.prepare();
       this.schedule();
     });
     image.src = address;
@@ -251,11 +277,21 @@ export class MarkerCanvas {
   }
 
   private frameOfReference(): View {
-    const scale = this.map.options.crs?.scale(this.map.getZoom()) ?? 256;
-    const origin = this.map.getPixelOrigin();
+    return this.frame3(this.map.getZoom(), this.map.getPixelOrigin());
+  }
+
+  /** The frame of reference a zoom under way will end in. */
+  private frameAt(center: unknown, zoom: number): View {
+    const map = this.map as unknown as { _getNewPixelOrigin(center: unknown, zoom: number): Point };
+    return this.frame3(zoom, map._getNewPixelOrigin(center, zoom));
+  }
+
+  private frame3(zoom: number, origin: Point): View {
+    const scale = this.map.options.crs?.scale(zoom) ?? 256;
     // Where the layer's origin lies in the element while the map is dragged.
     const pane = this.map.layerPointToContainerPoint([0, 0]);
-    return { scale, left: origin.x - pane.x, top: origin.y - pane.y, pane };
+    const size = this.map.getSize();
+    return { scale, left: origin.x - pane.x, top: origin.y - pane.y, pane, width: size.x, height: size.y };
   }
 
   /**
@@ -283,9 +319,25 @@ export class MarkerCanvas {
   private draw(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    const size = this.map.getSize();
-    if (this.zooming || this.held !== undefined || size.x === 0 || size.y === 0) return;
+    if (this.zooming || this.held !== undefined) return;
     const view = this.frameOfReference();
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead && ahead.version === this.version && sameView(ahead.view, view)) this.show();
+    else this.paint(view, true);
+  }
+
+  /** Shows what the canvas holds, and says what that is. */
+  private show(): void {
+    this.canvas.style.visibility = '';
+    this.syncList();
+    this.events.drawn();
+  }
+
+  /** Draws the markers for a frame of reference; shown at once, or kept for when it comes. */
+  private paint(view: View, shown: boolean): void {
+    const size = { x: view.width, y: view.height };
+    if (size.x === 0 || size.y === 0) return;
     const ratio = pixelRatio();
     const count = this.placed.length;
     if (this.corners.length < 2 * count) this.corners = new Float64Array(4 * count);
@@ -329,6 +381,7 @@ export class MarkerCanvas {
     const width = right - left;
     const height = bottom - top;
     let last: { icon: string; sprite: Sprite | undefined; kind: number } | undefined;
+    let missing = false;
     for (let i = 0; context && i < count; i += 1) {
       const { picture, options } = this.placed[i]!.marker;
       const x = corners[2 * i]! - left;
@@ -340,21 +393,23 @@ export class MarkerCanvas {
           sprite: this.sprite(options.icon, picture, ratio),
           kind: this.kindOf(options.icon),
         };
-      if (!last.sprite) continue;
+      if (!last.sprite) {
+        missing = true;
+        continue;
+      }
       const spot = ((Math.round(x) + 1024) * 8192 + Math.round(y) + 1024) * 4 + last.kind;
       if (copied.has(spot)) continue;
       copied.add(spot);
       context.drawImage(last.sprite.source, Math.round(x * ratio), Math.round(y * ratio));
     }
-    this.canvas.style.visibility = '';
     // What the picture shows, for tests and measurements that cannot look into a bitmap.
     const data = this.canvas.dataset;
     data.markers = String(count);
     data.inView = String(inView);
     // The box of every picture, from the canvas's top left corner.
     data.box = count ? [boxTop - top, boxLeft - left, boxBottom - top, boxRight - left].map(Math.round).join(',') : '';
-    this.syncList();
-    this.events.drawn();
+    if (shown) this.show();
+    else if (!missing) this.ahead = { view, version: this.version };
   }
 
   /** The topmost marker whose picture covers the point; the last drawn lies on top. */
