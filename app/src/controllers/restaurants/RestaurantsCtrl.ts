@@ -154,10 +154,14 @@ export class RestaurantsCtrl implements ScreenController {
       // A restaurant without a readable position cannot be drawn; the others still are.
       if (!position) continue;
       positions.push(position);
+      let snippet: string | undefined;
       const options: MarkerOptions = {
         position,
         title: typeof restaurant.name === 'string' ? restaurant.name : '',
-        snippet: snippetOf(restaurant, texts),
+        // Written when first read, as an info window opens: thousands of markers need none at once.
+        get snippet() {
+          return (snippet ??= snippetOf(restaurant, texts));
+        },
         icon: MARKER_ICON,
         snippetStyle: SNIPPET_STYLE,
       };

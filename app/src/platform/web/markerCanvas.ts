@@ -38,9 +38,15 @@ export interface CanvasMarker {
 
 interface Placed {
   readonly marker: CanvasMarker;
-  /** The position on the world square of the map's projection, 0 to 1 on each side. */
-  readonly unitX: number;
-  readonly unitY: number;
+  /** The position on the world square of the map's projection, 0 to 1 on each side; NaN until first drawn. */
+  unitX: number;
+  unitY: number;
+}
+
+/** The marker's place on the world square, worked out when first needed. */
+function located(entry: Placed): Placed {
+  if (Number.isNaN(entry.unitX)) [entry.unitX, entry.unitY] = unitPoint(entry.marker.latLng);
+  return entry;
 }
 
 /** A picture scaled once to the screen's pixels, so that each marker is a plain copy. */
@@ -173,8 +179,7 @@ export class MarkerCanvas {
       picture: pictureOf(options.icon),
       taps: [],
     };
-    const [unitX, unitY] = unitPoint(marker.latLng);
-    this.placed.push({ marker, unitX, unitY });
+    this.placed.push({ marker, unitX: Number.NaN, unitY: Number.NaN });
     this.version += 1;
     this.image(options.icon);
     this.schedule();
@@ -273,6 +278,7 @@ export class MarkerCanvas {
 
   /** Where a marker's position lies in the map's element. */
   private containerPoint(entry: Placed, view: View): Point {
+    located(entry);
     return { x: entry.unitX * view.scale - view.left, y: entry.unitY * view.scale - view.top };
   }
 
@@ -350,7 +356,7 @@ export class MarkerCanvas {
     let boxRight = -Infinity;
     const { scale, left: viewLeft, top: viewTop } = view;
     for (let i = 0; i < count; i += 1) {
-      const entry = this.placed[i]!;
+      const entry = located(this.placed[i]!);
       const { picture } = entry.marker;
       const atX = entry.unitX * scale - viewLeft;
       const atY = entry.unitY * scale - viewTop;
