@@ -180,6 +180,8 @@ export interface MapView {
   clear(): void;
   /** Adds a marker; resolves once it is added. */
   addMarker(options: MarkerOptions): Promise<MapMarker>;
+  /** Adds markers in the given order, as one batch; resolves with them once all are added. */
+  addMarkers(list: readonly MarkerOptions[]): Promise<MapMarker[]>;
   /** The device's own location, or undefined when unavailable. */
   myLocation(): Promise<LatLng | undefined>;
   /** Jumps to a position and zoom. */

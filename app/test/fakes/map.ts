@@ -84,6 +84,9 @@ export class FakeMapView implements MapView {
       return marker;
     });
   }
+  addMarkers(list: readonly MarkerOptions[]): Promise<MapMarker[]> {
+    return Promise.all(list.map((options) => this.addMarker(options)));
+  }
   myLocation(): Promise<LatLng | undefined> {
     this.ops.push({ op: 'myLocation' });
     const location = this.location;

@@ -148,6 +148,7 @@ export class RestaurantsCtrl implements ScreenController {
     if (!map) return;
     const single = list.length === 1;
     const positions: LatLng[] = [];
+    const batch: MarkerOptions[] = [];
     const texts = this.texts.find_restaurant;
     for (const restaurant of list) {
       const position = positionOf(restaurant);
@@ -165,11 +166,14 @@ export class RestaurantsCtrl implements ScreenController {
         icon: MARKER_ICON,
         snippetStyle: SNIPPET_STYLE,
       };
-      map.addMarker(options).then((marker) => {
+      batch.push(options);
+    }
+    map.addMarkers(batch).then((markers) => {
+      for (const marker of markers) {
         if (single) marker.showInfoWindow();
         marker.onInfoWindowClick(() => this.route(map, marker));
-      }, ignore);
-    }
+      }
+    }, ignore);
     const bounds = boundsOf(positions);
     if (bounds) map.animateToBounds(bounds);
   }

@@ -63,6 +63,26 @@ export function infoWindowContent(options: MarkerOptions, onTap: () => void): HT
 /** Info windows open this far above the position, clear of the picture. */
 const popupOffset = (marker: CanvasMarker): [number, number] => [0, 6 - marker.picture.anchorY];
 
+/** A marker as the screen holds it: its window, its taps, its position. */
+class PlacedMarker implements MapMarker {
+  constructor(
+    private readonly marker: CanvasMarker,
+    private readonly opener: (marker: CanvasMarker) => void,
+  ) {}
+
+  showInfoWindow(): void {
+    this.opener(this.marker);
+  }
+
+  onInfoWindowClick(callback: () => void): void {
+    this.marker.taps.push(callback);
+  }
+
+  getPosition(): Promise<LatLng> {
+    return Promise.resolve(latLngOf(this.marker));
+  }
+}
+
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
   private readonly markers: MarkerCanvas;
@@ -141,14 +161,15 @@ class LeafletMapView implements MapView {
   }
 
   addMarker(options: MarkerOptions): Promise<MapMarker> {
-    if (this.destroyed) return Promise.reject(new Error('the map is gone'));
-    const marker = this.markers.add(options);
-    return Promise.resolve({
-      showInfoWindow: () => this.open(marker, false),
-      onInfoWindowClick: (callback) => void marker.taps.push(callback),
-      getPosition: () => Promise.resolve(latLngOf(marker)),
-    });
+    return this.addMarkers([options]).then(([marker]) => marker!);
   }
+
+  addMarkers(list: readonly MarkerOptions[]): Promise<MapMarker[]> {
+    if (this.destroyed) return Promise.reject(new Error('the map is gone'));
+    return Promise.resolve(list.map((options) => new PlacedMarker(this.markers.add(options), this.opener)));
+  }
+
+  private readonly opener = (marker: CanvasMarker): void => this.open(marker, false);
 
   myLocation(): Promise<LatLng | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
