@@ -36,6 +36,8 @@ test('each tab draws the bar line in its colour and fills itself', async ({ page
     await tab(page, name).click();
     await expect(tabBar(page)).toHaveClass(colourClass);
     await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+    // Selected, the tab has its fill at once, not at the end of a fade.
+    expect(await tab(page, name).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(fill);
     await expect(tab(page, name)).toHaveCSS('background-color', fill);
   }
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
