@@ -36,6 +36,8 @@ test('each tab draws the bar line in its colour and fills itself', async ({ page
     await tab(page, name).click();
     await expect(tabBar(page)).toHaveClass(colourClass);
     await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+    // Selected, the tab has its fill at once, not at the end of a fade.
+    expect(await tab(page, name).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(fill);
     await expect(tab(page, name)).toHaveCSS('background-color', fill);
   }
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
@@ -76,6 +78,30 @@ test('a cached tab keeps its scroll position; the dashboard is rebuilt with a ne
   await expect(page.locator('.banner-area')).toBeVisible();
   await expect(page.locator('[data-state="tab.dashoard"]')).toHaveCount(1);
   expect((await bannerRequests(request, id)) - before).toBe(2);
+});
+
+test('a screen shown again appears at once; a newly built one fades in', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/');
+  await expect(page.locator('.banner-area')).toBeVisible();
+  const entrance = (state: string) =>
+    page.locator(`[data-state="${state}"]`).evaluate((screen) => getComputedStyle(screen).animationName);
+
+  await tab(page, texts.dashboard.campaigns).click();
+  const campaign = page.locator('[data-state="tab.campaign"]');
+  await expect(campaign).toHaveAttribute('data-live', 'true');
+  expect(await entrance('tab.campaign')).toBe('screen-in');
+
+  // The dashboard is not kept: it is built again, and fades in again.
+  await tab(page, controlLabels.norway.home).click();
+  await expect(liveScreen(page)).toHaveAttribute('data-state', HOME_STATE);
+  expect(await entrance(HOME_STATE)).toBe('screen-in');
+
+  await tab(page, texts.dashboard.campaigns).click();
+  await expect(campaign).toHaveAttribute('data-live', 'true');
+  await expect(campaign).toBeVisible();
+  expect(await entrance('tab.campaign')).toBe('none');
+  await expect(campaign).toHaveCSS('opacity', '1');
 });
 
 test('a deep-linked full screen has the dashboard beneath; browser back and the header back agree', async ({

@@ -1,6 +1,6 @@
 import '@preact/signals';
 import { h } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppNavigator, Screen } from '../../navigation/navigator';
 import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
@@ -68,12 +68,17 @@ function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; vie
       current = false;
     };
   }, [screen.state]);
+  // A screen shown again (a kept tab, or one a full screen covered) comes back as it was
+  // left, at once: its fade-in is for its first appearance only.
+  const left = useRef(false);
+  if (!live) left.current = true;
   const full = screen.def.placement === 'full';
   return (
     <section
       class={full ? 'screen screen--full' : 'screen'}
       data-state={screen.state}
       data-live={live ? 'true' : 'false'}
+      data-kept={left.current ? 'true' : undefined}
       id={screen.def.slot}
       inert={!live}
       aria-hidden={live ? undefined : 'true'}
