@@ -119,6 +119,8 @@ test('a deep-linked full screen has the dashboard beneath; browser back and the 
   await expect(liveScreen(page)).toHaveAttribute('data-state', HOME_STATE);
 
   await tab(page, texts.dashboard.other).click();
+  // The tab is entered once its categories have come; only then is it the step back.
+  await expect(liveScreen(page)).toHaveAttribute('data-state', 'tab.etc');
   await page.goto(page.url().replace(/#.*$/, '#/andet/5'));
   await expect(liveScreen(page)).toHaveAttribute('data-state', 'andet');
   await page.goBack();
