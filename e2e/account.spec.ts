@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { FAKE_PROFILES } from './support/fakeProviders';
 import { api, useTestId } from './support/server';
+import { seriousViolations } from './support/axe';
 
 const texts = languages.norway;
 const login = texts.login;
@@ -35,13 +35,6 @@ async function signUp(page: Page): Promise<number> {
   const record = await authData(page);
   expect(record).toMatchObject({ fullname: 'Kari Nordmann', zipcode: ['0150', '0151'], userType: 2 });
   return record!.userid as number;
-}
-
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).analyze();
-  return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
 test('sign up with two postcodes, edit the profile, and delete the account', async ({ page, request }, testInfo) => {
@@ -130,7 +123,7 @@ test('both screens pass the accessibility audit with their validation messages s
   await page.getByRole('button', { name: login.sign_up }).click();
   await expect(page.getByText(login.validate.required_field).first()).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('sign-up-invalid.png') });
-  expect(await violations(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByLabel(login.name).fill('Kari Nordmann');
   await page.getByLabel(login.email).fill('kari@example.test');
@@ -145,5 +138,5 @@ test('both screens pass the accessibility audit with their validation messages s
   await expect(page.getByText(login.validate.min)).toBeVisible();
   await expect(page.getByText(login.validate.valid_email)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('profile-invalid.png') });
-  expect(await violations(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,6 +1,5 @@
 // Each market as `npm start` serves it, beside the others: its own language, page
 // language and data on every screen, and no word of another market's language anywhere.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { MarketKey } from '../app/src/config/settings';
 import { controlLabels } from '../app/src/lang/labels';
@@ -9,6 +8,7 @@ import { addressOf, STATES } from '../app/src/navigation/routes';
 import type { StateName } from '../app/src/navigation/types';
 import { foreignWords } from '../app/test/marketWords';
 import { PAGE_LANGUAGES, sample, STARTED_MARKETS, startedUrl, towns } from './support/markets';
+import { seriousViolations } from './support/axe';
 
 interface Coupon {
   readonly cid: number;
@@ -38,13 +38,6 @@ const heard = (page: Page): Promise<string> =>
 
 async function expectOwnLanguage(page: Page, market: MarketKey, where: string): Promise<void> {
   expect(foreignWords(market, await heard(page)), `${market}, ${where}`).toEqual([]);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Parameters for every state's address, taken from the market's own records. */

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { addFault, requestCounts, useTestId } from './support/server';
+import { seriousViolations } from './support/axe';
 
 const texts = languages.norway;
 const header = (page: Page): Locator => page.locator('[data-live="true"] .screen-header__title');
@@ -17,14 +17,6 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + (dx * i) / 8, y);
   await page.mouse.up();
-}
-
-/** Serious and critical findings only, each as "rule: target". */
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).analyze();
-  return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
 test('menu → category → fourth product, swiped back to the first; back shows the category as it was', async ({
@@ -159,23 +151,23 @@ test('the menu tab, a category and products with and without tables pass the acc
   await page.goto('/#/tab/menu');
   await expect(page.locator('[data-menu-category]').first()).toBeVisible();
   await expect(page.locator('.menu-intro .rich-text')).not.toBeEmpty();
-  expect(await violations(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('menu-tab.png'), animations: 'disabled' });
 
   await page.getByRole('link', { name: 'Burgere' }).click();
   await expect(liveScreen(page).locator('[data-menu-product]').first()).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('menu-category.png'), animations: 'disabled' });
 
   await liveScreen(page).locator('[data-menu-product]').first().click();
   await expect(liveScreen(page).getByRole('table')).toHaveCount(2);
   await expect(liveScreen(page).locator('.product__description')).not.toBeEmpty();
   await expect(liveScreen(page).getByText(texts.menu_detail.share_product)).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('product-tables.png'), animations: 'disabled' });
 
   await page.goto('/#/menuDetail/104/3/0');
   await expect(header(page)).toHaveText('Trøffelburger');
-  expect(await violations(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('product-plain.png'), animations: 'disabled' });
 });

@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { languages } from '../app/src/lang/languages';
 import { offlineTexts } from '../app/src/lang/offline';
 import { useTestId } from './support/server';
+import { seriousViolations } from './support/axe';
 
 const texts = languages.norway;
 const offline = offlineTexts.norway;
@@ -12,11 +12,6 @@ const details = texts.coupon_details;
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Serious and critical accessibility findings inside the notices' layer. */
-async function noticeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('.webapp-notices').analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
 // One after the other: the release test changes the served build under the others' feet.
 test.describe.configure({ mode: 'default' });
 
@@ -110,7 +105,7 @@ test('after one visit every tab opens offline, styled, with the last content and
   const shown = await timer.textContent();
   await expect(timer).not.toHaveText(shown ?? '');
   await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
-  expect(await noticeViolations(page)).toEqual([]);
+  expect(await seriousViolations(page, '.webapp-notices')).toEqual([]);
   // Styled from the stored build: the brand's tokens and layout rules are in force.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--touch').trim())).toBe(
     '44px',
@@ -204,7 +199,7 @@ test('a new release shows the update prompt, and taking it loads the new release
     const prompt = page.getByRole('alertdialog', { name: offline.updateReady });
     await expect(prompt).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('update-prompt.png') });
-    expect(await noticeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, '.webapp-notices')).toEqual([]);
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: offline.updateNow }).click();
     await reloaded;

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { api, useTestId } from './support/server';
+import { seriousViolations } from './support/axe';
 
 const texts = languages.norway;
 const t = texts.find_restaurant;
@@ -44,6 +44,12 @@ async function offline(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Every restaurant of the market, as the backend lists them. */
+const listed = async (request: APIRequestContext): Promise<Restaurant[]> =>
+  (await (await api(request, '/restaurant')).json()) as Restaurant[];
+/** The restaurants a search for "bergen" matches: by town or by name, in any case. */
+const inBergen = (all: readonly Restaurant[]) => all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name));
+
 async function searchFor(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);
   await searchField(page).press('Enter');
@@ -66,13 +72,6 @@ async function restingBox(locator: Locator): Promise<{ x: number; y: number; wid
   return before!;
 }
 
-async function serious(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
-}
-
 test('the tab shows every restaurant, searches by town, and keeps its markers between visits', async ({
   page,
   context,
@@ -80,7 +79,7 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
 }, testInfo) => {
   await useTestId(page, testInfo);
   await offline(context);
-  const all = (await (await api(request, '/restaurant')).json()) as Restaurant[];
+  const all = await listed(request);
   await page.goto('/#/tab/restaurants');
 
   await expect(page.getByRole('heading', { name: t.find_restaurant })).toBeVisible();
@@ -88,9 +87,9 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
   await expectDrawn(page);
   await expect(infoWindow(page)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('tab.png'), animations: 'disabled' });
-  expect(await serious(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
-  const bergen = all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name));
+  const bergen = inBergen(all);
   await searchFor(page, 'bergen');
   await expectMarkers(page, bergen.length);
   await expect(infoWindow(page)).toHaveCount(0);
@@ -106,7 +105,7 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
   await expect(infoWindow(page)).toContainText(`${t.phone} : `);
   await expect(infoWindow(page)).toContainText(t.click_here_route);
   await page.screenshot({ path: testInfo.outputPath('single-match.png'), animations: 'disabled' });
-  expect(await serious(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Away and back: the kept screen is shown as it was left.
   await page.locator('.tabbar__tab[data-tab="tab.dashoard"]').click();
@@ -126,8 +125,8 @@ test("a tap on a marker picture and Enter on a focused marker open that restaura
 }, testInfo) => {
   await useTestId(page, testInfo);
   await offline(context);
-  const all = (await (await api(request, '/restaurant')).json()) as Restaurant[];
-  const count = all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name)).length;
+  const all = await listed(request);
+  const count = inBergen(all).length;
   await page.goto('/#/tab/restaurants');
   await expectMarkers(page, all.length);
   await searchFor(page, 'bergen');
@@ -184,7 +183,7 @@ test('"Mer info" opens the branch alone, its window open, and its tap asks for d
   await expect(infoWindow(page)).toContainText(t.drive_thru);
   await expect(page.getByRole('searchbox')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('single-view.png'), animations: 'disabled' });
-  expect(await serious(page)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 
   const directions = context.waitForEvent('page');
   await infoWindow(page).click();
