@@ -23,7 +23,7 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   'img/me.png': { width: 32, height: 32, anchorX: 16, anchorY: 16 },
 };
 
-export const pictureOf = (address: string): Picture => PICTURES[address] ?? PIN;
+const pictureOf = (address: string): Picture => PICTURES[address] ?? PIN;
 
 /** The marker pictures hold two pixels per point: a denser canvas would only enlarge them. */
 const MAX_PIXEL_RATIO = 2;
@@ -143,8 +143,6 @@ export class MarkerCanvas {
         if (this.zooming) this.paint(target, false);
       }, 0);
     });
-    // Shown again once drawn for the new zoom, in the frame after the map's own: each of the
-    // two frames stays short.
     let zoomed = false;
     map.on('zoomend', () => {
       zoomed = this.zooming;
@@ -162,10 +160,6 @@ export class MarkerCanvas {
     });
     map.on('viewreset', () => this.schedule());
     map.on('move resize', () => this.schedule());
-  }
-
-  get markers(): readonly CanvasMarker[] {
-    return this.placed.map((p) => p.marker);
   }
 
   has(marker: CanvasMarker): boolean {
@@ -282,17 +276,24 @@ export class MarkerCanvas {
     return { x: entry.unitX * view.scale - view.left, y: entry.unitY * view.scale - view.top };
   }
 
+  /** The top left corner of a marker's picture in the map's element. */
+  private corner(entry: Placed, view: View): Point {
+    const at = this.containerPoint(entry, view);
+    const { picture } = entry.marker;
+    return { x: at.x - picture.anchorX, y: at.y - picture.anchorY };
+  }
+
   private frameOfReference(): View {
-    return this.frame3(this.map.getZoom(), this.map.getPixelOrigin());
+    return this.viewAt(this.map.getZoom(), this.map.getPixelOrigin());
   }
 
   /** The frame of reference a zoom under way will end in. */
   private frameAt(center: unknown, zoom: number): View {
     const map = this.map as unknown as { _getNewPixelOrigin(center: unknown, zoom: number): Point };
-    return this.frame3(zoom, map._getNewPixelOrigin(center, zoom));
+    return this.viewAt(zoom, map._getNewPixelOrigin(center, zoom));
   }
 
-  private frame3(zoom: number, origin: Point): View {
+  private viewAt(zoom: number, origin: Point): View {
     const scale = this.map.options.crs?.scale(zoom) ?? 256;
     // Where the layer's origin lies in the element while the map is dragged.
     const pane = this.map.layerPointToContainerPoint([0, 0]);
@@ -423,10 +424,8 @@ export class MarkerCanvas {
     const view = this.frameOfReference();
     for (let i = this.placed.length - 1; i >= 0; i -= 1) {
       const entry = this.placed[i]!;
-      const at = this.containerPoint(entry, view);
+      const { x, y } = this.corner(entry, view);
       const { picture } = entry.marker;
-      const x = at.x - picture.anchorX;
-      const y = at.y - picture.anchorY;
       if (point.x >= x && point.x <= x + picture.width && point.y >= y && point.y <= y + picture.height) return entry;
     }
     return undefined;
@@ -507,9 +506,9 @@ export class MarkerCanvas {
     this.option.setAttribute('aria-posinset', String(this.active + 1));
     const { title, snippet } = entry.marker.options;
     this.name.textContent = title || snippet.split('\n')[0] || '';
-    const at = this.containerPoint(entry, this.frameOfReference());
+    const { x, y } = this.corner(entry, this.frameOfReference());
     const { picture } = entry.marker;
-    this.option.style.transform = `translate(${Math.round(at.x - picture.anchorX)}px,${Math.round(at.y - picture.anchorY)}px)`;
+    this.option.style.transform = `translate(${Math.round(x)}px,${Math.round(y)}px)`;
     this.option.style.width = `${picture.width}px`;
     this.option.style.height = `${picture.height}px`;
   }
