@@ -1,4 +1,5 @@
 import type { HistorySink } from '../../navigation/navigator';
+import { nextTask } from './nextTask';
 
 interface Follower {
   historyBack(): Promise<boolean>;
@@ -14,25 +15,57 @@ const depthOf = (state: unknown): number | undefined =>
     ? (state as Mark).fjornaDepth
     : undefined;
 
+type Step =
+  | { readonly kind: 'push'; readonly address: string }
+  | { readonly kind: 'replace'; readonly address: string }
+  | { readonly kind: 'back'; readonly count: number };
+
+/** What the class needs of the page; the page's own by default. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly location: Pick<Location, 'hash'>;
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  /** Runs a task soon; a task posted during a tap runs after the frame that answers it. */
+  later(run: () => void): void;
+}
+
+const pageWindow = (): HistoryWindow => ({
+  history,
+  location,
+  addEventListener: (type, listener) => window.addEventListener(type, listener),
+  later: (run) => void nextTask(run),
+});
+
 /**
  * Keeps the browser's history in step with the navigator: one entry per stacked screen,
  * so the browser's back button and the back key reach the same back operation.
- * `back` moves the browser asynchronously; later pushes and replaces wait for it.
+ *
+ * Writes reach the browser in a task of their own, after the frame that shows the new
+ * screen: a history write costs about as much as drawing that frame. They keep their order,
+ * and a browser move that comes before they are written counts them as made.
+ * `back` moves the browser asynchronously; later writes wait for it.
  */
 export class BrowserHistory implements HistorySink {
   private depth = 0;
   private expectedPops = 0;
-  private queue: Array<() => void> = [];
+  /** Steps not yet handed to the browser, oldest first. */
+  private pending: Step[] = [];
+  private flushQueued = false;
   private follower: Follower | undefined;
+  private readonly page: HistoryWindow;
 
   /**
    * @param takeBack asked first when the user goes back in the browser; true when an
    *   overlay took the press (the screen then stays, and so does its address)
    */
-  constructor(private readonly takeBack: () => boolean = () => false) {
-    const existing = depthOf(history.state);
+  constructor(
+    private readonly takeBack: () => boolean = () => false,
+    page?: HistoryWindow,
+  ) {
+    this.page = page ?? pageWindow();
+    const existing = depthOf(this.page.history.state);
     if (existing !== undefined) this.depth = existing;
-    window.addEventListener('popstate', (event) => this.onPop(event.state));
+    this.page.addEventListener('popstate', (event) => this.onPop(event.state));
   }
 
   /** Starts following the browser's own moves. */
@@ -41,40 +74,61 @@ export class BrowserHistory implements HistorySink {
   }
 
   push(address: string): void {
-    this.run(() => {
-      this.depth++;
-      history.pushState({ fjornaDepth: this.depth } satisfies Mark, '', '#' + address);
-    });
+    this.add({ kind: 'push', address });
   }
 
   replace(address: string): void {
-    this.run(() => history.replaceState({ fjornaDepth: this.depth } satisfies Mark, '', '#' + address));
+    this.add({ kind: 'replace', address });
   }
 
   back(count: number): void {
-    if (count <= 0) return;
-    this.run(() => {
-      this.expectedPops++;
-      this.depth = Math.max(0, this.depth - count);
-      history.go(-count);
+    if (count > 0) this.add({ kind: 'back', count });
+  }
+
+  private add(step: Step): void {
+    this.pending.push(step);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    this.page.later(() => {
+      this.flushQueued = false;
+      this.flush();
     });
   }
 
-  private run(step: () => void): void {
-    if (this.expectedPops > 0) this.queue.push(step);
-    else step();
+  /** Hands steps to the browser until one has to wait for the browser's own move. */
+  private flush(): void {
+    while (this.expectedPops === 0) {
+      const step = this.pending.shift();
+      if (!step) return;
+      const { history } = this.page;
+      if (step.kind === 'push') {
+        this.depth++;
+        history.pushState({ fjornaDepth: this.depth } satisfies Mark, '', '#' + step.address);
+      } else if (step.kind === 'replace') {
+        history.replaceState({ fjornaDepth: this.depth } satisfies Mark, '', '#' + step.address);
+      } else {
+        this.expectedPops++;
+        this.depth = Math.max(0, this.depth - step.count);
+        history.go(-step.count);
+      }
+    }
   }
 
   private onPop(state: unknown): void {
     if (this.expectedPops > 0) {
       this.expectedPops--;
-      const queued = this.queue;
-      this.queue = [];
-      for (const step of queued) this.run(step);
+      this.flush();
       return;
+    }
+    // The browser moved before our last steps were written: the navigator already made
+    // them, so they count (a back then undoes them too), and the browser's entry rules.
+    for (const step of this.pending.splice(0)) {
+      if (step.kind === 'push') this.depth++;
+      else if (step.kind === 'back') this.depth = Math.max(0, this.depth - step.count);
     }
     const follower = this.follower;
     if (!follower) return;
+    const { history, location } = this.page;
     const target = depthOf(state);
     const address = location.hash;
     if (target !== undefined && target < this.depth) {

@@ -1,7 +1,8 @@
 import '@preact/signals';
-import { h } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { h, type ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppNavigator, Screen } from '../../navigation/navigator';
+import { nextTask } from '../../platform/web/nextTask';
 import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
 import { screenViews, type ViewLoaders } from '../registry';
@@ -56,7 +57,17 @@ export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S
   return next;
 }
 
-function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; view: ViewContext }) {
+function ScreenHost({
+  screen,
+  live,
+  leaving,
+  view,
+}: {
+  screen: Screen;
+  live: boolean;
+  leaving: boolean;
+  view: ViewContext;
+}) {
   const [View, setView] = useState<ScreenView<StateName> | undefined>(() => loadedView(screen.state));
   useLayoutEffect(() => {
     if (View) return;
@@ -73,6 +84,12 @@ function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; vie
   const left = useRef(false);
   if (!live) left.current = true;
   const full = screen.def.placement === 'full';
+  // A screen on its way out keeps what it showed: nothing in it is drawn again before it goes.
+  const shown = useRef<ComponentChild>(null);
+  if (!leaving || !shown.current)
+    shown.current = View
+      ? h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live })
+      : null;
   return (
     <section
       class={full ? 'screen screen--full' : 'screen'}
@@ -83,22 +100,55 @@ function ScreenHost({ screen, live, view }: { screen: Screen; live: boolean; vie
       inert={!live}
       aria-hidden={live ? undefined : 'true'}
     >
-      {View ? h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live }) : null}
+      {shown.current}
     </section>
   );
+}
+
+/**
+ * The screens to mount: every screen that exists, and, until the next task, those just gone,
+ * hidden. Taking a screen's tree out of the page costs more than the frame that shows the
+ * next screen, so it waits until that frame is out.
+ */
+function useScreensWithLeaving(screens: readonly Screen[]): { all: readonly Screen[]; leaving: ReadonlySet<Screen> } {
+  const previous = useRef<readonly Screen[]>([]);
+  const leaving = useRef<Set<Screen>>(new Set());
+  const [, redraw] = useState(0);
+  if (previous.current !== screens) {
+    const now = new Set(screens);
+    for (const screen of previous.current) if (!now.has(screen)) leaving.current.add(screen);
+    for (const screen of screens) leaving.current.delete(screen);
+    previous.current = screens;
+  }
+  const pending = leaving.current.size > 0;
+  useEffect(() => {
+    if (!pending) return;
+    return nextTask(() => {
+      leaving.current = new Set();
+      redraw((n) => n + 1);
+    });
+  }, [pending, screens]);
+  if (!pending) return { all: screens, leaving: leaving.current };
+  return { all: [...screens, ...leaving.current].sort((a, b) => a.id - b.id), leaving: leaving.current };
 }
 
 /** The app's frame: the tab bar and every mounted screen, the live one on show. */
 export function Shell({ nav, view }: { nav: AppNavigator; view: ViewContext }) {
   const live = nav.live.value;
-  const screens = nav.screens.value;
+  const { all: screens, leaving } = useScreensWithLeaving(nav.screens.value);
   const covered = live?.def.placement === 'full';
   return (
     <>
       <TabBar nav={nav} view={view} covered={covered} />
       <div class="screens">
         {screens.map((screen) => (
-          <ScreenHost key={screen.id} screen={screen} live={screen === live} view={view} />
+          <ScreenHost
+            key={screen.id}
+            screen={screen}
+            live={screen === live}
+            leaving={leaving.has(screen)}
+            view={view}
+          />
         ))}
       </div>
     </>

@@ -1,0 +1,19 @@
+/**
+ * Runs `run` soon, in a task of its own; the returned function cancels it. Posted while a tap
+ * is handled, the task comes after the frame that answers the tap (browsers draw first after
+ * input), so work that need not be in that frame waits for it. A message task is not held
+ * back in a hidden tab, nor by a test's fake clock.
+ */
+export function nextTask(run: () => void): () => void {
+  const channel = new MessageChannel();
+  let wanted = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (wanted) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    wanted = false;
+    channel.port1.close();
+  };
+}
