@@ -90,8 +90,11 @@ test('after one visit every tab opens offline, styled, with the last content and
   const detailAddress = page.url();
   await page.getByRole('button', { name: 'Tilbake' }).click();
   await page.locator('.coupon-cell').nth(1).click();
-  const secondAddress = page.url();
   await expect(page.getByRole('button', { name: details.use_coupon.toUpperCase() })).toBeVisible();
+  // The address follows the screen a task later.
+  await expect(page).not.toHaveURL(detailAddress);
+  await expect(page).toHaveURL(/#\/couponDetail\//);
+  const secondAddress = page.url();
 
   await clearHttpCache(context, page);
   await context.setOffline(true);
