@@ -71,6 +71,19 @@ function follower() {
   };
 }
 
+/** A history that the navigator (a recording follower) follows, with these entries written. */
+function followed(...addresses: string[]) {
+  const b = browser();
+  const f = follower();
+  const h = new BrowserHistory(undefined, b.page);
+  h.follow(f);
+  for (const address of addresses) h.push(address);
+  b.settle();
+  return { b, f, h };
+}
+
+const tasksRun = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('browser history', () => {
   it('writes after the task that moved, in the order the moves were made', () => {
     const b = browser();
@@ -99,16 +112,11 @@ describe('browser history', () => {
   });
 
   it('counts unwritten moves when the browser goes back before they are written', async () => {
-    const b = browser();
-    const f = follower();
-    const h = new BrowserHistory(undefined, b.page);
-    h.follow(f);
-    h.push('/tab/campaign');
-    b.settle();
+    const { b, f, h } = followed('/tab/campaign');
     // The menu tab is shown, its entry not yet written, and the browser goes back.
     h.push('/tab/menu');
     b.move(-1);
-    await new Promise((r) => setTimeout(r, 0));
+    await tasksRun();
     // The app leaves the menu and the campaign tab, to where the browser is.
     expect(f.calls).toEqual(['back', 'back']);
     b.settle();
@@ -121,15 +129,9 @@ describe('browser history', () => {
   });
 
   it('follows the browser back and forward by the depth in each entry', async () => {
-    const b = browser();
-    const f = follower();
-    const h = new BrowserHistory(undefined, b.page);
-    h.follow(f);
-    h.push('/tab/campaign');
-    h.push('/campaignDetail/1');
-    b.settle();
+    const { b, f } = followed('/tab/campaign', '/campaignDetail/1');
     b.move(-2);
-    await new Promise((r) => setTimeout(r, 0));
+    await tasksRun();
     expect(f.calls).toEqual(['back', 'back']);
     b.move(1);
     expect(f.calls.at(-1)).toBe('go #/tab/campaign');
