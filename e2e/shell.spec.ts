@@ -55,6 +55,8 @@ test('a cached tab keeps its scroll position; the dashboard is rebuilt with a ne
   await tab(page, texts.dashboard.campaigns).click();
   const campaign = page.locator('[data-state="tab.campaign"]');
   await expect(campaign).toHaveAttribute('data-live', 'true');
+  // The dashboard, which is not kept, leaves the page once the campaign tab is shown.
+  await expect(page.locator('[data-state="tab.dashoard"]')).toHaveCount(0);
   // Content that arrives later would move the kept offset (scroll anchoring): wait for it.
   await expect(campaign.locator('.campaign-card, .campaign-empty, .placeholder').first()).toBeVisible();
   // Whatever the tab shows, make it tall enough to scroll and mark it.
@@ -90,6 +92,8 @@ test('a screen shown again appears at once; a newly built one fades in', async (
   await tab(page, texts.dashboard.campaigns).click();
   const campaign = page.locator('[data-state="tab.campaign"]');
   await expect(campaign).toHaveAttribute('data-live', 'true');
+  // The dashboard, which is not kept, leaves the page once the campaign tab is shown.
+  await expect(page.locator('[data-state="tab.dashoard"]')).toHaveCount(0);
   expect(await entrance('tab.campaign')).toBe('screen-in');
 
   // The dashboard is not kept: it is built again, and fades in again.
