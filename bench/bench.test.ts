@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lines, panels, verdict } from './budgets';
+import { lines, panels, table, verdict } from './budgets';
 import { coupons, menu, restaurants } from './data';
 import { buildLatest, type Measurements } from './results';
 import { summarize } from './stats';
@@ -24,6 +24,7 @@ const measured = (over: Partial<Measurements> = {}): Measurements => ({
   },
   interactions: {
     cachedTabSwitch: s(20),
+    firstTabEntry: null,
     couponGrid500: null,
     productDetail30: s(90),
     map2000: null,
@@ -73,12 +74,19 @@ describe('result file', () => {
       },
       interactions: {
         cachedTabSwitchMs: 20,
+        firstTabEntryMs: null,
         couponGrid500Ms: null,
         productDetail30Ms: 90,
         map2000Ms: null,
         longestTaskMs: 0,
       },
-      interactionRatios: { cachedTabSwitch: null, couponGrid500: null, productDetail30: 1.46, map2000: null },
+      interactionRatios: {
+        cachedTabSwitch: null,
+        firstTabEntry: null,
+        couponGrid500: null,
+        productDetail30: 1.46,
+        map2000: null,
+      },
       heapAfterTourMB: 5.12,
       node: { menuReshapeMs: 3.142, claimMarkingMs: null, mapSearchMs: null },
     });
@@ -89,10 +97,28 @@ describe('result file', () => {
     const byLabel = (label: string) => rows.find((row) => row.label === label)!;
     expect(verdict(byLabel('first screen: JS gzip'))).toBe('✓'); // 20 KB ≤ 25 KB
     expect(verdict(byLabel('JS heap after a tour'))).toBe('✗');
-    expect(verdict(byLabel('coupon grid, 500 coupons'))).toBe('–');
+    expect(verdict(byLabel('coupon grid / its static copy'))).toBe('–');
     expect(verdict(byLabel('startup: static floor'))).toBe('–');
-    expect(byLabel('product detail / its static copy')).toMatchObject({ value: 1.46, unit: '×' });
-    expect(verdict(byLabel('product detail / its static copy'))).toBe('–');
+  });
+
+  it('judges interactions by their ratio to their static copy, not by milliseconds', () => {
+    const rows = lines(
+      buildLatest(
+        measured({
+          interactions: {
+            ...measured().interactions,
+            productDetail30: s(900),
+            ratioToCopy: { productDetail30: s(0.4), cachedTabSwitch: s(0.25) },
+          },
+        }),
+      ),
+    );
+    const byLabel = (label: string) => rows.find((row) => row.label === label)!;
+    expect(verdict(byLabel('product detail, 30 products'))).toBe('–');
+    expect(verdict(byLabel('product detail / its static copy'))).toBe('✓');
+    expect(verdict(byLabel('cached tab switch / its static copy'))).toBe('✗'); // budget 0.2×
+    expect(table(rows)).toMatch(/product detail \/ its static copy +0\.40× +≤ 0\.5× copy +✓/);
+    expect(table(rows)).toMatch(/startup: app \/ floor +1\.23× +≤ 1\.3× floor +✓/);
   });
 });
 

@@ -385,6 +385,26 @@ export async function cachedTabSwitch(
   }
 }
 
+/**
+ * The first entry into the coupons tab in a run, from a dashboard that has settled (banners
+ * shown, idle): the tap to the first frame with the intro popup's button in view.
+ */
+export async function firstTabEntry(browser: Browser, url: string, notes: Set<string>): Promise<CaseResult> {
+  const session = await openSession(browser);
+  const { page } = session;
+  const popup: Condition = { kind: 'visible', selector: SELECTORS.popupButton, min: 1 };
+  try {
+    if (!(await loadApp(session, url))) return { timed: null, note: 'app did not start' };
+    // A visitor reads the dashboard for a moment before the first tap.
+    await sleep(3_500);
+    const timed = await measure(page, popup, () => goTab(page, 'tab.coupons', notes));
+    if (!timed) return { timed, note: 'coupons: the intro popup did not show within 15 s' };
+    return { timed, copy: { html: await staticCopy(page), condition: popup } };
+  } finally {
+    await session.close();
+  }
+}
+
 /** 500 coupons: popup button to cells, then a second entry from the tab to cells. */
 export async function couponGrid(browser: Browser, url: string, notes: Set<string>): Promise<CaseResult> {
   const session = await openSession(browser);

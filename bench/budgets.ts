@@ -12,6 +12,8 @@ export interface Line {
   readonly budget?: number;
   /** min–max beside the median, in the line's unit. */
   readonly range?: readonly [number, number] | null;
+  /** What a ratio is taken against ('floor', 'copy'), shown with its budget. */
+  readonly against?: string;
 }
 
 export type Verdict = '✓' | '✗' | '–';
@@ -34,6 +36,7 @@ export function lines(latest: Latest, ranges: Ranges = {}): Line[] {
     unit: Line['unit'],
     budget?: number,
     key?: string,
+    against?: string,
   ): Line => ({
     label,
     group,
@@ -41,33 +44,38 @@ export function lines(latest: Latest, ranges: Ranges = {}): Line[] {
     unit,
     ...(budget === undefined ? {} : { budget }),
     range: key ? (ranges[key] ?? null) : null,
+    ...(against === undefined ? {} : { against }),
   });
   const { startup, bytes, interactions: i, node } = latest;
   return [
     line('Startup', 'startup: app, to five section rows', startup.appMs, 'ms', undefined, 'appMs'),
     line('Startup', 'startup: static floor', startup.floorMs, 'ms', undefined, 'floorMs'),
     line('Startup', 'startup: first contentful paint', startup.fcpMs, 'ms', undefined, 'fcpMs'),
-    line('Startup', 'startup: largest contentful paint', startup.lcpMs, 'ms', undefined, 'lcpMs'),
-    line('Startup ratio', 'startup: app / floor', startup.ratio, '×', 1.3, 'ratio'),
+    line('Startup', 'startup: largest contentful paint', startup.lcpMs, 'ms', 1700, 'lcpMs'),
+    line('Startup ratio', 'startup: app / floor', startup.ratio, '×', 1.3, 'ratio', 'floor'),
     line('Bytes', 'first screen: JS gzip', kb(bytes.firstScreenJsGzip), 'KB', 25),
     line('Bytes', 'first screen: CSS gzip', kb(bytes.firstScreenCssGzip), 'KB'),
     ...Object.entries(bytes.sections).map(([state, gzip]) =>
       line('Bytes', `first entry ${state}: JS gzip`, kb(gzip), 'KB'),
     ),
-    line('Interactions', 'cached tab switch', i.cachedTabSwitchMs, 'ms', 50, 'cachedTabSwitchMs'),
-    line('Interactions', 'coupon grid, 500 coupons', i.couponGrid500Ms, 'ms', 150, 'couponGrid500Ms'),
-    line('Interactions', 'product detail, 30 products', i.productDetail30Ms, 'ms', 150, 'productDetail30Ms'),
-    line('Interactions', 'restaurant map, 2,000 restaurants', i.map2000Ms, 'ms', 500, 'map2000Ms'),
+    // Milliseconds swing with the machine's load; each interaction is judged by its ratio to a
+    // static copy of its own result, loaded interleaved with it in the same run.
+    line('Interactions', 'cached tab switch', i.cachedTabSwitchMs, 'ms', undefined, 'cachedTabSwitchMs'),
+    line('Interactions', 'first tab entry: coupons', i.firstTabEntryMs, 'ms', undefined, 'firstTabEntryMs'),
+    line('Interactions', 'coupon grid, 500 coupons', i.couponGrid500Ms, 'ms', undefined, 'couponGrid500Ms'),
+    line('Interactions', 'product detail, 30 products', i.productDetail30Ms, 'ms', undefined, 'productDetail30Ms'),
+    line('Interactions', 'restaurant map, 2,000 restaurants', i.map2000Ms, 'ms', undefined, 'map2000Ms'),
     line('Interactions', 'longest main-thread task', i.longestTaskMs, 'ms', 50, 'longestTaskMs'),
     ...(
       [
-        ['cachedTabSwitch', 'cached tab switch / its static copy'],
-        ['couponGrid500', 'coupon grid / its static copy'],
-        ['productDetail30', 'product detail / its static copy'],
-        ['map2000', 'restaurant map / its static copy'],
+        ['cachedTabSwitch', 'cached tab switch / its static copy', 0.2],
+        ['firstTabEntry', 'first tab entry / its static copy', 0.5],
+        ['couponGrid500', 'coupon grid / its static copy', 0.5],
+        ['productDetail30', 'product detail / its static copy', 0.5],
+        ['map2000', 'restaurant map / its static copy', 1.0],
       ] as const
-    ).map(([key, label]) =>
-      line('Interaction ratios', label, latest.interactionRatios[key], '×', undefined, `${key}Ratio`),
+    ).map(([key, label, budget]) =>
+      line('Interaction ratios', label, latest.interactionRatios[key], '×', budget, `${key}Ratio`, 'copy'),
     ),
     line('Memory', 'JS heap after a tour', latest.heapAfterTourMB, 'MB', 8, 'heapAfterTourMB'),
     line('Core in Node', 'Node: menu reshape 100×30', node.menuReshapeMs, 'ms', 20, 'menuReshapeMs'),
@@ -95,7 +103,9 @@ const show = (value: number | null, unit: Line['unit']): string =>
   value === null ? 'n/a' : unit === '×' ? `${value.toFixed(2)}×` : `${value} ${unit}`;
 
 const showBudget = (line: Line): string =>
-  line.budget === undefined ? '' : `≤ ${line.unit === '×' ? `${line.budget}× floor` : `${line.budget} ${line.unit}`}`;
+  line.budget === undefined
+    ? ''
+    : `≤ ${line.unit === '×' ? `${line.budget}× ${line.against ?? ''}`.trimEnd() : `${line.budget} ${line.unit}`}`;
 
 const showRange = (line: Line): string =>
   line.range ? `${show(line.range[0], line.unit)} – ${show(line.range[1], line.unit)}` : '';

@@ -20,6 +20,8 @@ export interface Measurements {
   };
   readonly interactions: {
     readonly cachedTabSwitch: Summary | null;
+    /** The first entry into the coupons tab, from a settled dashboard, to its intro popup. */
+    readonly firstTabEntry: Summary | null;
     readonly couponGrid500: Summary | null;
     readonly productDetail30: Summary | null;
     readonly map2000: Summary | null;
@@ -79,6 +81,7 @@ export function buildLatest(m: Measurements) {
     },
     interactions: {
       cachedTabSwitchMs: median(m.interactions.cachedTabSwitch),
+      firstTabEntryMs: median(m.interactions.firstTabEntry),
       couponGrid500Ms: median(m.interactions.couponGrid500),
       productDetail30Ms: median(m.interactions.productDetail30),
       map2000Ms: median(m.interactions.map2000),
@@ -86,6 +89,7 @@ export function buildLatest(m: Measurements) {
     },
     interactionRatios: {
       cachedTabSwitch: median(m.interactions.ratioToCopy.cachedTabSwitch ?? null, 2),
+      firstTabEntry: median(m.interactions.ratioToCopy.firstTabEntry ?? null, 2),
       couponGrid500: median(m.interactions.ratioToCopy.couponGrid500 ?? null, 2),
       productDetail30: median(m.interactions.ratioToCopy.productDetail30 ?? null, 2),
       map2000: median(m.interactions.ratioToCopy.map2000 ?? null, 2),
@@ -130,6 +134,7 @@ export function buildDetail(m: Measurements, environment: Readonly<Record<string
     bytes: m.bytes,
     interactions: {
       cachedTabSwitchMs: spread(m.interactions.cachedTabSwitch),
+      firstTabEntryMs: spread(m.interactions.firstTabEntry),
       couponGrid500Ms: spread(m.interactions.couponGrid500),
       productDetail30Ms: spread(m.interactions.productDetail30),
       map2000Ms: spread(m.interactions.map2000),

@@ -7,6 +7,7 @@ import {
   cachedTabSwitch,
   couponGrid,
   firstScreenBytes,
+  firstTabEntry,
   heapAfterTour,
   launch,
   productDetail,
@@ -134,17 +135,19 @@ async function bytes(appUrl: string) {
   return { firstScreen: first?.first ?? null, afterFirstScreen: first?.after ?? null, sections };
 }
 
-type CaseName = 'cachedTabSwitch' | 'couponGrid500' | 'productDetail30' | 'map2000';
+type CaseName = 'cachedTabSwitch' | 'firstTabEntry' | 'couponGrid500' | 'productDetail30' | 'map2000';
 
 async function interactions(appUrl: string) {
   const samples: Record<CaseName, number[]> = {
     cachedTabSwitch: [],
+    firstTabEntry: [],
     couponGrid500: [],
     productDetail30: [],
     map2000: [],
   };
   const tasks: Record<CaseName, number[]> = {
     cachedTabSwitch: [],
+    firstTabEntry: [],
     couponGrid500: [],
     productDetail30: [],
     map2000: [],
@@ -174,6 +177,7 @@ async function interactions(appUrl: string) {
       }
       return { timed: null, placeholder: true, note: 'no cached tab is built yet' };
     },
+    firstTabEntry: () => firstTabEntry(browser!, appUrl, notes),
     couponGrid500: () => couponGrid(browser!, appUrl, notes),
     productDetail30: () => productDetail(browser!, appUrl, notes),
     map2000: () => restaurantMap(browser!, appUrl, MAP_RESTAURANTS, notes),
@@ -277,6 +281,7 @@ async function main(): Promise<void> {
     interactions: skipped
       ? {
           cachedTabSwitch: null,
+          firstTabEntry: null,
           couponGrid500: null,
           productDetail30: null,
           map2000: null,
@@ -311,6 +316,7 @@ async function main(): Promise<void> {
     fcpMs: rangeOf(final.startup.fcp),
     lcpMs: rangeOf(final.startup.lcp),
     cachedTabSwitchMs: rangeOf(final.interactions.cachedTabSwitch),
+    firstTabEntryMs: rangeOf(final.interactions.firstTabEntry),
     couponGrid500Ms: rangeOf(final.interactions.couponGrid500),
     productDetail30Ms: rangeOf(final.interactions.productDetail30),
     map2000Ms: rangeOf(final.interactions.map2000),
