@@ -20,21 +20,20 @@ import type {
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
-import { BrowserHistory } from './platform/web/history';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { FetchHttpClient } from './platform/web/http';
-import { LazyOverlays, lazyPort } from './platform/web/lazy';
+import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
-import { LocalStorageStore, openCredentialStore } from './platform/web/storage';
-import { AndetService } from './services/AndetService';
-import { CampaignService } from './services/CampaignService';
-import { CouponService } from './services/CouponService';
+import { LocalStorageStore } from './platform/web/storage';
+import type { AndetService } from './services/AndetService';
+import type { CampaignService } from './services/CampaignService';
+import type { CouponService } from './services/CouponService';
 import { HelperServices } from './services/HelperServices';
 import { HttpServices } from './services/HttpServices';
-import { MenuService } from './services/MenuService';
+import type { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
-import { SocialSharing } from './services/SocialSharing';
+import type { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
 import { MemoryCredentialStore } from './store/MemoryCredentialStore';
@@ -68,26 +67,8 @@ function webPorts(config: AppConfig): PlatformPorts {
   };
 }
 
-async function nativePorts(config: AppConfig): Promise<PlatformPorts> {
-  const [device, storage, dialogs, geolocation, share, navigation, wake] = await Promise.all([
-    import('./platform/native/device'),
-    import('./platform/native/storage'),
-    import('./platform/native/dialogs'),
-    import('./platform/native/geolocation'),
-    import('./platform/native/share'),
-    import('./platform/native/externalNavigation'),
-    import('./platform/native/wake'),
-  ]);
-  const nativeDevice = await device.NativeDevice.open();
-  return {
-    device: nativeDevice,
-    kv: await storage.PreferencesStore.open(),
-    dialogs: new dialogs.CapacitorDialogs(),
-    geolocation: new geolocation.NativeGeolocation(),
-    share: new share.NativeShareChannels(),
-    externalNav: new navigation.NativeExternalNavigation(nativeDevice.platform, config.directionsUrl),
-    wake: new wake.NativeScreenWake(),
-  };
+function nativePorts(config: AppConfig): Promise<PlatformPorts> {
+  return import('./platform/native/ports').then((m) => m.openNativePorts(config));
 }
 
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
@@ -110,7 +91,7 @@ async function main(): Promise<void> {
   // start-up runs once it is open.
   const credentialsOpening = native
     ? import('./platform/native/credentials').then((m) => m.openSecureCredentialStore())
-    : openCredentialStore();
+    : import('./platform/web/credentials').then((m) => m.openCredentialStore());
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   const credentials = new LateCredentialStore();
@@ -130,13 +111,22 @@ async function main(): Promise<void> {
   );
 
   const helpers = new HelperServices({ config, texts, store, http, backend, loader, popup, device });
-  const coupons = new CouponService(backend, http, store);
+  // Services whose every operation answers later load with their first use: the dashboard
+  // needs none of them.
+  const coupons = lazyPort<CouponService>(() =>
+    import('./services/CouponService').then((m) => new m.CouponService(backend, http, store)),
+  );
 
-  const history = new BrowserHistory(() => {
-    if (device instanceof WebDevice) return device.pressBack();
-    // A loader never holds the back key: a request that hangs must not trap the visitor.
-    return popup.dismissTop();
-  });
+  const history = new LazyHistory(() =>
+    import('./platform/web/history').then(
+      (m) =>
+        new m.BrowserHistory(() => {
+          if (device instanceof WebDevice) return device.pressBack();
+          // A loader never holds the back key: a request that hangs must not trap the visitor.
+          return popup.dismissTop();
+        }),
+    ),
+  );
   // Start-up comes after the first paint; screens loaded on demand wait for it (they may
   // need the visitor identity it creates), the dashboard does not.
   // The map's code (the map library and its styles) is loaded before a map screen is entered.
@@ -178,11 +168,19 @@ async function main(): Promise<void> {
     store,
     http,
     coupons,
-    campaigns: new CampaignService(backend),
-    andet: new AndetService(backend),
-    menu: new MenuService(backend),
+    campaigns: lazyService<CampaignService>(
+      () => import('./services/CampaignService').then((m) => new m.CampaignService(backend)),
+      { details: () => [] },
+    ),
+    andet: lazyPort<AndetService>(() => import('./services/AndetService').then((m) => new m.AndetService(backend))),
+    menu: lazyService<MenuService>(() => import('./services/MenuService').then((m) => new m.MenuService(backend)), {
+      getSub: () => undefined,
+      getProd: () => undefined,
+    }),
     helpers,
-    sharing: new SocialSharing(ports.share, images),
+    sharing: lazyPort<SocialSharing>(() =>
+      import('./services/SocialSharing').then((m) => new m.SocialSharing(ports.share, images)),
+    ),
     nav,
     device,
     dialogs: ports.dialogs ?? lazyPort<NativeDialogs>(() => overlayKit().then((o) => o.dialogs)),
@@ -221,6 +219,7 @@ async function main(): Promise<void> {
   const kick = (): void => {
     if (kicked) return;
     kicked = true;
+    void history.load();
     void runStartup().finally(startUp);
   };
   requestAnimationFrame(() => setTimeout(kick, 0));

@@ -1,6 +1,7 @@
 // Bundled into the page by the store contract test: the contract checks, the web
 // adapters, and a scan of everything the page keeps in web storage.
-import { IndexedDbCredentialStore, LocalStorageStore } from '../../app/src/platform/web/storage';
+import { IndexedDbCredentialStore } from '../../app/src/platform/web/credentials';
+import { LocalStorageStore } from '../../app/src/platform/web/storage';
 import type { CredentialStore, KeyValueStore } from '../../app/src/platform/ports';
 import { AppStore } from '../../app/src/store/AppStore';
 import {

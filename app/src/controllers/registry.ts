@@ -8,6 +8,7 @@ import type { ScreenController, StateName, StateParams } from '../navigation/typ
 import type { AppContext } from './context';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
 import { HOME_STATE } from '../navigation/routes';
+import type { controllerLoaders } from './loaders';
 
 export type ControllerFactory<C extends ScreenController = ScreenController> = (
   ctx: AppContext,
@@ -24,45 +25,6 @@ export const controllerFactories = {
   [HOME_STATE]: (ctx: AppContext) => new DashboardCtrl(ctx),
 };
 
-// The map tab and the single-restaurant view share one controller.
-const restaurantsCtrl = () =>
-  import('./restaurants/RestaurantsCtrl').then(
-    (m) => (ctx: AppContext, params: StateParams, resolved?: unknown) => new m.RestaurantsCtrl(ctx, params, resolved),
-  );
-
-/** Controllers loaded on demand: the navigator waits for the code before entering. */
-export const controllerLoaders = {
-  'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
-  couponDetail: () =>
-    import('./coupons/CouponDetailCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params),
-    ),
-  login: () => import('./account/LoginCtrl').then((m) => (ctx: AppContext) => new m.LoginCtrl(ctx)),
-  profile: () => import('./account/ProfileCtrl').then((m) => (ctx: AppContext) => new m.ProfileCtrl(ctx)),
-  'tab.menu': () =>
-    import('./menu/MenuCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.MenuCtrl(ctx, params, 'tab')),
-  menuSubcat: () =>
-    import('./menu/MenuCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.MenuCtrl(ctx, params, 'subcat'),
-    ),
-  menuDetail: () =>
-    import('./menu/MenuDetailCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.MenuDetailCtrl(ctx, params),
-    ),
-  'tab.campaign': () => import('./campaign/CampaignCtrl').then((m) => (ctx: AppContext) => new m.CampaignCtrl(ctx)),
-  campaignDetail: () =>
-    import('./campaign/CampaignDetailCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.CampaignDetailCtrl(ctx, params),
-    ),
-  'tab.etc': () => import('./etc/EtcCtrl').then((m) => (ctx: AppContext) => new m.EtcCtrl(ctx)),
-  andet: () =>
-    import('./etc/AndetPageCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.AndetPageCtrl(ctx, params),
-    ),
-  'tab.restaurants': restaurantsCtrl,
-  restaurantview: restaurantsCtrl,
-};
-
 type EagerTable = typeof controllerFactories;
 type LazyTable = typeof controllerLoaders;
 
@@ -75,26 +37,29 @@ export type ControllerOf<S extends StateName> = S extends keyof EagerTable
 
 // The tables' own types name each state's controller; these views of them check the entries.
 const factories: Factories & OnlyStates<typeof controllerFactories> = controllerFactories;
-const loaders: Loaders & OnlyStates<typeof controllerLoaders> = controllerLoaders;
+// The table of loaders comes on demand too: the first screen needs none of it.
+const loaderTable = (): Promise<Loaders & OnlyStates<typeof controllerLoaders>> =>
+  import('./loaders').then((m) => m.controllerLoaders);
 const loaded = new Map<StateName, ControllerFactory>();
-const loading = new Map<StateName, Promise<ControllerFactory>>();
+const loading = new Map<StateName, Promise<ControllerFactory | undefined>>();
 
 /** Loads a state's controller code if it comes on demand; undefined when it is at hand. */
-export function prepareController(state: StateName): Promise<ControllerFactory> | undefined {
-  const loader = loaders[state];
-  if (!loader || loaded.has(state)) return undefined;
+export function prepareController(state: StateName): Promise<ControllerFactory | undefined> | undefined {
+  if (state in factories || loaded.has(state)) return undefined;
   let pending = loading.get(state);
   if (!pending) {
-    pending = loader().then(
-      (factory) => {
-        loaded.set(state, factory);
-        return factory;
-      },
-      (error: unknown) => {
-        loading.delete(state);
-        throw error;
-      },
-    );
+    pending = loaderTable()
+      .then((loaders) => loaders[state]?.())
+      .then(
+        (factory) => {
+          if (factory) loaded.set(state, factory);
+          return factory;
+        },
+        (error: unknown) => {
+          loading.delete(state);
+          throw error;
+        },
+      );
     loading.set(state, pending);
   }
   return pending;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../test/fakes/http';
 import { FakeLoader, FakePopup } from '../../../test/fakes/platform';
 import { BackButtonRegistry } from './device';
-import { LazyOverlays, lazyPort } from './lazy';
+import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './lazy';
 
 function setup() {
   const loader = new FakeLoader();
@@ -90,6 +90,68 @@ describe('lazy ports', () => {
     expect(loads).toBe(0);
     expect(await Promise.all([port.twice(2), port.twice(5)])).toEqual([4, 10]);
     expect(loads).toBe(1);
+  });
+});
+
+describe('lazy services', () => {
+  class Keeper {
+    private kept: number[] = [];
+    async fetch(): Promise<number[]> {
+      this.kept = [1, 2];
+      return this.kept;
+    }
+    at(i: number): number | undefined {
+      return this.kept[i];
+    }
+  }
+
+  it('answers instant reads from nothing kept until the code is in, then from the service', async () => {
+    let loads = 0;
+    const code = deferred<Keeper>();
+    const service = lazyService<Keeper>(
+      () => {
+        loads++;
+        return code.promise;
+      },
+      { at: () => undefined },
+    );
+    expect(service.at(0)).toBeUndefined();
+    expect(loads).toBe(0);
+    const fetched = service.fetch();
+    expect(service.at(0)).toBeUndefined();
+    code.resolve(new Keeper());
+    expect(await fetched).toEqual([1, 2]);
+    expect(service.at(1)).toBe(2);
+    expect(loads).toBe(1);
+  });
+});
+
+describe('history written once its code is in', () => {
+  it('hands over the steps and the follower given before, in order, and later ones at once', async () => {
+    const steps: string[] = [];
+    const code = deferred<{
+      follow(f: unknown): void;
+      push(a: string): void;
+      replace(a: string): void;
+      back(n: number): void;
+    }>();
+    const history = new LazyHistory(() => code.promise as never);
+    const follower = { historyBack: async () => true, historyGo: async () => true };
+    history.follow(follower);
+    history.replace('/tab/dashboard');
+    history.push('/tab/coupons');
+    history.back(1);
+    void history.load();
+    void history.load();
+    code.resolve({
+      follow: (f) => steps.push(f === follower ? 'follow' : 'other'),
+      push: (a) => steps.push(`push ${a}`),
+      replace: (a) => steps.push(`replace ${a}`),
+      back: (n) => steps.push(`back ${n}`),
+    });
+    await flush();
+    history.push('/tab/menu');
+    expect(steps).toEqual(['follow', 'replace /tab/dashboard', 'push /tab/coupons', 'back 1', 'push /tab/menu']);
   });
 });
 

@@ -1,6 +1,8 @@
 // Stand-ins for adapters whose code loads on first use, so the first screen's code stays
 // small. Calls made before the code arrives are carried out in order once it has.
+import type { HistorySink } from '../../navigation/navigator';
 import type { LoaderContent, LoaderOverlay, Popup, PopupOptions } from '../ports';
+import type { BrowserHistory } from './history';
 
 type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
@@ -17,6 +19,34 @@ export function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
         ? undefined
         : (...args: unknown[]) =>
             target().then((port) => (port[key as keyof T] as (...a: unknown[]) => Promise<unknown>).apply(port, args)),
+  });
+}
+
+/**
+ * A service whose code loads with its first operation that answers later. Its instant reads
+ * of kept data answer from `idle` until then: before the first answer nothing is kept.
+ */
+export function lazyService<T extends object>(load: () => Promise<T>, idle: Partial<T>): T {
+  let loading: Promise<T> | undefined;
+  let loaded: T | undefined;
+  const target = () =>
+    (loading ??= load().then((service) => {
+      loaded = service;
+      return service;
+    }));
+  type Method = (...a: unknown[]) => unknown;
+  return new Proxy({} as T, {
+    get: (_, key) => {
+      if (key === 'then') return undefined;
+      if (loaded) {
+        const method = loaded[key as keyof T] as Method;
+        return (...args: unknown[]) => method.apply(loaded, args);
+      }
+      const instant = idle[key as keyof T] as Method | undefined;
+      if (instant) return instant;
+      return (...args: unknown[]) =>
+        target().then((service) => (service[key as keyof T] as Method).apply(service, args));
+    },
   });
 }
 
@@ -89,5 +119,54 @@ export class LazyOverlays {
   dismissAll(): void {
     this.generation++;
     this.overlays?.popup.dismissAll();
+  }
+}
+
+interface FollowingHistory extends HistorySink {
+  follow(follower: HistoryFollower): void;
+}
+
+type HistoryFollower = Parameters<BrowserHistory['follow']>[0];
+
+/**
+ * The browser history's writer, with its code loaded after the first frame: the first
+ * screen's entry is written in a task after that frame anyway. Steps made before the code
+ * arrives are handed over in order once it has.
+ */
+export class LazyHistory implements HistorySink {
+  private inner: FollowingHistory | undefined;
+  private loading: Promise<void> | undefined;
+  private readonly queue: Array<(h: FollowingHistory) => void> = [];
+
+  constructor(private readonly create: () => Promise<FollowingHistory>) {}
+
+  /** Starts loading the code (at most once). */
+  load(): Promise<void> {
+    this.loading ??= this.create().then((inner) => {
+      this.inner = inner;
+      for (const step of this.queue.splice(0)) step(inner);
+    });
+    return this.loading;
+  }
+
+  private run(step: (h: FollowingHistory) => void): void {
+    if (this.inner) step(this.inner);
+    else this.queue.push(step);
+  }
+
+  follow(follower: HistoryFollower): void {
+    this.run((h) => h.follow(follower));
+  }
+
+  push(address: string): void {
+    this.run((h) => h.push(address));
+  }
+
+  replace(address: string): void {
+    this.run((h) => h.replace(address));
+  }
+
+  back(count: number): void {
+    this.run((h) => h.back(count));
   }
 }

@@ -5,7 +5,7 @@ import type { AppNavigator, Screen } from '../../navigation/navigator';
 import { nextTask } from '../../platform/web/nextTask';
 import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
-import { screenViews, type ViewLoaders } from '../registry';
+import type { ViewLoaders } from '../registry';
 import { Placeholder } from './Placeholder';
 import { TabBar } from './TabBar';
 
@@ -24,8 +24,11 @@ function loadedView<S extends StateName>(state: S): ScreenView<S> | undefined {
   return loaded[state];
 }
 
-function loaderOf<S extends StateName>(state: S): (() => Promise<ScreenView<S>>) | undefined {
-  const table: ViewLoaders = screenViews;
+// The table of view loaders (and the chunk names it holds) loads on demand: the first
+// screen's view comes with the first screen's code.
+let views: Promise<ViewLoaders> | undefined;
+async function loaderOf<S extends StateName>(state: S): Promise<(() => Promise<ScreenView<S>>) | undefined> {
+  const table = await (views ??= import('../registry').then((m) => m.screenViews));
   return table[state];
 }
 
@@ -40,19 +43,20 @@ export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S
   if (known) return Promise.resolve(known);
   const pending: Promise<ScreenView<S>> | undefined = loading[state];
   if (pending) return pending;
-  const loader = loaderOf(state);
   const placeholder: ScreenView<S> = Placeholder;
-  const next = (loader ? loader() : Promise.resolve(placeholder)).then(
-    (component) => {
-      keep<S, ScreenView<S>>(loaded, state, component);
-      return component;
-    },
-    (error: unknown) => {
-      console.error(`view of ${state} failed to load`, error);
-      delete loading[state];
-      return placeholder;
-    },
-  );
+  const next = loaderOf(state)
+    .then((loader) => (loader ? loader() : placeholder))
+    .then(
+      (component) => {
+        keep<S, ScreenView<S>>(loaded, state, component);
+        return component;
+      },
+      (error: unknown) => {
+        console.error(`view of ${state} failed to load`, error);
+        delete loading[state];
+        return placeholder;
+      },
+    );
   keep<S, Promise<ScreenView<S>>>(loading, state, next);
   return next;
 }
