@@ -55,12 +55,16 @@ describe('dashboard entry', () => {
     expect(fake.requests[0]?.headers['X-Authorization']).toBeDefined();
     await vi.advanceTimersByTimeAsync(3000);
     expect(ctrl.hideElement.value).toBe(false);
+    expect(ctrl.upcoming.value).toBeUndefined();
     answer.resolve(ok(fixture('json/banner/banner.json')));
     await vi.advanceTimersByTimeAsync(BANNER_PAUSE_MS - 1);
     expect(ctrl.hideElement.value).toBe(false);
     expect(ctrl.bannerList.value).toBeUndefined();
+    // Known during the pause, so their pictures can be fetched meanwhile; not shown yet.
+    expect(ctrl.upcoming.value?.map((b) => b.image)).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     expect(ctrl.hideElement.value).toBe(true);
+    expect(ctrl.bannerList.value).toBe(ctrl.upcoming.value);
     expect(ctrl.bannerList.value?.map((b) => b.label)).toEqual([
       'Nyhet: Chili Crunch',
       'God jul fra Fjorna',

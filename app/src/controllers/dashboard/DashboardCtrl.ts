@@ -19,6 +19,11 @@ export class DashboardCtrl implements ScreenController {
   readonly bannerList = signal<readonly BannerRecord[] | undefined>(undefined);
   /** Position of the slide on show, shared by the slideshow and the dot row. */
   readonly currentIndex = signal(0);
+  /**
+   * The banners received and waiting out the pause, not shown: the view fetches their
+   * pictures meanwhile, so the first banner paints as soon as the pause ends.
+   */
+  readonly upcoming = signal<readonly BannerRecord[] | undefined>(undefined);
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
@@ -29,10 +34,12 @@ export class DashboardCtrl implements ScreenController {
     this.ctx.helpers.banners().then(
       (body) => {
         if (this.disposed) return;
+        const list = toBannerList(body);
+        this.upcoming.value = list;
         this.timer = setTimeout(() => {
           this.timer = undefined;
           batch(() => {
-            this.bannerList.value = toBannerList(body);
+            this.bannerList.value = list;
             this.hideElement.value = true;
           });
         }, BANNER_PAUSE_MS);

@@ -30,6 +30,20 @@ export function loadSanitiser(): Promise<Sanitisers> {
   return loading;
 }
 
+/** Markup sanitised before its element exists, each to be used once, by policy and source. */
+const early = new Map<string, DocumentFragment>();
+const earlyKey = (source: string, trusted: boolean) => `${trusted ? 't' : 'p'}:${source}`;
+
+/**
+ * Sanitises markup ahead of its first showing (while a screen waits), so that the frame
+ * that shows it does not carry the work.
+ */
+export function sanitiseAhead(source: string, trusted = false): Promise<void> {
+  return loadSanitiser().then((sanitiser) => {
+    early.set(earlyKey(source, trusted), sanitiser.sanitize(source, trusted));
+  });
+}
+
 interface HtmlProps {
   /** Markup from the backend; anything that is not a text is shown as its text form. */
   readonly html: unknown;
@@ -43,6 +57,13 @@ export function Html({ html, trusted = false, class: className }: HtmlProps) {
   const host = useRef<HTMLDivElement>(null);
   const source = typeof html === 'string' ? html : html == null ? '' : String(html);
   useLayoutEffect(() => {
+    const key = earlyKey(source, trusted);
+    const ready = early.get(key);
+    if (ready && host.current) {
+      early.delete(key);
+      host.current.replaceChildren(ready);
+      return;
+    }
     let current = true;
     void loadSanitiser().then((sanitiser) => {
       if (current && host.current) host.current.replaceChildren(sanitiser.sanitize(source, trusted));

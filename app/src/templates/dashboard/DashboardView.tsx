@@ -7,19 +7,41 @@ import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { Link } from '../common/Link';
 import type { ScreenViewProps, ViewContext } from '../context';
-import type { Slideshow as SlideshowType } from './Slideshow';
+import type * as SlideshowParts from './Slideshow';
 import './dashboard.css';
 
-type SlideshowComponent = typeof SlideshowType;
+type SlideshowModule = typeof SlideshowParts;
+type SlideshowComponent = SlideshowModule['Slideshow'];
 
-let slideshow: Promise<SlideshowComponent> | undefined;
+let slideshow: Promise<SlideshowModule> | undefined;
 /** The slideshow's code (with the sanitiser) loads while the banners' pause runs. */
-function loadSlideshow(): Promise<SlideshowComponent> {
+function loadSlideshow(): Promise<SlideshowModule> {
   slideshow ??= import('./Slideshow').then((m) => {
     void m.preloadSanitiser();
-    return m.Slideshow;
+    return m;
   });
   return slideshow;
+}
+
+/** Pictures fetched ahead of their slides, held so that the fetch is not dropped. */
+const ahead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes the first banner's picture while the pause runs, so that the slide
+ * paints in the frame after it; the other slides' pictures load as they come into view.
+ */
+function fetchAhead(view: ViewContext, banners: readonly BannerRecord[]): void {
+  void loadSlideshow().then((m) => m.prepareFirst(banners));
+  const first = banners[0];
+  if (!first?.image) return;
+  const src = view.contentUrl(first.image);
+  if (ahead.has(src)) return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = src;
+  ahead.set(src, img);
+  // A picture that does not load shows as broken in its slide, as it would have anyway.
+  img.decode().catch(() => undefined);
 }
 
 interface SectionRow {
@@ -49,7 +71,7 @@ function Banners({
   const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(undefined);
   useLayoutEffect(() => {
     let current = true;
-    void loadSlideshow().then((component) => current && setSlideshow(() => component));
+    void loadSlideshow().then((m) => current && setSlideshow(() => m.Slideshow));
     return () => {
       current = false;
     };
@@ -87,6 +109,10 @@ export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   useEffect(() => {
     void loadSlideshow();
   }, []);
+  const upcoming = ctrl.upcoming.value;
+  useEffect(() => {
+    if (upcoming) fetchAhead(view, upcoming);
+  }, [upcoming]);
   const banners = ctrl.bannerList.value;
   const waiting = !ctrl.hideElement.value;
   return (

@@ -3,16 +3,34 @@ import Swiper from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { BannerRecord } from '../../controllers/dashboard/bannerRecords';
+import { nextTask } from '../../platform/web/nextTask';
 import type { ViewContext } from '../context';
-import { Html, loadSanitiser } from '../common/Html';
+import { Html, loadSanitiser, sanitiseAhead } from '../common/Html';
 
 export const preloadSanitiser = loadSanitiser;
 
+/** Readies the first banner's content while the pause runs. */
+export function prepareFirst(banners: readonly BannerRecord[]): void {
+  const first = banners[0];
+  if (first) void sanitiseAhead(first.content);
+}
+
 /** One banner's content; also what shows before the slideshow code has arrived. */
-function BannerSlide({ banner, view }: { banner: BannerRecord; view: ViewContext }) {
+function BannerSlide({ banner, view, first }: { banner: BannerRecord; view: ViewContext; first: boolean }) {
   return (
     <article class="banner">
-      <img class="banner__image" src={view.contentUrl(banner.image)} alt="" width={720} height={360} />
+      <img
+        class="banner__image"
+        src={view.contentUrl(banner.image)}
+        alt=""
+        width={720}
+        height={360}
+        // Slides out of view fetch their pictures as they come near it.
+        loading={first ? 'eager' : 'lazy'}
+        fetchpriority={first ? 'high' : 'auto'}
+        // Fetched and decoded during the pause: drawn in the frame that shows the slide.
+        decoding={first ? 'sync' : 'async'}
+      />
       <div class="banner__text">
         <h2 class="banner__label">{banner.label}</h2>
         <Html class="banner__content" html={banner.content} />
@@ -40,12 +58,38 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
   const changed = useRef(onChange);
   changed.current = onChange;
   const [shown, setShown] = useState(index);
+  const wanted = useRef(index);
+  wanted.current = index;
+  const [first] = useState(index);
+  // Until the slideshow runs, only the banner in view is built: the first frame after the
+  // pause draws that one alone, and its neighbours come with the slideshow.
+  const [running, setRunning] = useState(false);
 
   useLayoutEffect(() => {
-    if (!host.current) return;
-    const instance = new Swiper(host.current, {
+    const element = host.current;
+    if (!element) return;
+    let instance: Swiper | undefined;
+    // The slides are laid out as the slideshow shows them before it runs: the first frame
+    // shows the banner, picture and all, and the slideshow takes over after that frame.
+    let cancel = (): void => cancelAnimationFrame(frame);
+    const frame = requestAnimationFrame(() => {
+      cancel = nextTask(() => {
+        instance = create(element);
+        swiper.current = instance;
+        setRunning(true);
+      });
+    });
+    return () => {
+      cancel();
+      instance?.destroy(true, false);
+      swiper.current = undefined;
+    };
+  }, [banners]);
+
+  const create = (element: HTMLElement) =>
+    new Swiper(element, {
       modules: [Autoplay, A11y],
-      initialSlide: index,
+      initialSlide: wanted.current,
       rewind: true,
       spaceBetween: 12,
       autoplay: { delay: ADVANCE_MS, disableOnInteraction: false, pauseOnMouseEnter: true },
@@ -57,12 +101,6 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
         },
       },
     });
-    swiper.current = instance;
-    return () => {
-      instance.destroy(true, false);
-      swiper.current = undefined;
-    };
-  }, [banners]);
 
   useLayoutEffect(() => {
     const instance = swiper.current;
@@ -71,13 +109,14 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
 
   const last = banners.length - 1;
   const near = (i: number): boolean =>
-    Math.abs(i - shown) <= 1 || (shown === last && i === 0) || (shown === 0 && i === last);
+    i === shown ||
+    (running && (Math.abs(i - shown) <= 1 || (shown === last && i === 0) || (shown === 0 && i === last)));
   return (
     <div class="banner-frame swiper" ref={host}>
       <div class="swiper-wrapper">
         {banners.map((banner, i) => (
           <div class="swiper-slide" key={i} data-banner={i}>
-            {near(i) ? <BannerSlide banner={banner} view={view} /> : null}
+            {near(i) ? <BannerSlide banner={banner} view={view} first={i === first} /> : null}
           </div>
         ))}
       </div>
