@@ -1,6 +1,6 @@
 // The account's backend and list records: the postcode list, the created user, the stored record.
 import type { SignUpRecord } from '../store/keys';
-import { searchPattern } from '../text/searchPattern';
+import type { searchPattern } from '../text/searchPattern';
 import type { Id } from './couponRecords';
 
 /** One entry of the market's postcode list, e.g. { id: 1, name: "OSLO (0150)", zipcode: "0150" }. */
@@ -30,9 +30,16 @@ function searchTexts(entry: PostcodeRecord): string[] {
   return texts;
 }
 
-/** Entries whose name or zipcode holds a match of the query, case-insensitively; none for an invalid pattern. */
-export function matchPostcodes(list: readonly PostcodeRecord[], query: string): PostcodeRecord[] {
-  const matches = searchPattern(query);
+/**
+ * Entries whose name or zipcode holds a match of the query, case-insensitively; none for an
+ * invalid pattern. The pattern engine is handed in: it loads when the postcode field is used.
+ */
+export function matchPostcodes(
+  list: readonly PostcodeRecord[],
+  query: string,
+  compile: typeof searchPattern,
+): PostcodeRecord[] {
+  const matches = compile(query);
   if (!matches) return [];
   return list.filter((entry) => searchTexts(entry).some(matches));
 }

@@ -9,6 +9,7 @@ import {
   type PostcodeRecord,
 } from '../../services/accountRecords';
 import { sameId } from '../../services/couponRecords';
+import type { searchPattern } from '../../text/searchPattern';
 import type { AppContext } from '../context';
 
 export type AccountDeps = Pick<AppContext, 'config' | 'texts' | 'store' | 'http' | 'helpers' | 'nav' | 'oauth'>;
@@ -74,6 +75,9 @@ export abstract class AccountFormCtrl implements ScreenController {
   readonly cityChoices: ReadonlyArray<{ readonly id: string; readonly name: string }> = [];
 
   private readonly postcodes = signal<readonly PostcodeRecord[] | undefined>(undefined);
+  /** The pattern engine of the postcode search: loaded when the field is first used. */
+  private readonly engine = signal<typeof searchPattern | undefined>(undefined);
+  private engineLoading: Promise<void> | undefined;
 
   readonly errors = computed(() => ({
     name: fieldError('name', this.name.value, this.texts),
@@ -120,9 +124,32 @@ export abstract class AccountFormCtrl implements ScreenController {
     return name === undefined && email === undefined;
   }
 
+  /**
+   * The postcode field is being used: its pattern engine loads now (once). Queries find
+   * nothing until it is there, as until the postcode list is.
+   */
+  usePostcodeField(): Promise<void> {
+    this.engineLoading ??= import('../../text/searchPattern').then(
+      (m) => {
+        this.engine.value = m.searchPattern;
+      },
+      (error: unknown) => {
+        // Offline without the chunk: the next use of the field tries again.
+        this.engineLoading = undefined;
+        console.error('postcode search failed to load', error);
+      },
+    );
+    return this.engineLoading;
+  }
+
   autoCompleteCity(query: string): PostcodeRecord[] {
     const list = this.postcodes.value;
-    return list ? matchPostcodes(list, query) : [];
+    const compile = this.engine.value;
+    if (!compile) {
+      void this.usePostcodeField();
+      return [];
+    }
+    return list ? matchPostcodes(list, query, compile) : [];
   }
 
   selectedCity(entry: PostcodeRecord): void {

@@ -141,11 +141,21 @@ describe('the postcode picker', () => {
     ['nothing that matches', 'xyz', []],
   ])('finds %s', async (_name, query, ids) => {
     const { ctrl } = await signUpScreen();
+    await ctrl.usePostcodeField();
     expect(ctrl.autoCompleteCity(query).map((e) => e.id)).toEqual(ids);
+  });
+
+  it('finds nothing until the field is used and its pattern engine is in; the suggestions follow then', async () => {
+    const { ctrl } = await signUpScreen();
+    ctrl.query.value = 'os';
+    expect(ctrl.suggestions.value).toEqual([]);
+    await ctrl.usePostcodeField();
+    expect(ctrl.suggestions.value.map((e) => e.id)).toEqual([1]);
   });
 
   it('finds nothing until the list arrives, nor when it fails or holds bare names', async () => {
     const held = await signUpScreen({ postcodes: 'held' });
+    await held.ctrl.usePostcodeField();
     expect(held.ctrl.autoCompleteCity('os')).toEqual([]);
     held.held!.resolve(ok(LIST));
     await settle();
@@ -154,6 +164,7 @@ describe('the postcode picker', () => {
 
     for (const postcodes of ['fail', 'bare'] as const) {
       const { ctrl } = await signUpScreen({ postcodes });
+      await ctrl.usePostcodeField();
       expect(ctrl.autoCompleteCity('')).toEqual([]);
       expect(ctrl.autoCompleteCity('Oslo')).toEqual([]);
     }

@@ -60,6 +60,7 @@ function PostcodePicker({ ctrl, view }: { readonly ctrl: AccountFormCtrl; readon
         aria-controls={suggestions.length > 0 ? 'postcode-suggestions' : undefined}
         placeholder={ctrl.defaultSelectText}
         value={ctrl.query.value}
+        onFocus={() => void ctrl.usePostcodeField()}
         onInput={(e) => (ctrl.query.value = e.currentTarget.value)}
       />
       {suggestions.length > 0 && (
