@@ -6,6 +6,7 @@ import { createController, prepareController } from './controllers/registry';
 import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
 import { HOME_STATE, resolveAddress } from './navigation/routes';
+import type { StateName } from './navigation/types';
 import type {
   Device,
   ExternalNavigation,
@@ -70,6 +71,29 @@ function webPorts(config: AppConfig): PlatformPorts {
 function nativePorts(config: AppConfig): Promise<PlatformPorts> {
   return import('./platform/native/ports').then((m) => m.openNativePorts(config));
 }
+
+/** Screens whose code loads ahead of the tap once the first screen is idle. */
+const CODE_AHEAD: readonly StateName[] = [
+  'tab.coupons',
+  'couponDetail',
+  'tab.campaign',
+  'campaignDetail',
+  'tab.menu',
+  'menuDetail',
+  'tab.etc',
+  'andet',
+  'tab.restaurants',
+];
+
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
+  else setTimeout(run, 200);
+};
+
+const afterLoad = (run: () => void): void => {
+  if (document.readyState === 'complete') whenIdle(run);
+  else window.addEventListener('load', () => whenIdle(run), { once: true });
+};
 
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
 function isNativePlatform(): boolean {
@@ -194,7 +218,12 @@ async function main(): Promise<void> {
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
-  const view = createViewContext(config, texts, nav, helpers);
+  // A state's code (controller and view) as a finger comes down on a link to it.
+  const prepareCode = (state: StateName): void => {
+    void preloadView(state);
+    prepareController(state)?.catch(() => undefined);
+  };
+  const view = createViewContext(config, texts, nav, helpers, prepareCode);
 
   const runStartup = async (): Promise<void> => {
     const opened = await credentialsOpening;
@@ -229,6 +258,18 @@ async function main(): Promise<void> {
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
+  // The code of the tabs and their details, one state at a time while the page is idle, so
+  // that a tap finds it at hand.
+  afterLoad(() => {
+    const queue = [...CODE_AHEAD];
+    const next = (): void => {
+      const state = queue.shift();
+      if (!state) return;
+      prepareCode(state);
+      whenIdle(next);
+    };
+    whenIdle(next);
+  });
 
   // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -7,7 +7,13 @@ import { toCityEntries, type CityEntry, type Id } from './couponRecords';
  * Coupons, branches and cities of the market's backend. Bodies are passed on as
  * received (decode them with the record module's `to...List`); only the city list is reshaped.
  */
+/** How long an answer asked for ahead of its screen waits for that screen. */
+export const EARLY_ANSWER_MS = 3000;
+
 export class CouponService {
+  /** Coupon answers asked for as a tile was pressed, for the detail screen that follows. */
+  private readonly early = new Map<string, { readonly at: number; readonly answer: Promise<unknown> }>();
+
   constructor(
     private readonly backend: Backend,
     private readonly http: HttpServices,
@@ -47,8 +53,30 @@ export class CouponService {
     });
   }
 
-  /** A list holding the coupon with this id. */
+  /** A list holding the coupon with this id; the answer asked for ahead, if it is fresh. */
   getCouponById(couponId: Id): Promise<unknown> {
+    const key = String(couponId);
+    const early = this.early.get(key);
+    this.early.delete(key);
+    if (early && Date.now() - early.at <= EARLY_ANSWER_MS) return early.answer;
+    return this.fetchCoupon(couponId);
+  }
+
+  /**
+   * Asks for a coupon as its tile is pressed, before the tap ends: the detail screen entered
+   * within a moment takes this answer instead of asking again. Resolves at once.
+   */
+  async prefetchCoupon(couponId: Id): Promise<void> {
+    const key = String(couponId);
+    const kept = this.early.get(key);
+    if (kept && Date.now() - kept.at <= EARLY_ANSWER_MS) return;
+    const answer = this.fetchCoupon(couponId);
+    // An answer no screen takes is dropped quietly; a screen that takes it sees its failure.
+    answer.catch(() => undefined);
+    this.early.set(key, { at: Date.now(), answer });
+  }
+
+  private fetchCoupon(couponId: Id): Promise<unknown> {
     return this.backend.run({
       path: () => url`/coupon/couponid/${couponId}`,
       devFile: 'json/coupon/coupondetails.json',

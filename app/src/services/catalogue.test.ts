@@ -7,7 +7,7 @@ import { FakeDevice, FakeLoader, FakePopup } from '../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/fakes/stores';
 import { AndetService } from './AndetService';
 import { CampaignService } from './CampaignService';
-import { CouponService } from './CouponService';
+import { CouponService, EARLY_ANSWER_MS } from './CouponService';
 import { HelperServices } from './HelperServices';
 import { DEFAULT_TIMEOUT_MS, HttpServices } from './HttpServices';
 import { MenuService } from './MenuService';
@@ -426,6 +426,38 @@ describe('bad answers', () => {
     held.resolve(ok([{ image: 'late.png' }]));
     await vi.advanceTimersByTimeAsync(0);
     expect(early).toEqual({ error: undefined, settled: true });
+  });
+});
+
+describe('a coupon asked for as its tile is pressed', () => {
+  const COUPON = `${API}/coupon/couponid/12`;
+
+  it('is the answer its detail screen takes, with one request in all', async () => {
+    const s = services();
+    s.fake.on('GET', COUPON, ok([{ cid: 12 }]));
+    await s.coupons.prefetchCoupon(12);
+    await s.coupons.prefetchCoupon('12');
+    expect(s.fake.count(COUPON)).toBe(1);
+    expect((await outcome(s.coupons.getCouponById('12'))).value).toEqual([{ cid: 12 }]);
+    expect(s.fake.count(COUPON)).toBe(1);
+    // Taken once: the next entry asks again.
+    await outcome(s.coupons.getCouponById(12));
+    expect(s.fake.count(COUPON)).toBe(2);
+  });
+
+  it('reaches the screen that takes it with its failure, and is asked for again once older than a moment', async () => {
+    const failing = services();
+    failing.fake.fail('GET', COUPON);
+    await failing.coupons.prefetchCoupon(12);
+    expect((await outcome(failing.coupons.getCouponById(12))).settled).toBe(true);
+    expect(failing.fake.count(COUPON)).toBe(1);
+
+    const s = services();
+    s.fake.on('GET', COUPON, ok([{ cid: 12 }]));
+    await s.coupons.prefetchCoupon(12);
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
+    expect((await outcome(s.coupons.getCouponById(12))).value).toEqual([{ cid: 12 }]);
+    expect(s.fake.count(COUPON)).toBe(2);
   });
 });
 

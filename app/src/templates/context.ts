@@ -22,6 +22,8 @@ export interface ViewContext {
   href(state: StateName, params?: Readonly<Record<string, string | number>>): string;
   readonly nav: Navigator;
   readonly helpers: HelperServices;
+  /** Starts loading a state's code, as a finger comes down on a link to it. */
+  prepare(state: StateName): void;
 }
 
 /** Props of a screen's view: its controller, the shared context and its own place. */
@@ -44,6 +46,7 @@ export function createViewContext(
   texts: TextSection,
   nav: Navigator,
   helpers: HelperServices,
+  prepare: (state: StateName) => void = () => undefined,
 ): ViewContext {
   return {
     tavralang: texts,
@@ -53,5 +56,6 @@ export function createViewContext(
     href: hrefOf,
     nav,
     helpers,
+    prepare,
   };
 }

@@ -319,6 +319,11 @@ export class CouponsCtrl implements ScreenController {
   }
 
   /** Opens a coupon's detail. */
+  /** A tile is pressed: its coupon is asked for now, so the detail opens on an answer under way. */
+  pressCoupon(coupon: CouponRecord): void {
+    void this.ctx.coupons.prefetchCoupon(coupon.cid);
+  }
+
   openCoupon(coupon: CouponRecord): void {
     void this.ctx.nav.go('couponDetail', { couponId: coupon.cid });
   }

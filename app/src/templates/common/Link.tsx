@@ -26,7 +26,7 @@ export function Link({ view, to, params, reload, children, ...rest }: LinkProps)
     void view.nav.go(to, params, reload ? { reload } : undefined);
   };
   return (
-    <a {...rest} href={view.href(to, params)} onClick={onClick}>
+    <a {...rest} href={view.href(to, params)} onPointerDown={() => view.prepare(to)} onClick={onClick}>
       {children}
     </a>
   );

@@ -132,6 +132,11 @@ function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile })
     <a
       class="coupon-cell"
       href={view.href('couponDetail', { couponId: coupon.cid })}
+      onPointerDown={(event) => {
+        if (!event.isPrimary || event.button !== 0) return;
+        view.prepare('couponDetail');
+        ctrl.pressCoupon(coupon);
+      }}
       onClick={(event) => {
         event.preventDefault();
         ctrl.openCoupon(coupon);

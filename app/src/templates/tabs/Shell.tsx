@@ -6,7 +6,6 @@ import { nextTask } from '../../platform/web/nextTask';
 import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
 import type { ViewLoaders } from '../registry';
-import { Placeholder } from './Placeholder';
 import { TabBar } from './TabBar';
 
 type Views = { [S in StateName]?: ScreenView<S> };
@@ -28,8 +27,26 @@ function loadedView<S extends StateName>(state: S): ScreenView<S> | undefined {
 // screen's view comes with the first screen's code.
 let views: Promise<ViewLoaders> | undefined;
 async function loaderOf<S extends StateName>(state: S): Promise<(() => Promise<ScreenView<S>>) | undefined> {
-  const table = await (views ??= import('../registry').then((m) => m.screenViews));
+  views ??= import('../registry').then(
+    (m) => m.screenViews,
+    (error: unknown) => {
+      views = undefined; // the next screen tries again
+      throw error;
+    },
+  );
+  const table = await views;
   return table[state];
+}
+
+/** "Coming Soon", loaded when a screen needs it; an empty screen when even that cannot load. */
+function placeholder<S extends StateName>(): Promise<ScreenView<S>> {
+  return import('./Placeholder').then(
+    (m) => {
+      const view: ScreenView<S> = m.Placeholder;
+      return view;
+    },
+    () => () => null,
+  );
 }
 
 /** Hands over a view that came with the first screen's code, so it renders without a wait. */
@@ -43,9 +60,8 @@ export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S
   if (known) return Promise.resolve(known);
   const pending: Promise<ScreenView<S>> | undefined = loading[state];
   if (pending) return pending;
-  const placeholder: ScreenView<S> = Placeholder;
   const next = loaderOf(state)
-    .then((loader) => (loader ? loader() : placeholder))
+    .then((loader) => (loader ? loader() : placeholder<S>()))
     .then(
       (component) => {
         keep<S, ScreenView<S>>(loaded, state, component);
@@ -54,7 +70,7 @@ export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S
       (error: unknown) => {
         console.error(`view of ${state} failed to load`, error);
         delete loading[state];
-        return placeholder;
+        return placeholder<S>();
       },
     );
   keep<S, Promise<ScreenView<S>>>(loading, state, next);

@@ -3,7 +3,6 @@ import type { TextSection } from '../../lang/types';
 import { HOME_STATE } from '../../navigation/routes';
 import type { StateName } from '../../navigation/types';
 import type { IconName } from '../common/icons';
-import type { Tone } from '../common/ScreenHeader';
 
 /** How each tab of the bar looks; the order and the addresses come from the route table. */
 export interface TabLook {
@@ -43,18 +42,4 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
   },
   'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', fill: 'menu', label: (t) => t.dashboard.our_menu },
   'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', fill: 'other', label: (t) => t.dashboard.other },
-};
-
-/** Title and colour of a full-screen state's header while its screen is a placeholder. */
-export const FULL_SCREEN_LOOKS: Readonly<
-  Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>
-> = {
-  couponDetail: { tone: 'red', title: (t) => t.dashboard.coupons },
-  campaignDetail: { tone: 'green', title: (t) => t.dashboard.campaigns },
-  restaurantview: { tone: 'blue', title: (t) => t.dashboard.restaurants },
-  menuSubcat: { tone: 'orange', title: (t) => t.dashboard.our_menu },
-  menuDetail: { tone: 'orange', title: (t) => t.dashboard.our_menu },
-  andet: { tone: 'lightgreen', title: (t) => t.dashboard.other },
-  profile: { tone: 'dark', title: (t) => t.login.update_info },
-  login: { tone: 'dark', title: (t) => t.login.sign_up },
 };
