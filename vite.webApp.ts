@@ -97,7 +97,8 @@ export function webAppPlugins(market: MarketKey): Plugin[] {
         // Every script chunk, style, page and the app's own pictures; of the shipped data only
         // the city lists (the sample files serve development mode, which goes to the network).
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}', 'json/city/*.json'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // The first-frame renderer runs at build time only; no page loads it.
+        globIgnores: ['**/*.br', '**/*.gz', '**/prerenderEntry-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // One classic script: the worker has no chunks to load.
         rollupFormat: 'iife',

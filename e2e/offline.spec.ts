@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { languages } from '../app/src/lang/languages';
 import { offlineTexts } from '../app/src/lang/offline';
@@ -211,6 +211,16 @@ test('a new release shows the update prompt, and taking it loads the new release
   } finally {
     await writeFile(worker, current);
   }
+});
+
+test('the worker precaches every script chunk of the build but the build-time renderer', async () => {
+  const servedDir = process.env.FJORNA_E2E_DIR;
+  test.skip(!servedDir, 'needs the build this run serves');
+  const worker = await readFile(join(servedDir!, 'sw.js'), 'utf8');
+  const chunks = (await readdir(join(servedDir!, 'assets'))).filter((name) => name.endsWith('.js'));
+  const buildOnly = chunks.filter((name) => name.startsWith('prerenderEntry-'));
+  expect(buildOnly).not.toEqual([]);
+  for (const name of chunks) expect(worker.includes(`assets/${name}`), name).toBe(!buildOnly.includes(name));
 });
 
 test('the dashboard is installable, with the manifest and page texts in the market’s language', async ({

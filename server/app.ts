@@ -127,14 +127,24 @@ function loggedPath(request: FastifyRequest): string {
   return path.length > 200 ? path.slice(0, 200) + '…' : path;
 }
 
+/**
+ * Pictures are kept a day, then asked for again with their validators (ETag and
+ * Last-Modified, which the file serving sends), so an unchanged one costs a 304.
+ */
+const PICTURE_CACHE = 'public, max-age=86400, must-revalidate';
+const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg|ico)$/i;
+
 function appCacheHeaders(reply: FastifyReply, path: string): void {
   // Build output under assets/ carries content hashes in its names; everything else may change.
   const hashed = /[\\/]assets[\\/]/.test(path);
-  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header(
+    'Cache-Control',
+    hashed ? 'public, max-age=31536000, immutable' : PICTURE.test(path) ? PICTURE_CACHE : 'no-cache',
+  );
 }
 
 const uploadCacheHeaders = (reply: FastifyReply): void => {
-  reply.header('Cache-Control', 'public, max-age=3600');
+  reply.header('Cache-Control', PICTURE_CACHE);
 };
 
 /** A browser asking for a page at an address of the app's own (no API path, no file name). */
