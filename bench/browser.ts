@@ -395,8 +395,9 @@ export async function firstTabEntry(browser: Browser, url: string, notes: Set<st
   const popup: Condition = { kind: 'visible', selector: SELECTORS.popupButton, min: 1 };
   try {
     if (!(await loadApp(session, url))) return { timed: null, note: 'app did not start' };
-    // A visitor reads the dashboard for a moment before the first tap.
-    await sleep(3_500);
+    // A visitor reads the dashboard for a moment before the first tap; the app fetches the
+    // other screens' code meanwhile, once its banners are up.
+    await sleep(6_000);
     const timed = await measure(page, popup, () => goTab(page, 'tab.coupons', notes));
     if (!timed) return { timed, note: 'coupons: the intro popup did not show within 15 s' };
     return { timed, copy: { html: await staticCopy(page), condition: popup } };

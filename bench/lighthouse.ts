@@ -1,5 +1,6 @@
-// Lighthouse on the dashboard of a production build served by the local backend, plus the
-// sizes of the build's compressed copies. Writes bench/results/lighthouse.json.
+// Lighthouse on the first screen of every section of a production build served by the local
+// backend, each loaded cold, plus the sizes of the build's compressed copies. Writes
+// bench/results/lighthouse.json.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { launch } from 'chrome-launcher';
@@ -7,6 +8,16 @@ import lighthouse from 'lighthouse';
 import { distDir, root, startBench } from './serve';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+/** Each section's first screen, by the address a visitor opens it at. */
+const SECTIONS: ReadonlyArray<readonly [string, string]> = [
+  ['dashboard', '/#/tab/dashboard'],
+  ['coupons', '/#/tab/coupons'],
+  ['map', '/#/tab/restaurants'],
+  ['campaigns', '/#/tab/campaign'],
+  ['menu', '/#/tab/menu'],
+  ['other pages', '/#/tab/etc'],
+  ['sign-up', '/#/login'],
+];
 const METRICS = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -55,30 +66,39 @@ async function main(): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const url = `${server.baseUrl}/#/tab/dashboard`;
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES,
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    const report = {
-      lighthouse: lhr.lighthouseVersion,
-      browser: lhr.environment.hostUserAgent,
-      url: '/#/tab/dashboard',
-      scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)])),
-      metrics: Object.fromEntries(
-        METRICS.map((id) => [id, { value: lhr.audits[id]?.numericValue, shown: lhr.audits[id]?.displayValue }]),
-      ),
-      failedAudits: Object.values(lhr.audits)
-        .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode === 'binary')
-        .map((audit) => audit.id),
-      build: buildSizes(),
-    };
+    let environment: { lighthouse: string; browser: string } | undefined;
+    const sections = [];
+    // `npm run bench:lighthouse -- dashboard coupons` runs only the sections named.
+    const named = process.argv.slice(2);
+    for (const [section, path] of SECTIONS.filter(([name]) => named.length === 0 || named.includes(name))) {
+      const result = await lighthouse(`${server.baseUrl}${path}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: CATEGORIES,
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${section}`);
+      const { lhr } = result;
+      environment ??= { lighthouse: lhr.lighthouseVersion, browser: lhr.environment.hostUserAgent };
+      const entry = {
+        section,
+        url: path,
+        scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)])),
+        metrics: Object.fromEntries(
+          METRICS.map((id) => [id, { value: lhr.audits[id]?.numericValue, shown: lhr.audits[id]?.displayValue }]),
+        ),
+        failedAudits: Object.values(lhr.audits)
+          .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+          .map((audit) => audit.id),
+      };
+      sections.push(entry);
+      const { scores, metrics } = entry;
+      console.log(
+        `${section.padEnd(12)} ${CATEGORIES.map((id) => scores[id]).join(' / ')}   LCP ${metrics['largest-contentful-paint']?.shown}   CLS ${metrics['cumulative-layout-shift']?.shown}   TBT ${metrics['total-blocking-time']?.shown}${entry.failedAudits.length ? `   below 0.9: ${entry.failedAudits.join(', ')}` : ''}`,
+      );
+    }
+    const report = { ...environment, sections, build: buildSizes() };
     writeFileSync(join(root, 'bench', 'results', 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`);
-    console.log(JSON.stringify(report, null, 2));
   } finally {
     await chrome.kill();
     await server.close();

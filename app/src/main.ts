@@ -90,9 +90,13 @@ const whenIdle = (run: () => void): void => {
   else setTimeout(run, 200);
 };
 
+/** How long after the page's load the code of other screens starts to come. */
+const CODE_AHEAD_AFTER_MS = 2_500;
+
 const afterLoad = (run: () => void): void => {
-  if (document.readyState === 'complete') whenIdle(run);
-  else window.addEventListener('load', () => whenIdle(run), { once: true });
+  const later = () => setTimeout(() => whenIdle(run), CODE_AHEAD_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 };
 
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
@@ -259,7 +263,8 @@ async function main(): Promise<void> {
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
   // The code of the tabs and their details, one state at a time while the page is idle, so
-  // that a tap finds it at hand.
+  // that a tap finds it at hand; after the banners' pause, so that their pictures have the
+  // line to themselves.
   afterLoad(() => {
     const queue = [...CODE_AHEAD];
     const next = (): void => {
