@@ -46,6 +46,9 @@ export function Slides({
   const changed = useRef(onChange);
   changed.current = onChange;
   const [shown, setShown] = useState(first);
+  // The frame that opens the set draws the slide asked for alone; the others that are built
+  // ahead come in a task of their own once the swiper runs, so no task carries them all.
+  const [around, setAround] = useState(false);
 
   const wrapper = useRef<HTMLDivElement>(null);
   const opening = useRef(first);
@@ -60,8 +63,12 @@ export function Slides({
     if (wrapper.current) wrapper.current.style.transform = `translate3d(${-100 * opening.current}%, 0, 0)`;
     let instance: Swiper | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const start = (): void => {
+    const widen = (): void => {
       timer = undefined;
+      setAround(true);
+    };
+    const start = (): void => {
+      timer = setTimeout(widen, 0);
       let held: { scroller: HTMLElement; top: number } | undefined;
       instance = new Swiper(element, {
         modules: [A11y, Keyboard],
@@ -128,7 +135,7 @@ export function Slides({
               aria-label={slideLabel(i, total)}
               aria-current={i === current ? 'true' : undefined}
             >
-              {isSlideBuilt(i, current) ? renderSlide(i) : null}
+              {(around ? isSlideBuilt(i, current) : i === current) ? renderSlide(i) : null}
             </div>
           ))}
         </div>
