@@ -47,6 +47,7 @@ export default tseslint.config(
       'dist-bench/**',
       'dist-e2e/**',
       'dist-start/**',
+      'dist-phone/**',
       'node_modules/**',
       'bench/results/**',
       'playwright-report/**',

@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { appConfig } from './app/src/config/markets.ts';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
 import { offlineTexts } from './app/src/lang/offline.ts';
 import { marketSamples } from './vite/marketSamples.ts';
@@ -20,15 +21,22 @@ function buildSettings(mode: string): Settings {
   }
 }
 
+/** The app's own files under json/ that the built app reads (the sample files aside). */
+function filesRead(settings: Settings): string[] {
+  const config = appConfig(settings);
+  return [config.market.cityUrl, ...(/^https?:/.test(config.postcodeUrl) ? [] : [config.postcodeUrl])];
+}
+
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode);
+  const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     root: 'app',
     base: './',
     envDir: '..',
     envPrefix: 'FJORNA_PUBLIC_',
     plugins: [
-      marketSamples(fileURLToPath(new URL('.', import.meta.url)), settings.market),
+      marketSamples({ root, market: settings.market, development: settings.development, keep: filesRead(settings) }),
       preact({
         prerender: {
           enabled: true,
@@ -50,7 +58,8 @@ export default defineConfig(({ mode }) => {
       __FJORNA_OFFLINE_TEXTS__: JSON.stringify(offlineTexts[settings.market]),
     },
     build: {
-      outDir: '../dist',
+      // Each market's build has its own folder; --outDir moves it (relative to app/).
+      outDir: `../dist/${settings.market}`,
       emptyOutDir: true,
       target: 'es2022',
       // Every browser the app supports has module preload; the polyfill only costs bytes.

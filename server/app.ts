@@ -32,7 +32,9 @@ import { registerTestHooks } from './testHooks';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const API_PREFIX = '/api/v2';
-export const DEFAULT_STATIC_DIR = join(ROOT, 'dist');
+/** Where `npm run build` puts a market's app. */
+export const builtAppDir = (market: string): string => join(ROOT, 'dist', market);
+export const DEFAULT_STATIC_DIR = builtAppDir('norway');
 export const DEFAULT_UPLOADS_DIR = join(ROOT, 'server', 'uploads');
 
 export interface ServerOptions {

@@ -7,7 +7,7 @@
 //   --host H                  default 127.0.0.1
 //   --db FILE (or FJORNA_DB)  default data/fjorna-<market>.sqlite; seeded from the market's samples
 //                             when empty; one server per file at a time
-//   --static DIR              the built app served at "/", default dist
+//   --static DIR              the built app served at "/", default dist/<market> (`npm run build`)
 //   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
 //                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
 //   --quiet                   no request lines; warnings and errors still go to the log
@@ -27,7 +27,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, DEFAULT_STATIC_DIR } from './app';
+import { buildServer, builtAppDir } from './app';
 import { openDatabase, type Db } from './db';
 import { contentSecurityPolicy } from './headers';
 import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
@@ -176,7 +176,7 @@ const app = await buildServer({
   twitterRelay,
   db,
   authorizationKey: key,
-  staticDir: values.static ?? DEFAULT_STATIC_DIR,
+  staticDir: values.static ?? builtAppDir(market),
   allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
   contentSecurityPolicy: contentSecurityPolicy({
