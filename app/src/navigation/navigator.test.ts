@@ -274,6 +274,43 @@ describe('fetch before entry', () => {
   });
 });
 
+describe('rebuilding the live screen (a retry)', () => {
+  it.each([
+    ['a tab', '#/tab/campaign', 'tab.campaign' as StateName],
+    ['a full screen over a kept tab', '#/tab/menu', 'menuSubcat' as StateName],
+    ['a state that fetches before entry', '#/tab/restaurants', 'restaurantview' as StateName],
+  ])(
+    '%s: the screen is built again in its place, the history and the screens below untouched',
+    async (_, start, state) => {
+      const { nav, builds, history, findRestaurant } = setup();
+      await nav.start(start);
+      if (state === 'menuSubcat') await nav.go('menuSubcat', { catid: 0 });
+      if (state === 'restaurantview') await nav.go('restaurantview', { resID: 4 });
+      const below = nav.screens.value.filter((screen) => screen.state !== state);
+      const written = history.length;
+      const fetches = findRestaurant.mock.calls.length;
+      expect(await nav.rebuildLive()).toBe(true);
+      expect(builds(state).map((b) => b.disposed)).toEqual([true, false]);
+      expect(builds(state)[1]?.entered).toBe(1);
+      expect(nav.live.value?.state).toBe(state);
+      expect(nav.screens.value.filter((screen) => screen.state !== state)).toEqual(below);
+      expect(history).toHaveLength(written);
+      expect(findRestaurant).toHaveBeenCalledTimes(state === 'restaurantview' ? fetches + 1 : fetches);
+    },
+  );
+
+  it('keeps the screen as it is when the fetch fails again', async () => {
+    let fail = false;
+    const { nav, builds } = setup({
+      restaurants: () => (fail ? Promise.reject(new Error('500')) : Promise.resolve([])),
+    });
+    await nav.start('#/tab/restaurants');
+    fail = true;
+    expect(await nav.rebuildLive()).toBe(false);
+    expect(builds('tab.restaurants').map((b) => b.disposed)).toEqual([false]);
+  });
+});
+
 describe('tab colours', () => {
   it.each([
     [HOME_STATE, 'border-orange'],
