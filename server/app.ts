@@ -47,6 +47,8 @@ export interface ServerOptions {
   readonly uploadsDir?: string | null;
   /** One more origin allowed to call the API from a browser (the app's own needs none). */
   readonly allowedOrigin?: string | null;
+  /** Origins allowed to call the API from a browser, matched exactly (the app on a host of its own). */
+  readonly allowedOrigins?: readonly string[];
   /** The browser tests' hooks under "/__test/"; never on for a normal start. */
   readonly testHooks?: boolean;
   /** One JSON line per request and per error: true prints to stdout, a function receives the lines. */
@@ -139,6 +141,22 @@ const uploadCacheHeaders = (reply: FastifyReply): void => {
   reply.header('Cache-Control', 'public, max-age=3600');
 };
 
+/** A scheme and a host with an optional port, nothing else: no wildcard, path or pattern. */
+export const isExactOrigin = (value: string): boolean =>
+  /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(value) ||
+  /^[a-z][a-z0-9+.-]*:\/\/\[[0-9a-f:]+\](:\d{1,5})?$/i.test(value);
+
+/**
+ * The browser origins allowed to call the API: the single older setting and the list, each
+ * once. Anything but an exact origin is left out ("*" would let every page in).
+ */
+export function allowedOriginList(options: Pick<ServerOptions, 'allowedOrigin' | 'allowedOrigins'>): string[] {
+  const all = [options.allowedOrigin ?? '', ...(options.allowedOrigins ?? [])].map((origin) =>
+    origin.trim().replace(/\/$/, ''),
+  );
+  return [...new Set(all.filter(isExactOrigin))];
+}
+
 /** A browser asking for a page at an address of the app's own (no API path, no file name). */
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -220,9 +238,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : reply.code(404).send({ error: 'not found' }),
   );
 
-  if (options.allowedOrigin) {
+  const origins = allowedOriginList(options);
+  if (origins.length > 0) {
     await app.register(cors, {
-      origin: [options.allowedOrigin],
+      // Exact origins only: the list is compared as text, so no look-alike host gets in.
+      origin: origins,
       methods: ['GET', 'POST'],
       allowedHeaders: ['X-Authorization', 'Content-Type', 'X-Delete-Token'],
       maxAge: 600,
