@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { appConfig } from './app/src/config/markets.ts';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
 import { offlineTexts } from './app/src/lang/offline.ts';
+import { hostHeaders } from './vite/hostHeaders.ts';
 import { marketSamples } from './vite/marketSamples.ts';
 import { webAppPlugins } from './vite.webApp.ts';
 
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       ...webAppPlugins(settings.market),
+      hostHeaders(settings),
     ],
     // A build carries only its own market's texts.
     resolve: {

@@ -65,6 +65,10 @@ test.describe('production build settings', () => {
           `city/${city}`,
         ]);
         expect(JSON.parse(readFileSync(join(outDir, 'json', 'city', city), 'utf8'))).toEqual(towns(market));
+        // The headers a host must send come with the build; its policy names the market's backend.
+        const policy = /Content-Security-Policy: (.*)/.exec(readFileSync(join(outDir, '_headers'), 'utf8'))?.[1];
+        expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.test /);
+        expect(policy).toMatch(/img-src [^;]*https:\/\/api\.example\.test/);
       } finally {
         rmSync(outDir, { recursive: true, force: true });
       }

@@ -13,13 +13,13 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { accessCheck } from './access';
 import type { Db } from './db';
 import { insideRoot } from './files';
-import { contentSecurityPolicy } from './headers';
+import { appHeaders, cacheControlOf, contentSecurityPolicy } from './headers';
 import { hostCheck } from './hosts';
 import { createLogger, type LogOutput } from './logging';
 import { contentRoutes } from './routes/content';
@@ -129,12 +129,6 @@ function loggedPath(request: FastifyRequest): string {
   const path = pathOf(request.url);
   if (path.startsWith(API_PREFIX + '/') && (!pattern || pattern.endsWith('*'))) return `${API_PREFIX}/(unknown)`;
   return path.length > 200 ? path.slice(0, 200) + '…' : path;
-}
-
-function appCacheHeaders(reply: FastifyReply, path: string): void {
-  // Build output under assets/ carries content hashes in its names; everything else may change.
-  const hashed = /[\\/]assets[\\/]/.test(path);
-  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 const uploadCacheHeaders = (reply: FastifyReply): void => {
@@ -312,6 +306,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: RELAY_PREFIX },
   );
 
+  // The app's files get the headers its builds ship for static hosts, from the same source.
+  const appFileHeaders = appHeaders(policy);
+  const appCacheHeaders = (reply: FastifyReply, path: string): void => {
+    for (const [name, value] of Object.entries(appFileHeaders)) reply.header(name, value);
+    reply.header('Cache-Control', cacheControlOf(relative(staticDir ?? '', path)));
+  };
   let decorated = false;
   const serve = async (root: string | null, prefix: string, maxAge: 'app' | 'uploads'): Promise<void> => {
     if (!root || !existsSync(root)) return;
