@@ -5,6 +5,7 @@ import type { CityEntry, ClaimResult, CouponRecord, Id, RestaurantRecord } from 
 
 // The records' code loads with the first operation called, not with the first screen.
 const records = () => import('./couponRecords');
+type Records = Awaited<ReturnType<typeof records>>;
 
 /** Coupons, branches and cities of the market's backend, decoded from whatever it answers. */
 export class CouponService {
@@ -18,54 +19,54 @@ export class CouponService {
     return this.store.userid ?? '';
   }
 
+  /** A read of the backend: its path, its development file, and which decoder reads its answer. */
+  private read<T>(path: () => string, devFile: string, decode: (m: Records, body: unknown) => T): Promise<T> {
+    return this.backend.run({ path, devFile, records, decode });
+  }
+
   /** National coupons for this device's visitor id. */
   getDefault(): Promise<CouponRecord[]> {
-    return this.backend.run({
-      path: () => url`/coupon/visitorid/${this.visitor}`,
-      devFile: 'json/coupon/coupons.json',
-      records,
-      decode: (m, body) => m.toCouponList(body),
-    });
+    return this.read(
+      () => url`/coupon/visitorid/${this.visitor}`,
+      'json/coupon/coupons.json',
+      (m, body) => m.toCouponList(body),
+    );
   }
 
   /** The cities that have restaurants, as `{ city }` entries. */
   getBranchCity(): Promise<CityEntry[]> {
-    return this.backend.run({
-      path: () => '/city',
-      devFile: 'json/city/no.json',
-      records,
-      decode: (m, body) => m.toCityEntries(body),
-    });
+    return this.read(
+      () => '/city',
+      'json/city/no.json',
+      (m, body) => m.toCityEntries(body),
+    );
   }
 
   /** Branches near a position, optionally within one city; longitude goes first, and no city means no city key. */
   searchByBranch(city: string | null | undefined, latitude: number, longitude: number): Promise<RestaurantRecord[]> {
-    return this.backend.run({
-      path: () => url`/restaurant/locate?lng=${longitude}&lat=${latitude}` + (city ? url`&city=${city}` : ''),
-      devFile: 'json/restaurant/search2.json',
-      records,
-      decode: (m, body) => m.toRestaurantList(body),
-    });
+    return this.read(
+      () => url`/restaurant/locate?lng=${longitude}&lat=${latitude}` + (city ? url`&city=${city}` : ''),
+      'json/restaurant/search2.json',
+      (m, body) => m.toRestaurantList(body),
+    );
   }
 
   /** A branch's coupons for this visitor. */
   getCouponByBranch(branchId: Id): Promise<CouponRecord[]> {
-    return this.backend.run({
-      path: () => url`/coupon/branch/${branchId}/visitorid/${this.visitor}`,
-      devFile: 'json/coupon/coupondetails.json',
-      records,
-      decode: (m, body) => m.toCouponList(body),
-    });
+    return this.read(
+      () => url`/coupon/branch/${branchId}/visitorid/${this.visitor}`,
+      'json/coupon/coupondetails.json',
+      (m, body) => m.toCouponList(body),
+    );
   }
 
   /** A list holding the coupon with this id. */
   getCouponById(couponId: Id): Promise<CouponRecord[]> {
-    return this.backend.run({
-      path: () => url`/coupon/couponid/${couponId}`,
-      devFile: 'json/coupon/coupondetails.json',
-      records,
-      decode: (m, body) => m.toCouponList(body),
-    });
+    return this.read(
+      () => url`/coupon/couponid/${couponId}`,
+      'json/coupon/coupondetails.json',
+      (m, body) => m.toCouponList(body),
+    );
   }
 
   /**
@@ -84,11 +85,10 @@ export class CouponService {
 
   /** Every restaurant of the market. */
   findRestaurant(): Promise<RestaurantRecord[]> {
-    return this.backend.run({
-      path: () => '/restaurant',
-      devFile: 'json/restaurant/restaurant.json',
-      records,
-      decode: (m, body) => m.toRestaurantList(body),
-    });
+    return this.read(
+      () => '/restaurant',
+      'json/restaurant/restaurant.json',
+      (m, body) => m.toRestaurantList(body),
+    );
   }
 }
