@@ -2,6 +2,7 @@
 // deep nesting, fields of the wrong type) and the tolerant readings: a missing field reads
 // as empty, a record without its key is skipped.
 import { describe, expect, it } from 'vitest';
+import { toFacebookProfile, toPostcodeList } from './accountRecords';
 import { toBannerList } from './bannerRecords';
 import { toCampaignList } from './campaignRecords';
 import { toCityEntries, toClaimResult, toCouponList, toRestaurantList, earlierClaimTime } from './couponRecords';
@@ -76,6 +77,7 @@ describe.each([
   ['banner', toBannerList, OBJECTS],
   ['campaign', toCampaignList, OBJECTS],
   ['page category', toPageCategoryList, OBJECTS],
+  ['postcode', toPostcodeList, OBJECTS],
   // Keyed by ids: an object is their own shape (its values are read below).
   ['category pages', toCategoryPagesList, []],
   ['menu', reshapeMenu, []],
@@ -246,5 +248,31 @@ describe('the created user', () => {
     [null, undefined],
   ])('reads %j', (body, expected) => {
     expect(createdUser(body)).toEqual(expected);
+  });
+});
+
+describe('account answers', () => {
+  it('keeps postcode entries as received (the account stores them so) and skips those without an id', () => {
+    const entry = { id: 1, name: 'OSLO (0150)', zipcode: '0150', extra: true };
+    expect(toPostcodeList([entry, { name: 'x' }, { id: '' }, 'Oslo'])).toEqual([entry]);
+  });
+
+  it.each([
+    [
+      { name: 'Kari', email: 'k@x.no', location: { name: 'Oslo, Norway' } },
+      { name: 'Kari', email: 'k@x.no', city: 'Oslo' },
+    ],
+    [
+      { name: 'Kari', location: 'Oslo' },
+      { name: 'Kari', email: '', city: '' },
+    ],
+    [
+      { name: { first: 'Kari' }, location: { name: 7 } },
+      { name: '', email: '', city: '' },
+    ],
+    [deep, { name: '', email: '', city: '' }],
+    [null, { name: '', email: '', city: '' }],
+  ])('reads the Facebook profile %j', (body, expected) => {
+    expect(toFacebookProfile(body)).toEqual(expected);
   });
 });
