@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { category, keepMenu, menuContext, product } from '../../../test/menu';
 import { TEST_BASE } from '../../../test/fakes/config';
 import { cellText, MenuDetailCtrl, NO_PRODUCT, startSlide, tableRows } from './MenuDetailCtrl';
-import { contrast, rowColours } from './menuColours';
+import { contrast } from '../../text/contrast';
+import { rowColours } from './menuColours';
 
 const NUTRITION = { 'Energi (kJ)': '1025.00', 'Fett (g)': '11.20', 'Salt (g)': '1.20' };
 const ALLERGENS = { Gluten: '+', Melk: '-' };
