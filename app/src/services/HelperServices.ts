@@ -4,7 +4,7 @@ import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/po
 import { token } from '../startup/identity';
 import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
-import type { CreatedUser } from './userRecords';
+import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
 import { url, type HttpServices } from './HttpServices';
 import type { Backend } from './request';
@@ -140,7 +140,7 @@ export class HelperServices {
    * does not call it.
    */
   createUser(form: SignUpForm): Promise<CreatedUser | undefined> {
-    const code = import('./userRecords');
+    const code = import('./signUpRecords');
     return this.deps.http
       .post({
         url: this.deps.config.market.API_BASE_URL + '/user/create',
