@@ -7,7 +7,7 @@ import type { AppStore } from '../store/AppStore';
 import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
 import { url, type HttpServices } from './HttpServices';
-import type { Backend } from './request';
+import { loadRecords, type Backend } from './request';
 
 /** The loader becomes visible only if still wanted after this long. */
 export const LOADER_DELAY_MS = 500;
@@ -140,7 +140,7 @@ export class HelperServices {
    * does not call it.
    */
   createUser(form: SignUpForm): Promise<CreatedUser | undefined> {
-    const code = import('./signUpRecords');
+    const code = loadRecords(() => import('./signUpRecords'));
     return this.deps.http
       .post({
         url: this.deps.config.market.API_BASE_URL + '/user/create',
