@@ -4,6 +4,7 @@ import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/po
 import { token } from '../startup/identity';
 import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
+import type { PostcodeRecord } from './accountRecords';
 import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
 import { url, type HttpServices } from './HttpServices';
@@ -148,6 +149,14 @@ export class HelperServices {
         body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
       })
       .then(({ data }) => code.then((m) => m.createdUser(data)));
+  }
+
+  /** The market's postcode list for the sign-up's picker; its entries are kept as received. */
+  postcodes(): Promise<PostcodeRecord[]> {
+    const code = loadRecords(() => import('./accountRecords'));
+    return this.deps.http
+      .get({ url: this.deps.config.postcodeUrl, headers: this.deps.backend.headers })
+      .then(({ data }) => code.then((m) => m.toPostcodeList(data)));
   }
 
   /** Signed in: both the access token and the sign-up record are stored. */
