@@ -7,7 +7,7 @@ import '../src/services/campaignRecords';
 import '../src/services/couponRecords';
 import '../src/services/menuRecords';
 import '../src/services/pageRecords';
-import '../src/services/userRecords';
+import '../src/services/signUpRecords';
 
 // A request or port call that no test scripted is a fault of the code under test, even when
 // it swallowed the failure and every assertion still holds.

@@ -1,6 +1,6 @@
 import type { AppStore } from '../store/AppStore';
 import { url, type HttpServices } from './HttpServices';
-import type { Backend } from './request';
+import { loadRecords, type Backend } from './request';
 import type { CityEntry, ClaimResult, CouponRecord, Id, RestaurantRecord } from './couponRecords';
 
 // The records' code loads with the first operation called, not with the first screen.
@@ -74,7 +74,7 @@ export class CouponService {
    * body says when this visitor claimed the coupon before (see `earlierClaimTime`).
    */
   claimCoupon(couponid: Id, userid: string): Promise<ClaimResult> {
-    const code = records();
+    const code = loadRecords(records);
     return this.http
       .get({
         url: this.backend.address({ path: () => url`/coupon/claim?coupondid=${couponid}&visitorid=${userid}` }),

@@ -4,10 +4,11 @@ import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/po
 import { token } from '../startup/identity';
 import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
-import type { CreatedUser } from './userRecords';
+import type { PostcodeRecord } from './accountRecords';
+import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
 import { url, type HttpServices } from './HttpServices';
-import type { Backend } from './request';
+import { loadRecords, type Backend } from './request';
 
 /** The loader becomes visible only if still wanted after this long. */
 export const LOADER_DELAY_MS = 500;
@@ -140,7 +141,7 @@ export class HelperServices {
    * does not call it.
    */
   createUser(form: SignUpForm): Promise<CreatedUser | undefined> {
-    const code = import('./userRecords');
+    const code = loadRecords(() => import('./signUpRecords'));
     return this.deps.http
       .post({
         url: this.deps.config.market.API_BASE_URL + '/user/create',
@@ -148,6 +149,14 @@ export class HelperServices {
         body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
       })
       .then(({ data }) => code.then((m) => m.createdUser(data)));
+  }
+
+  /** The market's postcode list for the sign-up's picker; its entries are kept as received. */
+  postcodes(): Promise<PostcodeRecord[]> {
+    const code = loadRecords(() => import('./accountRecords'));
+    return this.deps.http
+      .get({ url: this.deps.config.postcodeUrl, headers: this.deps.backend.headers })
+      .then(({ data }) => code.then((m) => m.toPostcodeList(data)));
   }
 
   /** Signed in: both the access token and the sign-up record are stored. */

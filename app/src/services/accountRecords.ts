@@ -2,7 +2,7 @@
 import type { SignUpRecord } from '../store/keys';
 import { searchPattern } from '../text/searchPattern';
 import { id, isRecord, member, type Id } from './fields';
-import type { CreatedUser } from './userRecords';
+import type { CreatedUser } from './signUpRecords';
 
 export { member };
 

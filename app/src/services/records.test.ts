@@ -10,7 +10,7 @@ import { id, member, number, text } from './fields';
 import { HttpError } from './HttpServices';
 import { reshapeMenu } from './menuRecords';
 import { toCategoryPagesList, toPageCategoryList } from './pageRecords';
-import { createdUser } from './userRecords';
+import { createdUser } from './signUpRecords';
 
 let deep: unknown = [];
 for (let i = 0; i < 200; i++) deep = { a: deep };

@@ -19,6 +19,16 @@ export interface Operation<M, T> {
   readonly decode: (records: M, body: unknown) => T;
 }
 
+/**
+ * Starts loading a records module beside its request. A module that cannot load fails the
+ * operation when its answer comes, never as a rejection nobody handles.
+ */
+export function loadRecords<M>(load: () => Promise<M>): Promise<M> {
+  const loading = load();
+  loading.catch(() => undefined);
+  return loading;
+}
+
 /** Shared by every data service: the access header, development mode and the deferral. */
 export class Backend {
   constructor(
@@ -42,9 +52,7 @@ export class Backend {
    * leaves, so it sees the store as it is then.
    */
   run<M, T>(operation: Operation<M, T>): Promise<T> {
-    const records = operation.records();
-    // A module that cannot load fails the operation when its answer comes, not before.
-    records.catch(() => undefined);
+    const records = loadRecords(operation.records);
     return new Promise<T>((resolve, reject) => {
       const send = (): void => {
         let address: string;

@@ -1,13 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
-import {
-  matchPostcodes,
-  member,
-  toFacebookProfile,
-  toPostcodeList,
-  type PostcodeRecord,
-} from '../../services/accountRecords';
+import { matchPostcodes, member, toFacebookProfile, type PostcodeRecord } from '../../services/accountRecords';
 import { sameId } from '../../services/couponRecords';
 import type { AppContext } from '../context';
 
@@ -90,17 +84,12 @@ export abstract class AccountFormCtrl implements ScreenController {
 
   /** Reads the postcode list in the background; queries find nothing until it is there. */
   protected loadPostcodes(): void {
-    this.ctx.http
-      .get({
-        url: this.ctx.config.postcodeUrl,
-        headers: { 'X-Authorization': this.ctx.config.AUTHORIZATION_KEY },
-      })
-      .then(
-        ({ data }) => {
-          this.postcodes.value = toPostcodeList(data);
-        },
-        () => undefined,
-      );
+    this.ctx.helpers.postcodes().then(
+      (list) => {
+        this.postcodes.value = list;
+      },
+      () => undefined,
+    );
   }
 
   /** The value of a field, shown validation message or none. */
