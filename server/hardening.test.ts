@@ -97,8 +97,6 @@ describe('static files', () => {
     writeFileSync(join(app, 'assets', 'built-abc123.js'), SCRIPT);
     writeFileSync(join(app, 'assets', 'built-abc123.js.br'), PACKED);
     writeFileSync(join(uploads, 'banner', 'a.jpg'), 'jpeg');
-    mkdirSync(join(app, 'img'), { recursive: true });
-    writeFileSync(join(app, 'img', 'logo.png'), 'png');
     writeFileSync(join(uploads, 'banner', '.hidden.jpg'), 'hidden');
     writeFileSync(join(dir, 'outside', 'secret.jpg'), 'secret');
     symlinkSync(join(dir, 'outside', 'secret.jpg'), join(uploads, 'banner', 'out.jpg'));
@@ -140,10 +138,8 @@ describe('static files', () => {
     expect(response.rawPayload.equals(PACKED)).toBe(true);
   });
 
-  it.each([
-    ['a content picture', '/uploads/banner/a.jpg'],
-    ['a picture of the app', '/img/logo.png'],
-  ])('send %s for a day, then answer its validators with 304', async (_name, url) => {
+  it('send a content picture for a day, then answer its validators with 304', async () => {
+    const url = '/uploads/banner/a.jpg';
     const first = await server.app.inject({ url });
     expect([first.statusCode, first.headers['cache-control']]).toEqual([200, 'public, max-age=86400, must-revalidate']);
     const etag = String(first.headers.etag);

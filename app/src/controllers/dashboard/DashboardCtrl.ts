@@ -1,7 +1,7 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ScreenController } from '../../navigation/types';
 import type { AppContext } from '../context';
-import { toBannerList, type BannerRecord } from './bannerRecords';
+import type { BannerRecord } from '../../services/bannerRecords';
 
 /** The pause between the banners' arrival and their display. */
 export const BANNER_PAUSE_MS = 1500;
@@ -34,12 +34,11 @@ export class DashboardCtrl implements ScreenController {
     this.ctx.helpers.banners().then(
       (body) => {
         if (this.disposed) return;
-        const list = toBannerList(body);
-        this.upcoming.value = list;
+        this.upcoming.value = body;
         this.timer = setTimeout(() => {
           this.timer = undefined;
           batch(() => {
-            this.bannerList.value = list;
+            this.bannerList.value = body;
             this.hideElement.value = true;
           });
         }, BANNER_PAUSE_MS);

@@ -45,8 +45,8 @@ export function sanitiseAhead(source: string, trusted = false): Promise<void> {
 }
 
 interface HtmlProps {
-  /** Markup from the backend; anything that is not a text is shown as its text form. */
-  readonly html: unknown;
+  /** Markup from the backend, as its record decoded it. */
+  readonly html: string;
   /** Editors' markup rendered "unchanged": formatting, tables and https frames kept, never scripts. */
   readonly trusted?: boolean;
   readonly class?: string;
@@ -55,9 +55,8 @@ interface HtmlProps {
 /** Backend markup, always through the sanitiser (loaded on demand). */
 export function Html({ html, trusted = false, class: className }: HtmlProps) {
   const host = useRef<HTMLDivElement>(null);
-  const source = typeof html === 'string' ? html : html == null ? '' : String(html);
   useLayoutEffect(() => {
-    const key = earlyKey(source, trusted);
+    const key = earlyKey(html, trusted);
     const ready = early.get(key);
     if (ready && host.current) {
       early.delete(key);
@@ -66,11 +65,11 @@ export function Html({ html, trusted = false, class: className }: HtmlProps) {
     }
     let current = true;
     void loadSanitiser().then((sanitiser) => {
-      if (current && host.current) host.current.replaceChildren(sanitiser.sanitize(source, trusted));
+      if (current && host.current) host.current.replaceChildren(sanitiser.sanitize(html, trusted));
     });
     return () => {
       current = false;
     };
-  }, [source, trusted]);
+  }, [html, trusted]);
   return <div class={className ? `rich-text ${className}` : 'rich-text'} ref={host} />;
 }

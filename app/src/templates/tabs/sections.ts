@@ -3,13 +3,12 @@ import type { TextSection } from '../../lang/types';
 import { HOME_STATE } from '../../navigation/routes';
 import type { StateName } from '../../navigation/types';
 import type { IconName } from '../common/icons';
+import type { Tone } from '../common/ScreenHeader';
 
 /** How each tab of the bar looks; the order and the addresses come from the route table. */
 export interface TabLook {
   readonly icon: IconName;
   readonly activeIcon: IconName;
-  /** Selected-tab fill (`.tab-fill-*`). */
-  readonly fill: string;
   /** Accessible name of the icon-only tab. */
   readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
@@ -19,27 +18,37 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
   [HOME_STATE]: {
     icon: 'tab-dashboard',
     activeIcon: 'tab-dashboard-active',
-    fill: 'dashboard',
     label: (_t, labels) => labels.home,
   },
   'tab.coupons': {
     icon: 'tab-coupon',
     activeIcon: 'tab-coupon-active',
-    fill: 'coupons',
     label: (t) => t.dashboard.coupons,
   },
   'tab.campaign': {
     icon: 'tab-campaign',
     activeIcon: 'tab-campaign-active',
-    fill: 'campaigns',
     label: (t) => t.dashboard.campaigns,
   },
   'tab.restaurants': {
     icon: 'tab-restaurant',
     activeIcon: 'tab-restaurant-active',
-    fill: 'restaurants',
     label: (t) => t.dashboard.restaurants,
   },
-  'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', fill: 'menu', label: (t) => t.dashboard.our_menu },
-  'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', fill: 'other', label: (t) => t.dashboard.other },
+  'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', label: (t) => t.dashboard.our_menu },
+  'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', label: (t) => t.dashboard.other },
+};
+
+/** Title and colour of a full-screen state's header while its screen is a placeholder. */
+export const FULL_SCREEN_LOOKS: Readonly<
+  Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>
+> = {
+  couponDetail: { tone: 'red', title: (t) => t.dashboard.coupons },
+  campaignDetail: { tone: 'green', title: (t) => t.dashboard.campaigns },
+  restaurantview: { tone: 'blue', title: (t) => t.dashboard.restaurants },
+  menuSubcat: { tone: 'orange', title: (t) => t.dashboard.our_menu },
+  menuDetail: { tone: 'orange', title: (t) => t.dashboard.our_menu },
+  andet: { tone: 'lightgreen', title: (t) => t.dashboard.other },
+  profile: { tone: 'dark', title: (t) => t.login.update_info },
+  login: { tone: 'dark', title: (t) => t.login.sign_up },
 };
