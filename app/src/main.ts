@@ -3,7 +3,7 @@ import { h, render } from 'preact';
 import { appConfig, type AppConfig } from './config/markets';
 import type { AppContext } from './controllers/context';
 import { createController, prepareController } from './controllers/registry';
-import texts from '@market-texts';
+import type { TextSection } from './lang/types';
 import { AppNavigator } from './navigation/navigator';
 import { HOME_STATE, resolveAddress } from './navigation/routes';
 import type { StateName } from './navigation/types';
@@ -106,6 +106,23 @@ function isNativePlatform(): boolean {
   return runtime?.isNativePlatform?.() === true;
 }
 
+// The first screen's words come with this code; the rest of the market's text table loads
+// after the first frame, and before any other screen is built or start-up runs (both wait).
+const texts = { ...__FJORNA_FIRST_TEXTS__ } as TextSection;
+let textsLoading: Promise<void> | undefined;
+let textsIn = false;
+const allTexts = (): Promise<void> =>
+  (textsLoading ??= import('@market-texts').then(
+    (m) => {
+      Object.assign(texts, m.default);
+      textsIn = true;
+    },
+    (error: unknown) => {
+      textsLoading = undefined;
+      throw error;
+    },
+  ));
+
 async function main(): Promise<void> {
   const config = appConfig(__FJORNA_SETTINGS__);
   const root = document.getElementById('app');
@@ -188,8 +205,9 @@ async function main(): Promise<void> {
         void preloadView(state);
         const map = state === 'tab.restaurants' || state === 'restaurantview' ? mapCode() : undefined;
         const code = prepareController(state);
-        if (!code && !map) return undefined;
-        return Promise.all([code, map, started]).then(
+        const words = textsIn || state === HOME_STATE ? undefined : allTexts();
+        if (!code && !map && !words) return undefined;
+        return Promise.all([code, map, words, started]).then(
           () => void missingCode.delete(state),
           (error: unknown) => {
             missingCode.add(state);
@@ -248,6 +266,7 @@ async function main(): Promise<void> {
   const runStartup = async (): Promise<void> => {
     const opened = await credentialsOpening;
     credentials.attach(opened);
+    await allTexts();
     const { startApp } = await import('./startup/startup');
     startApp({
       lng: config.lng,
@@ -268,6 +287,7 @@ async function main(): Promise<void> {
   const kick = (): void => {
     if (kicked) return;
     kicked = true;
+    allTexts().catch(() => undefined);
     void history.load();
     void runStartup().finally(startUp);
   };
