@@ -26,8 +26,7 @@ export const standalone = (svg: string): string =>
     .replace(/#/g, '%23');
 
 /** A file of the set, which carries its own strokes and fills, as an address to draw it from. */
-const inline = (svg: string): string =>
-  `data:image/svg+xml;utf8,${svg.trim().replace(/"/g, "'").replace(/#/g, '%23')}`;
+const inline = (svg: string): string => `data:image/svg+xml;utf8,${svg.trim().replace(/"/g, "'").replace(/#/g, '%23')}`;
 
 export const icons = {
   arrowForward: inline(arrowForward),
