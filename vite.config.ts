@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { appConfig } from './app/src/config/markets.ts';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
-import { languages } from './app/src/lang/languages.ts';
 import { offlineTexts } from './app/src/lang/offline.ts';
 import { hostHeaders } from './vite/hostHeaders.ts';
+import { firstTexts } from './vite/firstTexts.ts';
 import { marketSamples } from './vite/marketSamples.ts';
 import { webAppPlugins } from './vite.webApp.ts';
 
@@ -39,6 +39,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'FJORNA_PUBLIC_',
     plugins: [
       marketSamples({ root, market: settings.market, development: settings.development, keep: filesRead(settings) }),
+      firstTexts(root, settings.market),
       preact({
         prerender: {
           enabled: true,
@@ -59,8 +60,6 @@ export default defineConfig(({ mode }) => {
     define: {
       __FJORNA_SETTINGS__: JSON.stringify(settings),
       __FJORNA_OFFLINE_TEXTS__: JSON.stringify(offlineTexts[settings.market]),
-      // The first screen's words come with its code; the rest of the table loads after it.
-      __FJORNA_FIRST_TEXTS__: JSON.stringify({ dashboard: languages[settings.market].dashboard }),
     },
     build: {
       // Each market's build has its own folder; --outDir moves it (relative to app/).

@@ -3,6 +3,7 @@ import { h, render } from 'preact';
 import { appConfig, type AppConfig } from './config/markets';
 import type { AppContext } from './controllers/context';
 import { createController, prepareController } from './controllers/registry';
+import firstTexts from '@market-first-texts';
 import type { TextSection } from './lang/types';
 import { AppNavigator } from './navigation/navigator';
 import { HOME_STATE, resolveAddress } from './navigation/routes';
@@ -108,7 +109,7 @@ function isNativePlatform(): boolean {
 
 // The first screen's words come with this code; the rest of the market's text table loads
 // after the first frame, and before any other screen is built or start-up runs (both wait).
-const texts = { ...__FJORNA_FIRST_TEXTS__ } as TextSection;
+const texts = { ...firstTexts } as TextSection;
 let textsLoading: Promise<void> | undefined;
 let textsIn = false;
 const allTexts = (): Promise<void> =>
