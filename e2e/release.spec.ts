@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { MarketKey } from '../app/src/config/settings';
 import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
+import { offlineTexts } from '../app/src/lang/offline';
 import { startDeployment, type Deployment } from './support/deployment';
 
 test.use({ serviceWorkers: 'allow', baseURL: undefined });
@@ -227,8 +228,6 @@ for (const market of MARKETS) {
       await shot('offline-pages');
     });
 
-    if (market !== 'norway') return;
-
     /** Removes the screens' own code (views and controllers) of the release on the host. */
     const removeScreenCode = (site: string): string[] => {
       const removed = readdirSync(join(site, 'assets')).filter((file) => /^[A-Z]\w*(View|Ctrl)-/.test(file));
@@ -236,7 +235,8 @@ for (const market of MARKETS) {
       return removed;
     };
 
-    for (const workers of ['allow', 'block'] as const) {
+    // Without a service worker every market shows its card; the precache is the same code everywhere.
+    for (const workers of market === 'norway' ? (['allow', 'block'] as const) : (['block'] as const)) {
       test(`screens whose files are removed from the host while the page is open (service worker ${workers === 'allow' ? 'on' : 'off'})`, async ({
         browser,
       }, testInfo) => {
@@ -278,7 +278,7 @@ for (const market of MARKETS) {
               await card.getByRole('button', { name: labels.retry }).click();
               await expect(live(page).getByRole('button', { name: labels.retry })).toBeEnabled();
             }
-            await testInfo.attach(`${state}-${workers}`, { body: await page.screenshot(), contentType: 'image/png' });
+            await page.screenshot({ path: testInfo.outputPath(`${market}-${state}-${workers}.png`) });
           }
           if (workers === 'block') {
             // Each screen's failure is logged once, whatever the retries.
@@ -294,5 +294,106 @@ for (const market of MARKETS) {
         }
       });
     }
+
+    if (market !== 'norway') return;
+
+    test.describe('the next release deployed under an open page', () => {
+      let releaseN1: string;
+      test.beforeAll(() => {
+        test.setTimeout(300_000);
+        // Another setting makes another release: every hashed file is named anew.
+        releaseN1 = deployment.build('release-n1', { FJORNA_REQUEST_TIMEOUT_MS: '19000' });
+      });
+
+      const entryOf = (page: Page): Promise<string | null> =>
+        page.locator('script[type="module"][src]').first().getAttribute('src');
+
+      /** Claims the first national coupon in the release that is open, and goes home. */
+      async function claimFirst(page: Page): Promise<string> {
+        await tab(page, texts.dashboard.coupons).click();
+        await page
+          .getByRole('dialog', { name: texts.coupons.popup.headline })
+          .getByRole('button', { name: texts.coupons.popup.button })
+          .click();
+        await page.locator('.coupon-cell').first().click();
+        await page.getByRole('button', { name: texts.coupon_details.use_coupon.toUpperCase() }).click();
+        await page
+          .getByRole('dialog')
+          .filter({ hasText: texts.coupon_details.confirm })
+          .getByRole('button', { name: texts.coupon_details.confirm_ok })
+          .click();
+        await expect(page.getByRole('timer')).toBeVisible();
+        await expect(page).toHaveURL(/#\/couponDetail\/\d+$/);
+        const address = page.url();
+        await page.getByRole('button', { name: labels.back }).click();
+        await tab(page, labels.home).click();
+        return address;
+      }
+
+      for (const workers of ['allow', 'block'] as const) {
+        test(`keeps a working app, and the next release reads what this one stored (service worker ${workers === 'allow' ? 'on' : 'off'})`, async ({
+          browser,
+        }) => {
+          const context = await browser.newContext({ serviceWorkers: workers, viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          try {
+            deployment.deploy(releaseN);
+            await page.goto(`${deployment.appOrigin}/#/tab/dashboard`);
+            await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+            if (workers === 'allow') await workerInCharge(page);
+            const entryN = await entryOf(page);
+            const claimed = await claimFirst(page);
+
+            deployment.deploy(releaseN1);
+            const entryN1 = /src="([^"]+)"/.exec(
+              (await (await page.request.get(`${deployment.appOrigin}/index.html`)).text()).match(
+                /<script[^>]*type="module"[^>]*>/,
+              )?.[0] ?? '',
+            )?.[1];
+            expect(entryN1).toBeTruthy();
+            expect(entryN1).not.toBe(entryN);
+            let loads = 0;
+            page.on('load', () => void loads++);
+
+            // A screen never entered in this release, whose code the next one changed: its files are gone.
+            const menuCode = (folder: string): string[] =>
+              readdirSync(join(folder, 'assets')).filter((file) => /^MenuCtrl-[\w-]+\.js$/.test(file));
+            expect(menuCode(releaseN1)).not.toEqual(menuCode(releaseN));
+            await tab(page, texts.dashboard.our_menu).click();
+            await expect(live(page).locator('[data-menu-category]').first()).toBeVisible({ timeout: 15_000 });
+            if (workers === 'allow') {
+              // From the precache of the release that is open, then the prompt takes the visitor over.
+              expect(await entryOf(page)).toBe(entryN);
+              await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+              const prompt = page.getByRole('alertdialog', { name: offlineTexts[market].updateReady });
+              await expect(prompt).toBeVisible({ timeout: 15_000 });
+              await prompt.getByRole('button', { name: offlineTexts[market].updateNow }).click();
+              await expect.poll(() => loads).toBe(1);
+            } else {
+              // One reload into the next release, at the screen that was asked for.
+              expect(loads).toBe(1);
+              await expect(page).toHaveURL(/#\/tab\/menu$/);
+            }
+            await expect.poll(() => entryOf(page)).toBe(entryN1);
+
+            // What the open release stored is read by the next: the claim still counts down.
+            await page.goto(claimed);
+            await expect(page.getByRole('timer')).toHaveText(/^00:1[45]:\d\d$/);
+
+            if (workers === 'block') {
+              // Files of the next release missing too: no second reload, the card instead.
+              removeScreenCode(deployment.site);
+              await page.getByRole('button', { name: labels.back }).click();
+              await tab(page, texts.dashboard.other).click();
+              await expect(live(page).getByRole('alert').filter({ hasText: labels.screenFailed })).toBeVisible();
+              await page.waitForTimeout(1000);
+              expect(loads).toBe(1);
+            }
+          } finally {
+            await context.close();
+          }
+        });
+      }
+    });
   });
 }
