@@ -297,6 +297,50 @@ for (const market of MARKETS) {
 
     if (market !== 'norway') return;
 
+    test('a view that throws while it draws shows the card inside its screen, and the retry draws it again', async ({
+      browser,
+    }, testInfo) => {
+      const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      try {
+        deployment.deploy(releaseN);
+        const errors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        // The product detail draws tables (its nutrition facts): making one fails while the view draws.
+        await page.addInitScript(() => {
+          const make = document.createElementNS.bind(document) as (namespace: string, name: string) => Element;
+          Object.defineProperty(document, 'createElementNS', {
+            value: (namespace: string, name: string) => {
+              if (name === 'table' && (window as { failTables?: boolean }).failTables)
+                throw new Error('no tables today');
+              return make(namespace, name);
+            },
+          });
+        });
+        await page.goto(`${deployment.appOrigin}/#/tab/menu`);
+        await live(page).locator('[data-menu-category]').first().click();
+        await page.evaluate(() => ((window as { failTables?: boolean }).failTables = true));
+        await live(page).locator('[data-menu-product]').first().click();
+        const card = live(page).getByRole('alert').filter({ hasText: labels.screenFailed });
+        await expect(card).toBeVisible();
+        await expect(live(page).getByText('Coming Soon')).toHaveCount(0);
+        await page.screenshot({ path: testInfo.outputPath(`${market}-view-failed.png`) });
+        expect(errors.filter((text) => /view failed/.test(text))).toHaveLength(1);
+        // Contained: the screen's header still leads back, and the screen below is as it was.
+        await live(page).getByRole('button', { name: labels.back }).click();
+        await expect(live(page).locator('[data-menu-product]').first()).toBeVisible();
+        await live(page).locator('[data-menu-product]').first().click();
+        await expect(card).toBeVisible();
+        await page.evaluate(() => ((window as { failTables?: boolean }).failTables = false));
+        await card.getByRole('button', { name: labels.retry }).click();
+        await expect(live(page).locator('[data-product-slide] table').first()).toBeVisible();
+      } finally {
+        await context.close();
+      }
+    });
+
     test.describe('the next release deployed under an open page', () => {
       let releaseN1: string;
       test.beforeAll(() => {
