@@ -145,7 +145,11 @@ async function main(): Promise<void> {
   let mapFactory: MapFactory | undefined;
   const mapCode = () =>
     import('./platform/web/leafletMap').then((m) => {
-      mapFactory ??= m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation: ports.geolocation });
+      mapFactory ??= m.leafletMaps({
+        tilesUrl: config.mapTilesUrl,
+        geolocation: ports.geolocation,
+        zoomLabels: labels,
+      });
     });
   const maps: MapFactory = {
     create(host, center, zoom) {

@@ -17,6 +17,9 @@ export interface ControlLabels {
   readonly suggestions: string;
   /** The restaurant map's button that shows the device's own position. */
   readonly myPosition: string;
+  /** The map's zoom buttons. */
+  readonly zoomIn: string;
+  readonly zoomOut: string;
   /** The home tab (the dashboard). */
   readonly home: string;
   /** The share-sheet button of a share row, and the sheet's name. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toRestaurantList, type RestaurantRecord } from '../services/couponRecords';
 import { FakeDevice } from '../../test/fakes/platform';
 import { AppNavigator, type HistorySink, type ScreenFactory } from './navigator';
 import { addressOf, HOME_STATE, matchAddress, resolveAddress, STATES } from './routes';
@@ -13,7 +14,11 @@ interface Built {
 }
 
 function setup(
-  options: { restaurants?: () => Promise<unknown>; maxKept?: number; keep?: (state: StateName) => boolean } = {},
+  options: {
+    restaurants?: () => Promise<RestaurantRecord[]>;
+    maxKept?: number;
+    keep?: (state: StateName) => boolean;
+  } = {},
 ) {
   const built: Built[] = [];
   const factory: ScreenFactory = {
@@ -27,7 +32,7 @@ function setup(
       };
     },
   };
-  const findRestaurant = vi.fn(options.restaurants ?? (() => Promise.resolve([{ id: 1 }])));
+  const findRestaurant = vi.fn(options.restaurants ?? (() => Promise.resolve(toRestaurantList([{ id: 1 }]))));
   const history: string[] = [];
   const sink: HistorySink = {
     push: (address) => void history.push(`push ${address}`),
@@ -237,7 +242,7 @@ describe('fetch before entry', () => {
     const { nav, builds, findRestaurant, live } = setup();
     await nav.start('#/tab/dashboard');
     expect(await nav.go('tab.restaurants')).toBe(true);
-    expect(builds('tab.restaurants')[0]?.resolved).toEqual([{ id: 1 }]);
+    expect(builds('tab.restaurants')[0]?.resolved).toEqual(toRestaurantList([{ id: 1 }]));
     await nav.go('tab.coupons');
     await nav.go('tab.restaurants');
     expect(findRestaurant).toHaveBeenCalledTimes(2);
@@ -262,7 +267,7 @@ describe('fetch before entry', () => {
   });
 
   it('drops an answer that arrives after a newer navigation', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: RestaurantRecord[]) => void;
     const { nav, builds, live } = setup({ restaurants: () => new Promise((resolve) => (answer = resolve)) });
     await nav.start('#/tab/dashboard');
     const slow = nav.go('tab.restaurants');

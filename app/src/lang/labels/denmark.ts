@@ -8,6 +8,8 @@ const labels: ControlLabels = {
   remove: 'Fjern',
   suggestions: 'Forslag',
   myPosition: 'Vis min position',
+  zoomIn: 'Zoom ind',
+  zoomOut: 'Zoom ud',
   home: 'Forside',
   share: 'Del',
   shareFacebook: 'Del på Facebook',

@@ -8,6 +8,8 @@ const labels: ControlLabels = {
   remove: 'Fjern',
   suggestions: 'Forslag',
   myPosition: 'Vis min posisjon',
+  zoomIn: 'Zoom inn',
+  zoomOut: 'Zoom ut',
   home: 'Forside',
   share: 'Del',
   shareFacebook: 'Del på Facebook',

@@ -8,6 +8,8 @@ const labels: ControlLabels = {
   remove: 'Ta bort',
   suggestions: 'Förslag',
   myPosition: 'Visa min position',
+  zoomIn: 'Zooma in',
+  zoomOut: 'Zooma ut',
   home: 'Startsida',
   share: 'Dela',
   shareFacebook: 'Dela på Facebook',
