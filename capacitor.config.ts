@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { readFileSync } from 'node:fs';
 
 type Market = 'denmark' | 'sweden' | 'norway';
 
@@ -13,9 +14,25 @@ const requested = process.env.FJORNA_MARKET ?? 'norway';
 if (!(requested in PHONE_APPS)) throw new Error(`FJORNA_MARKET must be denmark, sweden or norway, not "${requested}"`);
 const market = requested as Market;
 
+const webDir = 'dist';
+
+/** Written by `npm run phone` beside the build; without one, the build counts as a release. */
+function releaseBuild(): boolean {
+  try {
+    return (JSON.parse(readFileSync(`${webDir}/phone-build.json`, 'utf8')) as { release?: unknown }).release !== false;
+  } catch {
+    return true;
+  }
+}
+
+// A development build talks to the local backend over http from the web view's https page: Android
+// must allow cleartext traffic and mixed content for it. A release build allows neither.
+const development = !releaseBuild();
+
 const config: CapacitorConfig = {
   ...PHONE_APPS[market],
-  webDir: 'dist',
+  webDir,
+  ...(development ? { server: { cleartext: true }, android: { allowMixedContent: true } } : {}),
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
     StatusBar: { overlaysWebView: false, style: 'LIGHT' },

@@ -10,6 +10,9 @@
 //   --static DIR              the built app served at "/", default dist
 //   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
 //                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
+//   --phone                   for the phone app in an emulator or simulator: answers the Android
+//                             emulator's name for this machine (10.0.2.2 with this port) and allows
+//                             the web view's origins (https://localhost, capacitor://localhost)
 //   --quiet                   no request lines; warnings and errors still go to the log
 //   FJORNA_ALLOWED_HOSTS      more Host names to answer, comma-separated ("app.test", "app.test:443")
 //   FJORNA_EXTRA_ORIGINS      more origins the page may use, comma-separated (login providers)
@@ -72,6 +75,7 @@ const OPTIONS = {
   static: { type: 'string' },
   origin: { type: 'string' },
   quiet: { type: 'boolean', default: false },
+  phone: { type: 'boolean', default: false },
 } as const;
 
 const values = parse();
@@ -178,6 +182,7 @@ const app = await buildServer({
   authorizationKey: key,
   staticDir: values.static ?? DEFAULT_STATIC_DIR,
   allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
+  phone: values.phone,
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
   contentSecurityPolicy: contentSecurityPolicy({
     ...(process.env.FJORNA_MAP_TILES_URL ? { tilesUrl: process.env.FJORNA_MAP_TILES_URL } : {}),
