@@ -1,14 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { readFileSync } from 'node:fs';
+import markets from './capacitor.markets.json';
 
 type Market = 'denmark' | 'sweden' | 'norway';
 
 /** Each market's build is its own app in the stores. */
-export const PHONE_APPS: Readonly<Record<Market, { appId: string; appName: string }>> = {
-  denmark: { appId: 'dk.fjorna.app', appName: 'Fjorna' },
-  sweden: { appId: 'se.fjorna.app', appName: 'Fjorna' },
-  norway: { appId: 'no.fjorna.app', appName: 'Fjorna' },
-};
+export const PHONE_APPS: Readonly<Record<Market, { appId: string; appName: string; language: string }>> = markets;
 
 const requested = process.env.FJORNA_MARKET ?? 'norway';
 if (!(requested in PHONE_APPS)) throw new Error(`FJORNA_MARKET must be denmark, sweden or norway, not "${requested}"`);
@@ -30,7 +27,8 @@ function releaseBuild(): boolean {
 const development = !releaseBuild();
 
 const config: CapacitorConfig = {
-  ...PHONE_APPS[market],
+  appId: PHONE_APPS[market].appId,
+  appName: PHONE_APPS[market].appName,
   webDir,
   ...(development ? { server: { cleartext: true }, android: { allowMixedContent: true } } : {}),
   plugins: {
