@@ -115,7 +115,9 @@ async function webView(): Promise<BrowserContext> {
   return context;
 }
 
-test('the phone page at the web view origin gets the dashboard and a claim from the backend', async () => {
+test('the phone page at the web view origin gets the dashboard and a claim from the backend', async ({
+  browserName: _,
+}, testInfo) => {
   const context = await webView();
   const page = await context.newPage();
   const problems: string[] = [];
@@ -135,6 +137,7 @@ test('the phone page at the web view origin gets the dashboard and a claim from 
   await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
   await expect(page.locator('.banner-area img').first()).toBeVisible({ timeout: 15_000 });
   expect(answered).toContain('200 /api/v2/banner');
+  await page.screenshot({ path: testInfo.outputPath('phone-dashboard.png'), animations: 'disabled' });
 
   await page.goto(`${WEB_VIEW}/#/tab/coupons`);
   const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
@@ -144,6 +147,7 @@ test('the phone page at the web view origin gets the dashboard and a claim from 
   const confirm = page.getByRole('dialog').filter({ hasText: texts.coupon_details.confirm });
   await confirm.getByRole('button', { name: texts.coupon_details.confirm_ok }).click();
   await expect(page.getByRole('timer')).toHaveText(/^00:1[45]:\d\d$/);
+  await page.screenshot({ path: testInfo.outputPath('phone-claimed.png'), animations: 'disabled' });
 
   const visitor = JSON.parse((await page.evaluate(() => localStorage.getItem('userid'))) ?? '""') as string;
   const rows = db
