@@ -11,7 +11,8 @@ const requested = process.env.FJORNA_MARKET ?? 'norway';
 if (!(requested in PHONE_APPS)) throw new Error(`FJORNA_MARKET must be denmark, sweden or norway, not "${requested}"`);
 const market = requested as Market;
 
-const webDir = 'dist';
+// `npm run phone` builds each market's phone app here, apart from its web release in dist/<market>.
+const webDir = `dist-phone/${market}`;
 
 /** Written by `npm run phone` beside the build; without one, the build counts as a release. */
 function releaseBuild(): boolean {

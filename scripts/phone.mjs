@@ -24,13 +24,15 @@ try {
 ensureNodeModules();
 const { market, baseKey, env } = build;
 
+const outDir = join(root, 'dist-phone', market);
 console.log(`Building the ${release ? 'release' : 'development'} phone app for ${market} against ${env[baseKey]}…`);
-if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env }) !== 0) {
+// Apart from the market's web release (dist/<market>): the phone build differs (no compressed copies).
+if (run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env }) !== 0) {
   console.error('The build failed.');
   process.exit(1);
 }
 // capacitor.config.ts reads it, so that a later `npx cap sync` or `npx cap run` keeps the kind.
-writeFileSync(join(root, 'dist', 'phone-build.json'), `${JSON.stringify({ market, release })}\n`);
+writeFileSync(join(outDir, 'phone-build.json'), `${JSON.stringify({ market, release })}\n`);
 
 writeNativeProjects(root, market);
 
