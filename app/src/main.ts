@@ -226,7 +226,7 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => setTimeout(kick, 0));
   setTimeout(kick, 200);
   history.follow(nav);
-  await nav.start(location.hash);
+  await nav.start(location.hash, history.keptStack());
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);

@@ -19,6 +19,9 @@ const labels: ControlLabels = {
   close: 'Luk',
   instagramUnavailable: 'Deling på Instagram findes kun i Fjorna-appen på telefonen',
   appClosed: 'Appen er lukket. Genindlæs siden for at åbne den igen.',
+  offlineNothingKept: 'Du er offline, og dette er ikke hentet på denne enhed endnu. Prøv igen, når du er online.',
+  offlineSearch: 'Du er offline, så vi kan ikke søge efter restauranter nu. Prøv igen, når du er online.',
+  offlineClaim: 'Du er offline, så kuponen blev ikke aktiveret. Prøv igen, når du er online.',
 };
 
 export default labels;

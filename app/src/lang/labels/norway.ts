@@ -19,6 +19,9 @@ const labels: ControlLabels = {
   close: 'Lukk',
   instagramUnavailable: 'Deling på Instagram finnes bare i Fjorna-appen på telefonen',
   appClosed: 'Appen er lukket. Last inn siden på nytt for å åpne den igjen.',
+  offlineNothingKept: 'Du er frakoblet, og dette er ikke hentet på denne enheten ennå. Prøv igjen når du er på nett.',
+  offlineSearch: 'Du er frakoblet, så vi kan ikke søke etter restauranter nå. Prøv igjen når du er på nett.',
+  offlineClaim: 'Du er frakoblet, så kupongen ble ikke aktivert. Prøv igjen når du er på nett.',
 };
 
 export default labels;

@@ -11,6 +11,7 @@ import { standalone } from '../common/icons';
 import { LazyImage } from '../common/LazyImage';
 import { Link } from '../common/Link';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import './menu.css';
 
@@ -153,6 +154,7 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
           </ul>
         </main>
       )}
+      <Unavailable reason={ctrl.waiting.value ? undefined : ctrl.unavailable.value} view={view} />
       {category && products.length === 0 && (
         <main class="menu-subcat page">
           <section class="card menu-empty">
