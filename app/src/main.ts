@@ -20,6 +20,7 @@ import type {
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
+import { withPositionTimeLimit } from './platform/positionTimeLimit';
 import { BrowserHistory } from './platform/web/history';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { FetchHttpClient } from './platform/web/http';
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
     : openCredentialStore();
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
+  const geolocation = withPositionTimeLimit(ports.geolocation);
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
   const fetchClient = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
@@ -143,7 +145,7 @@ async function main(): Promise<void> {
   let mapFactory: MapFactory | undefined;
   const mapCode = () =>
     import('./platform/web/leafletMap').then((m) => {
-      mapFactory ??= m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation: ports.geolocation });
+      mapFactory ??= m.leafletMaps({ tilesUrl: config.mapTilesUrl, geolocation });
     });
   const maps: MapFactory = {
     create(host, center, zoom) {
@@ -187,7 +189,7 @@ async function main(): Promise<void> {
     device,
     dialogs: ports.dialogs ?? lazyPort<NativeDialogs>(() => overlayKit().then((o) => o.dialogs)),
     popup,
-    geolocation: ports.geolocation,
+    geolocation,
     externalNav: ports.externalNav,
     wake: ports.wake,
     maps,

@@ -60,13 +60,15 @@ export function couponContext(options: { kv?: MemoryKeyValueStore; stored?: Reco
   const popup = new FakePopup();
   const channels = new FakeShareChannels();
   const images = new FakeImageEncoder();
+  const device = new FakeDevice();
   const ctx = {
+    device,
     config,
     texts,
     store,
     http,
     coupons: new CouponService(backend, http, store),
-    helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device: new FakeDevice() }),
+    helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device }),
     sharing: new SocialSharing(channels, images),
     nav: new FakeNavigator(),
     dialogs: new FakeDialogs(),
@@ -75,7 +77,7 @@ export function couponContext(options: { kv?: MemoryKeyValueStore; stored?: Reco
     externalNav: new FakeExternalNavigation(),
     wake: new FakeScreenWake(),
   };
-  return { ctx, fake, kv, loader, popup, channels, images };
+  return { ctx, fake, kv, loader, popup, channels, images, device };
 }
 
 /** Lets pending answers, dialogs and the loader's delay run. */

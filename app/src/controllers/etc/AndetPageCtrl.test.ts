@@ -93,6 +93,22 @@ describe('the pages of a category', () => {
   });
 });
 
+describe('the pages of a category offline', () => {
+  it.each([
+    ['none', 'offline', false],
+    ['connected', undefined, true],
+  ] as const)('failing with the network %s say %s (the empty state: %s)', async (network, reason, emptyState) => {
+    const run = contentContext({ network });
+    run.fake.fail('GET', PAGES('7'));
+    const ctrl = new AndetPageCtrl(run.ctx, { id: '7' });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctrl.unavailable.value).toBe(reason);
+    expect(ctrl.empty.value).toBe(emptyState);
+    expect(run.loader.visible).toBe(false);
+  });
+});
+
 describe('sharing a page', () => {
   it('sends the page content as plain text with the title and picture', async () => {
     const run = opened('3', {});

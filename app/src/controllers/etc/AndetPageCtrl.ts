@@ -5,9 +5,13 @@ import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords
 import type { ShareChannel } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
+import { unavailableNow, type Unavailable } from '../unavailable';
 import { pagePicture, pageShareData } from './pageShare';
 
-export type AndetPageDeps = Pick<AppContext, 'config' | 'texts' | 'andet' | 'helpers' | 'sharing' | 'dialogs'>;
+export type AndetPageDeps = Pick<
+  AppContext,
+  'config' | 'texts' | 'andet' | 'helpers' | 'sharing' | 'dialogs' | 'device'
+>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
@@ -17,6 +21,8 @@ export class AndetPageCtrl implements ScreenController {
   /** The pages shown as slides; undefined until known. */
   readonly andetDetail = signal<readonly PageRecord[] | undefined>(undefined);
   readonly empty = signal(false);
+  /** Set when its request failed; offline, the screen says so instead of showing nothing. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
   /** The slide in view. */
   readonly active = signal(0);
   readonly categoryId: string;
@@ -46,7 +52,10 @@ export class AndetPageCtrl implements ScreenController {
         this.ctx.helpers.hideLoader();
       },
       () => {
-        this.empty.value = true;
+        // Offline with nothing kept is no empty category: the screen says it is offline.
+        const reason = unavailableNow(this.ctx.device);
+        if (reason === 'offline') this.unavailable.value = reason;
+        else this.empty.value = true;
         this.ctx.helpers.hideLoader();
       },
     );

@@ -40,7 +40,7 @@ export class MenuCtrl implements ScreenController {
   readonly waiting = signal(true);
   /** Sub-category: the category at `catid` after the pause; undefined when the menu lacks it. */
   readonly category = signal<MenuCategory | undefined>(undefined);
-  /** Sub-category: set when the menu had to be fetched for it and could not be. */
+  /** Set when the menu could not be fetched (on the sub-category, when it had to be). */
   readonly unavailable = signal<Unavailable | undefined>(undefined);
 
   // Set by a failed request so that the next visit to the tab asks again.
@@ -86,6 +86,7 @@ export class MenuCtrl implements ScreenController {
     this.ctx.menu.all().then(
       (list) => {
         batch(() => {
+          this.unavailable.value = undefined;
           this.menuFailed = false;
           this.menuPending = false;
           this.menuList.value = list;
@@ -95,6 +96,7 @@ export class MenuCtrl implements ScreenController {
       () => {
         this.menuFailed = true;
         this.menuPending = false;
+        this.unavailable.value = unavailableNow(this.ctx.device);
         this.ctx.helpers.hideLoader();
       },
     );

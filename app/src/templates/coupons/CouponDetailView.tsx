@@ -6,7 +6,8 @@ import { Html } from '../common/Html';
 import { Icon } from '../common/Icon';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { ShareRow } from '../common/ShareRow';
-import type { ScreenViewProps } from '../context';
+import { Unavailable } from '../common/Unavailable';
+import type { ScreenViewProps, ViewContext } from '../context';
 import './coupons.css';
 
 /** The claim button, the active button with its countdown, or the expired look. */
@@ -14,10 +15,12 @@ function ClaimWidget({
   widget,
   texts,
   onClaim,
+  view,
 }: {
   readonly widget: TimerContainer;
   readonly texts: TextSection['coupon_details'];
   readonly onClaim: () => void;
+  readonly view: ViewContext;
 }) {
   const state = widget.state.value;
   const hidden = widget.hideCoupon.value;
@@ -26,6 +29,11 @@ function ClaimWidget({
   const activePart = state === 'active' || (expired && hidden);
   return (
     <div class="claim-widget" data-state={state}>
+      {widget.refusedOffline.value && (
+        <p class="claim-offline" role="alert">
+          {view.labels.offlineClaim}
+        </p>
+      )}
       {!hidden &&
         (expired ? (
           <button type="button" class="claim-button claim-button--expired" onClick={onClaim}>
@@ -65,6 +73,7 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
   return (
     <div class="coupon-detail-screen">
       <ScreenHeader view={view} title={coupon ? title : ''} tone="red" />
+      {!coupon && <Unavailable reason={ctrl.unavailable.value} view={view} alone />}
       {coupon && (
         <div class="coupon-detail">
           <article class="card coupon-detail__card">
@@ -75,7 +84,7 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
             </div>
           </article>
           <section class="card coupon-detail__claim">
-            <ClaimWidget widget={ctrl.timerContainer} texts={texts} onClaim={() => ctrl.claim()} />
+            <ClaimWidget widget={ctrl.timerContainer} texts={texts} onClaim={() => ctrl.claim()} view={view} />
             <ShareRow label={texts.share_coupon} onShare={(channel) => ctrl.share(channel)} />
           </section>
           {ctrl.showTerms.value && (

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import type { AndetPageCtrl } from '../../controllers/etc/AndetPageCtrl';
 import { Html } from '../common/Html';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { Unavailable } from '../common/Unavailable';
 import { ShareRow } from '../common/ShareRow';
 import { Slides } from '../common/Slides';
 import type { ScreenViewProps } from '../context';
@@ -23,6 +24,14 @@ export function AndetPageView({ ctrl, view }: ScreenViewProps<AndetPageCtrl>): J
             <p>{empty.content}</p>
           </section>
         </main>
+      </div>
+    );
+  }
+  if (ctrl.unavailable.value) {
+    return (
+      <div class="slide-screen">
+        <ScreenHeader view={view} title="" tone="lightgreen" />
+        <Unavailable reason={ctrl.unavailable.value} view={view} alone />
       </div>
     );
   }

@@ -100,7 +100,7 @@ export function MenuDetailView({ ctrl, view }: ScreenViewProps<MenuDetailCtrl>):
   return (
     <div class="menu-detail-screen">
       <ScreenHeader view={view} title={ctrl.menuTitle.value} tone="orange" />
-      <Unavailable reason={ctrl.unavailable.value} view={view} />
+      <Unavailable reason={ctrl.unavailable.value} view={view} alone />
       {products && (
         <Slides
           class="menu-detail__slides"
