@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { CouponDetailCtrl } from '../../controllers/coupons/CouponDetailCtrl';
 import type { TimerContainer } from '../../controllers/coupons/timerContainer';
 import type { TextSection } from '../../lang/types';
@@ -24,6 +25,13 @@ function ClaimWidget({
 }) {
   const state = widget.state.value;
   const hidden = widget.hideCoupon.value;
+  // A claim just accepted: its button is gone, so the focus goes to the countdown it started.
+  const timer = useRef<HTMLParagraphElement>(null);
+  const previous = useRef(state);
+  useEffect(() => {
+    if (previous.current === 'claiming' && state === 'active') timer.current?.focus({ preventScroll: true });
+    previous.current = state;
+  }, [state]);
   const expired = state === 'expired';
   // After a countdown the active button itself takes on the expired look.
   const activePart = state === 'active' || (expired && hidden);
@@ -55,7 +63,7 @@ function ClaimWidget({
             <div class="claim-button claim-button--active">{texts.used_coupon.toUpperCase()}</div>
           )}
           {widget.countdownShown.value && (
-            <p class="claim-countdown" role="timer" aria-atomic="true">
+            <p class="claim-countdown" role="timer" aria-atomic="true" tabIndex={-1} ref={timer}>
               {widget.countdown.value}
             </p>
           )}
