@@ -55,6 +55,8 @@ test('menu → category → fourth product, swiped back to the first; back shows
     await swipe(page, 300);
     await expect(header(page)).toHaveText(name);
   }
+  // The address names the product in view, in place of the one tapped.
+  await expect(page).toHaveURL(/#\/menuDetail\/101\/0\/0$/);
   const first = liveScreen(page).locator('[data-product-slide="0"]');
   const nutrition = first.getByRole('table', { name: 'Næringsinnhold per 100 g' });
   await expect(nutrition.getByRole('rowheader')).toHaveText([

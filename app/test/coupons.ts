@@ -45,6 +45,11 @@ export class FakeNavigator implements Navigator {
   clearCache(): void {
     this.log.push('clearCache');
   }
+  /** The addresses the screen on show took in place. */
+  readonly renames: Array<{ state: StateName; params: Readonly<Record<string, string | number | undefined>> }> = [];
+  rename(state: StateName, params: Readonly<Record<string, string | number | undefined>>): void {
+    this.renames.push({ state, params });
+  }
 }
 
 /** Services and fakes for one run of the app; pass `kv` to continue an earlier run's store. */

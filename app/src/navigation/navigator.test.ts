@@ -59,6 +59,9 @@ describe('addresses', () => {
     ['#/restaurantview/a%20b', 'restaurantview', { resID: 'a b' }],
     ['#/andet/%E0%A4%A', HOME_STATE, {}],
     ['#/login', 'login', {}],
+    ['#/andet/3?slide=2', 'andet', { id: '3', slide: '2' }],
+    ['#/andet/3?slide=&other=1&slide', 'andet', { id: '3' }],
+    ['#/couponDetail/35?slide=2', 'couponDetail', { couponId: '35' }],
   ])('%j opens %s', (address, state, params) => {
     expect(resolveAddress(address)).toEqual({ state, params });
   });
@@ -67,6 +70,8 @@ describe('addresses', () => {
     expect(addressOf(HOME_STATE)).toBe('/tab/dashboard');
     expect(addressOf('menuDetail', { menuID: 7, index: 2, key: 1 })).toBe('/menuDetail/7/2/1');
     expect(matchAddress(addressOf('andet', { id: 'x/y?' }))).toEqual({ state: 'andet', params: { id: 'x/y?' } });
+    expect(addressOf('andet', { id: 3, slide: 2 })).toBe('/andet/3?slide=2');
+    expect(matchAddress(addressOf('andet', { id: 3, slide: 'a&b' }))?.params).toEqual({ id: '3', slide: 'a&b' });
     expect(STATES['tab.stamps']).toMatchObject({ placement: 'tab', cached: true });
   });
 });
@@ -138,6 +143,25 @@ describe('start', () => {
     const { nav, live } = setup({ restaurants: () => Promise.reject(new Error('offline')) });
     await nav.start('#/restaurantview/4');
     expect(live()).toBe(HOME_STATE);
+  });
+});
+
+describe('a screen that takes another address in place', () => {
+  it('replaces its entry, so a reload opens the new address, and goes back as before', async () => {
+    const { nav, history, live } = setup();
+    await nav.start('#/tab/campaign');
+    await nav.go('campaignDetail', { campaignId: 1 });
+    nav.rename('campaignDetail', { campaignId: 3 });
+    nav.rename('campaignDetail', { campaignId: 3 });
+    // Another state's rename is not this screen's.
+    nav.rename('menuSubcat', { catid: 2 });
+    expect(history.slice(-2)).toEqual(['push /campaignDetail/1', 'replace /campaignDetail/3']);
+    expect(nav.live.value?.state).toBe('campaignDetail');
+    // Going to the new address is staying put.
+    await nav.go('campaignDetail', { campaignId: 3 });
+    expect(history).toHaveLength(3);
+    nav.back();
+    expect(live()).toBe('tab.campaign');
   });
 });
 

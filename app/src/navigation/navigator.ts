@@ -14,6 +14,7 @@ import {
   paramTexts,
   STATES,
   TAB_COLOUR_CLASSES,
+  type AddressValues,
   type EntryServices,
   type ParamValues,
   type StateDef,
@@ -162,7 +163,7 @@ export class AppNavigator implements Navigator {
    * The live screen now shows another item of its own (a slide swiped into view): its
    * address changes in place, with no new history entry, so a reload returns to it.
    */
-  rename<S extends StateName>(state: S, params: ParamValues<S>): void {
+  rename<S extends StateName>(state: S, params: AddressValues<S>): void {
     const top = this.top();
     if (!top || top.state !== state) return;
     const texts = paramTexts(state, params);

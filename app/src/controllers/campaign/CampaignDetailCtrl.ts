@@ -11,7 +11,7 @@ import { campaignPicture, campaignShareData } from './campaignShare';
 
 export type CampaignDetailDeps = Pick<
   AppContext,
-  'config' | 'texts' | 'campaigns' | 'helpers' | 'sharing' | 'dialogs' | 'device'
+  'config' | 'texts' | 'campaigns' | 'helpers' | 'sharing' | 'dialogs' | 'device' | 'nav'
 >;
 
 /** Every campaign of the list as a slide, opened at the tapped one. */
@@ -68,9 +68,11 @@ export class CampaignDetailCtrl implements ScreenController {
     if (list.length === 0) this.nothing.value = true;
   }
 
-  /** The slide set moved to another slide. */
+  /** The slide set moved to another slide; the address follows, so a reload or a share shows this one. */
   slideChanged(index: number): void {
-    this.active.value = clampPosition(index, this.campaignDetail.value?.length ?? 0);
+    const count = this.campaignDetail.value?.length ?? 0;
+    this.active.value = clampPosition(index, count);
+    if (count > 0) this.ctx.nav.rename('campaignDetail', { campaignId: this.active.value });
   }
 
   picture(campaign: CampaignRecord): string | undefined {

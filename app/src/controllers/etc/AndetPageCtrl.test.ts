@@ -38,6 +38,19 @@ describe('the pages of a category', () => {
     expect(run.loader.visible).toBe(false);
   });
 
+  it('opens at the page its address names, and the address follows the page in view', async () => {
+    const run = contentContext();
+    run.fake.on('GET', PAGES('7'), ok({ 7: { category_name: 'Kontakt oss', pages: THREE } }));
+    const ctrl = new AndetPageCtrl(run.ctx, { id: '7', slide: '2' });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctrl.startSlide).toBe('2');
+    expect(ctrl.active.value).toBe(2);
+    ctrl.slideChanged(1);
+    ctrl.slideChanged(0);
+    expect(run.nav.renames.map((r) => r.params)).toEqual([{ id: '7', slide: 1 }, { id: '7' }]);
+  });
+
   it('uses only the first category of an answer holding several', async () => {
     const run = opened('3', {
       10: { category_name: 'Ti', pages: [THREE[2]] },

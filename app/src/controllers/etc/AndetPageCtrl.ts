@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { clampPosition } from '../../navigation/position';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
@@ -10,7 +11,7 @@ import { pagePicture, pageShareData } from './pageShare';
 
 export type AndetPageDeps = Pick<
   AppContext,
-  'config' | 'texts' | 'andet' | 'helpers' | 'sharing' | 'dialogs' | 'device'
+  'config' | 'texts' | 'andet' | 'helpers' | 'sharing' | 'dialogs' | 'device' | 'nav'
 >;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -26,6 +27,8 @@ export class AndetPageCtrl implements ScreenController {
   /** The slide in view. */
   readonly active = signal(0);
   readonly categoryId: string;
+  /** The page to open at, as the address gives it (the first when it gives none). */
+  readonly startSlide: string;
   readonly texts: TextSection;
 
   constructor(
@@ -34,6 +37,7 @@ export class AndetPageCtrl implements ScreenController {
   ) {
     this.texts = ctx.texts;
     this.categoryId = String(params.id ?? '');
+    this.startSlide = String(params.slide ?? '0');
   }
 
   enter(): void {
@@ -48,6 +52,7 @@ export class AndetPageCtrl implements ScreenController {
           const name = (first as CategoryPagesRecord).category_name;
           this.headerTitle.value = typeof name === 'string' ? name : '';
           this.andetDetail.value = pages as PageRecord[];
+          this.active.value = clampPosition(this.startSlide, pages.length);
         } else this.empty.value = true;
         this.ctx.helpers.hideLoader();
       },
@@ -61,8 +66,13 @@ export class AndetPageCtrl implements ScreenController {
     );
   }
 
+  /** The slide set moved to another page; the address follows, so a reload or a share shows this one. */
   slideChanged(index: number): void {
-    this.active.value = index;
+    const count = this.andetDetail.value?.length ?? 0;
+    this.active.value = clampPosition(index, count);
+    // The first page is the category's own address.
+    const slide = this.active.value > 0 ? this.active.value : undefined;
+    if (count > 0) this.ctx.nav.rename('andet', { id: this.categoryId, ...(slide ? { slide } : {}) });
   }
 
   picture(page: PageRecord): string | undefined {

@@ -39,7 +39,7 @@ async function detail(
 
 describe('the product detail', () => {
   it('opens on the fourth product, follows swipes in the header, and keeps the first slide built', async () => {
-    const { ctrl, newRequests, dialogs } = await detail({ index: '3', key: '2' });
+    const { ctrl, newRequests, dialogs, ctx } = await detail({ index: '3', key: '2' });
     expect(ctrl.menuList.value?.map((p) => p.id)).toEqual([41, 42, 44, 45]);
     expect(ctrl.myActiveSlide.value).toBe(3);
     expect(ctrl.menuTitle.value).toBe('Produkt 45');
@@ -57,6 +57,11 @@ describe('the product detail', () => {
     ctrl.slideChanged(4);
     ctrl.slideChanged(-1);
     expect(ctrl.myActiveSlide.value).toBe(2);
+    // The address follows the product in view, and nothing else.
+    expect(ctx.nav.renames.map((r) => r.params)).toEqual([
+      { menuID: '41', index: 0, key: '2' },
+      { menuID: '44', index: 2, key: '2' },
+    ]);
     expect(newRequests()).toBe(0);
     expect(dialogs.alerts).toEqual([]);
   });

@@ -14,7 +14,7 @@ export const NO_PRODUCT = 'No Product Available!';
 
 export type MenuDetailDeps = Pick<
   AppContext,
-  'menu' | 'config' | 'texts' | 'sharing' | 'dialogs' | 'helpers' | 'device'
+  'menu' | 'config' | 'texts' | 'sharing' | 'dialogs' | 'helpers' | 'device' | 'nav'
 >;
 
 /** One row of a contents table: label and value as texts. */
@@ -107,10 +107,17 @@ export class MenuDetailCtrl implements ScreenController {
     });
   }
 
-  /** The slide in view changed (a swipe, or a page dot). */
+  /** The slide in view changed (a swipe, or a page dot); the address follows it. */
   slideChanged(position: number): void {
-    const count = this.menuList.value?.length ?? 0;
-    if (Number.isInteger(position) && position >= 0 && position < count) this.show(position);
+    const products = this.menuList.value ?? [];
+    if (!Number.isInteger(position) || position < 0 || position >= products.length) return;
+    this.show(position);
+    const id = products[position]?.id;
+    this.ctx.nav.rename('menuDetail', {
+      menuID: id == null ? this.menuID : String(id),
+      index: position,
+      key: this.key,
+    });
   }
 
   private show(position: number): void {

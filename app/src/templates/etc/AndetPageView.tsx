@@ -42,7 +42,7 @@ export function AndetPageView({ ctrl, view }: ScreenViewProps<AndetPageCtrl>): J
       <Slides
         class="page-slides"
         count={pages.length}
-        start={0}
+        start={ctrl.startSlide}
         label={ctrl.headerTitle.value}
         onChange={(index) => ctrl.slideChanged(index)}
         renderSlide={(index) => {
