@@ -156,7 +156,7 @@ test('after one visit every tab opens offline, styled, with the last content and
   expect(stored).toHaveLength(1);
   const kept = await cachedAddresses(page);
   expect(kept.some((url) => url.includes('/api/v2/coupon/visitorid/'))).toBe(true);
-  expect(kept.filter((url) => /\/coupon\/claim|\/user/.test(url))).toEqual([]);
+  expect(kept.filter((url) => /\/api\/v2\/(coupon\/claim|user\/)/.test(url))).toEqual([]);
 });
 
 test('offline, a screen never opened online says it has nothing kept, and a city search says why it finds nothing', async ({

@@ -3,7 +3,8 @@ import { category, keepMenu, MENU_URL, menuContext, product } from '../../../tes
 import { ok } from '../../../test/fakes/http';
 import { TEST_BASE } from '../../../test/fakes/config';
 import { cellText, MenuDetailCtrl, NO_PRODUCT, startSlide, tableRows } from './MenuDetailCtrl';
-import { contrast, rowColours } from './menuColours';
+import { contrast } from '../../text/contrast';
+import { rowColours } from './menuColours';
 
 const NUTRITION = { 'Energi (kJ)': '1025.00', 'Fett (g)': '11.20', 'Salt (g)': '1.20' };
 const ALLERGENS = { Gluten: '+', Melk: '-' };
@@ -157,7 +158,9 @@ describe('the product detail', () => {
     ['', false],
     [null, false],
     [undefined, false],
-    [0, false],
+    [{ note: 'x' }, false],
+    // A number is text like any other: its digits show.
+    [0, true],
     ['<p>+ = inneholder</p>', true],
   ])('shows the terms card for terms %j: %s', async (terms, shown) => {
     const { ctrl } = await detail({ index: '0', key: '0' }, { '1': category(1, { '1': product(1, { terms }) }) });

@@ -8,6 +8,8 @@ const labels: ControlLabels = {
   remove: 'Fjern',
   suggestions: 'Forslag',
   myPosition: 'Vis min position',
+  zoomIn: 'Zoom ind',
+  zoomOut: 'Zoom ud',
   home: 'Forside',
   share: 'Del',
   shareFacebook: 'Del på Facebook',
@@ -22,6 +24,9 @@ const labels: ControlLabels = {
   offlineNothingKept: 'Du er offline, og dette er ikke hentet på denne enhed endnu. Prøv igen, når du er online.',
   offlineSearch: 'Du er offline, så vi kan ikke søge efter restauranter nu. Prøv igen, når du er online.',
   offlineClaim: 'Du er offline, så kuponen blev ikke aktiveret. Prøv igen, når du er online.',
+  screenFailed: 'Siden kunne ikke åbnes',
+  screenFailedHint: 'Tjek internetforbindelsen, og prøv igen.',
+  retry: 'Prøv igen',
 };
 
 export default labels;

@@ -8,6 +8,8 @@ const labels: ControlLabels = {
   remove: 'Fjern',
   suggestions: 'Forslag',
   myPosition: 'Vis min posisjon',
+  zoomIn: 'Zoom inn',
+  zoomOut: 'Zoom ut',
   home: 'Forside',
   share: 'Del',
   shareFacebook: 'Del på Facebook',
@@ -22,6 +24,9 @@ const labels: ControlLabels = {
   offlineNothingKept: 'Du er frakoblet, og dette er ikke hentet på denne enheten ennå. Prøv igjen når du er på nett.',
   offlineSearch: 'Du er frakoblet, så vi kan ikke søke etter restauranter nå. Prøv igjen når du er på nett.',
   offlineClaim: 'Du er frakoblet, så kupongen ble ikke aktivert. Prøv igjen når du er på nett.',
+  screenFailed: 'Siden kunne ikke åpnes',
+  screenFailedHint: 'Sjekk internettforbindelsen og prøv igjen.',
+  retry: 'Prøv igjen',
 };
 
 export default labels;

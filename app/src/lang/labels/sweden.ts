@@ -8,6 +8,8 @@ const labels: ControlLabels = {
   remove: 'Ta bort',
   suggestions: 'Förslag',
   myPosition: 'Visa min position',
+  zoomIn: 'Zooma in',
+  zoomOut: 'Zooma ut',
   home: 'Startsida',
   share: 'Dela',
   shareFacebook: 'Dela på Facebook',
@@ -23,6 +25,9 @@ const labels: ControlLabels = {
     'Du är offline, och det här har inte hämtats till den här enheten än. Försök igen när du är online.',
   offlineSearch: 'Du är offline, så vi kan inte söka efter restauranger nu. Försök igen när du är online.',
   offlineClaim: 'Du är offline, så kupongen aktiverades inte. Försök igen när du är online.',
+  screenFailed: 'Sidan kunde inte öppnas',
+  screenFailedHint: 'Kontrollera internetanslutningen och försök igen.',
+  retry: 'Försök igen',
 };
 
 export default labels;

@@ -9,8 +9,6 @@ import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import './campaign.css';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 function CampaignCard({
   ctrl,
   view,
@@ -37,7 +35,7 @@ function CampaignCard({
                 ctrl.open(position);
               }}
             >
-              {text(campaign.title)}
+              {campaign.title}
             </a>
           </h2>
           <Html class="campaign-card__text" html={ctrl.description(campaign)} />
