@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../test/fakes/http';
 import { FakeLoader, FakePopup } from '../../../test/fakes/platform';
 import { BackButtonRegistry } from './device';
+import type { StackRecord } from '../../navigation/navigator';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './lazy';
 
 function setup() {
@@ -131,27 +132,29 @@ describe('history written once its code is in', () => {
     const steps: string[] = [];
     const code = deferred<{
       follow(f: unknown): void;
-      push(a: string): void;
-      replace(a: string): void;
+      push(a: string, s: StackRecord): void;
+      replace(a: string, s: StackRecord): void;
       back(n: number): void;
     }>();
     const history = new LazyHistory(() => code.promise as never);
-    const follower = { historyBack: async () => true, historyGo: async () => true };
+    const follower = { historyBack: async () => true, historyGo: async () => true, historyRestore: async () => true };
+    const home: StackRecord = [{ address: '/tab/dashboard', own: true }];
+    const coupons: StackRecord = [{ address: '/tab/coupons', own: true }];
     history.follow(follower);
-    history.replace('/tab/dashboard');
-    history.push('/tab/coupons');
+    history.replace('/tab/dashboard', home);
+    history.push('/tab/coupons', coupons);
     history.back(1);
     void history.load();
     void history.load();
     code.resolve({
       follow: (f) => steps.push(f === follower ? 'follow' : 'other'),
-      push: (a) => steps.push(`push ${a}`),
-      replace: (a) => steps.push(`replace ${a}`),
+      push: (a, s) => steps.push(`push ${a} ${s.length}`),
+      replace: (a, s) => steps.push(`replace ${a} ${s.length}`),
       back: (n) => steps.push(`back ${n}`),
     });
     await flush();
-    history.push('/tab/menu');
-    expect(steps).toEqual(['follow', 'replace /tab/dashboard', 'push /tab/coupons', 'back 1', 'push /tab/menu']);
+    history.push('/tab/menu', home);
+    expect(steps).toEqual(['follow', 'replace /tab/dashboard 1', 'push /tab/coupons 1', 'back 1', 'push /tab/menu 1']);
   });
 });
 

@@ -1,8 +1,9 @@
 // Stand-ins for adapters whose code loads on first use, so the first screen's code stays
 // small. Calls made before the code arrives are carried out in order once it has.
-import type { HistorySink } from '../../navigation/navigator';
+import type { HistorySink, StackRecord } from '../../navigation/navigator';
 import type { LoaderContent, LoaderOverlay, Popup, PopupOptions } from '../ports';
 import type { BrowserHistory } from './history';
+import { stackOf } from './historyMarks';
 
 type AsyncMethods<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never;
@@ -158,12 +159,17 @@ export class LazyHistory implements HistorySink {
     this.run((h) => h.follow(follower));
   }
 
-  push(address: string): void {
-    this.run((h) => h.push(address));
+  /** The stack the current entry kept (a reload retraces it), read before the code is in. */
+  keptStack(): StackRecord | undefined {
+    return stackOf(history.state);
   }
 
-  replace(address: string): void {
-    this.run((h) => h.replace(address));
+  push(address: string, stack: StackRecord): void {
+    this.run((h) => h.push(address, stack));
+  }
+
+  replace(address: string, stack: StackRecord): void {
+    this.run((h) => h.replace(address, stack));
   }
 
   back(count: number): void {
