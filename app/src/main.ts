@@ -239,6 +239,7 @@ async function main(): Promise<void> {
     ),
     andet: lazyPort<AndetService>(() => import('./services/AndetService').then((m) => new m.AndetService(backend))),
     menu: lazyService<MenuService>(() => import('./services/MenuService').then((m) => new m.MenuService(backend)), {
+      hasMenu: () => false,
       getSub: () => undefined,
       getProd: () => undefined,
     }),

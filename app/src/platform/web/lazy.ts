@@ -23,11 +23,17 @@ export function lazyPort<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
   });
 }
 
+/** The operations of a service that answer at once; each must have its answer for before the code is in. */
+type InstantReads<T> = Pick<
+  T,
+  { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? never : K }[keyof T]
+>;
+
 /**
  * A service whose code loads with its first operation that answers later. Its instant reads
  * of kept data answer from `idle` until then: before the first answer nothing is kept.
  */
-export function lazyService<T extends object>(load: () => Promise<T>, idle: Partial<T>): T {
+export function lazyService<T extends object>(load: () => Promise<T>, idle: InstantReads<T>): T {
   let loading: Promise<T> | undefined;
   let loaded: T | undefined;
   const target = () =>
@@ -43,7 +49,7 @@ export function lazyService<T extends object>(load: () => Promise<T>, idle: Part
         const method = loaded[key as keyof T] as Method;
         return (...args: unknown[]) => method.apply(loaded, args);
       }
-      const instant = idle[key as keyof T] as Method | undefined;
+      const instant = (idle as Partial<T>)[key as keyof T] as Method | undefined;
       if (instant) return instant;
       return (...args: unknown[]) =>
         target().then((service) => (service[key as keyof T] as Method).apply(service, args));
