@@ -6,7 +6,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Device } from '../platform/ports';
 import {
-  addressOf,
+  entryAddress,
   FALLBACK_ADDRESS,
   HOME_STATE,
   matchAddress,
@@ -15,10 +15,9 @@ import {
   STATES,
   TAB_COLOUR_CLASSES,
   type EntryServices,
-  type ParamValues,
   type StateDef,
 } from './routes';
-import type { GoOptions, Navigator, ScreenController, StateName, StateParams } from './types';
+import type { GoArgs, GoOptions, Navigator, ScreenController, StateName, StateParams } from './types';
 
 /** One built screen: a controller and (in the view layer) its mounted view. */
 export interface Screen {
@@ -130,7 +129,8 @@ export class AppNavigator implements Navigator {
     if (!(await this.go(target.state, target.params)) && !this.top()?.screen) await this.go(HOME_STATE);
   }
 
-  go<S extends StateName>(state: S, params?: ParamValues<S>, options: GoOptions = {}): Promise<boolean> {
+  go<S extends StateName>(state: S, ...args: GoArgs<S>): Promise<boolean>;
+  go(state: StateName, params?: Readonly<Record<string, string | number>>, options: GoOptions = {}): Promise<boolean> {
     return this.navigate(state, paramTexts(state, params), options.reload === true, false);
   }
 
@@ -255,10 +255,10 @@ export class AppNavigator implements Navigator {
     }
     this.stack = [{ state: def.name, params, screen }];
     if (!fromHistory) {
-      if (forward) this.history.push(addressOf(def.name, params));
+      if (forward) this.history.push(entryAddress(def.name, params));
       else {
         if (depth > 0) this.history.back(depth);
-        this.history.replace(addressOf(def.name, params));
+        this.history.replace(entryAddress(def.name, params));
       }
     }
     this.publish();
@@ -273,7 +273,7 @@ export class AppNavigator implements Navigator {
       top.screen = undefined;
     }
     this.stack.push({ state: def.name, params, screen: this.build(def, params, resolved) });
-    if (!fromHistory) this.history.push(addressOf(def.name, params));
+    if (!fromHistory) this.history.push(entryAddress(def.name, params));
     this.publish();
   }
 
@@ -302,7 +302,7 @@ export class AppNavigator implements Navigator {
     }).then((entered) => {
       // The browser already went back; put the screen that stays back on its history.
       if (!entered && fromHistory && this.top() === leaving)
-        this.history.push(addressOf(leaving.state, leaving.params));
+        this.history.push(entryAddress(leaving.state, leaving.params));
       return entered;
     });
   }
@@ -334,7 +334,7 @@ export class AppNavigator implements Navigator {
       if (!entered) {
         this.trail.push(frame);
         // The browser already went back; put the screen that stays back on its history.
-        if (this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params));
+        if (this.top() === leaving) this.history.push(entryAddress(leaving.state, leaving.params));
       }
       return entered;
     });

@@ -153,7 +153,7 @@ type StateRow = (typeof table)[number];
 /** Navigation state names, as the route table names them ("tab.dashoard" is the dashboard). */
 export type StateName = StateRow['name'];
 
-/** The address parameter names of a state, in address order. */
+/** The address parameter names of a state, in address order (never for a state without any). */
 export type ParamName<S extends StateName> = Extract<StateRow, { readonly name: S }>['params'][number];
 
 /** Address parameters always arrive as texts. */
@@ -161,6 +161,20 @@ export type StateParams = Readonly<Record<string, string>>;
 
 /** What a link or a move to a state must give: exactly that state's parameters. */
 export type ParamValues<S extends StateName> = Readonly<Record<ParamName<S>, string | number>>;
+
+/** The states whose address has no parameters. */
+export type PlainState = { [S in StateName]: [ParamName<S>] extends [never] ? S : never }[StateName];
+
+/** An empty parameter record: any key in it is an error. */
+export type NoParams = Readonly<Record<string, never>>;
+
+/**
+ * The parameter argument of a link or a move: required, with every parameter, when the
+ * state has any; absent (or empty) when it has none.
+ */
+export type ParamArgs<S extends StateName> = [ParamName<S>] extends [never]
+  ? [params?: NoParams]
+  : [params: ParamValues<S>];
 
 /** A state's row of the route table. */
 export interface StateDef extends StateShape {
@@ -181,7 +195,7 @@ export const COUPONS_STATE = 'tab.coupons' satisfies StateName;
 export const MENU_STATE = 'tab.menu' satisfies StateName;
 
 /** The tab bar, left to right. */
-export const TABS: readonly StateName[] = [
+export const TABS: readonly PlainState[] = [
   HOME_STATE,
   COUPONS_STATE,
   'tab.campaign',
@@ -201,17 +215,24 @@ export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
   'border-lightgreen',
 ]);
 
-/** The address of a state with its parameters (values percent-encoded). */
-export function addressOf<S extends StateName>(state: S, params?: ParamValues<S>): string {
-  const values: Readonly<Record<string, string | number>> = params ?? {};
+/** The address of a state with parameters of any form (values percent-encoded); the navigator's own. */
+export function entryAddress(state: StateName, params: Readonly<Record<string, string | number>> = {}): string {
   return STATES[state].url.replace(/:([A-Za-z]+)/g, (_, name: string) =>
-    encodeURIComponent(String(values[name] ?? '')),
+    encodeURIComponent(String(params[name] ?? '')),
   );
 }
 
-/** The hash link of a state, for `href`. */
-export const hrefOf = <S extends StateName>(state: S, params?: ParamValues<S>): string =>
-  '#' + addressOf(state, params);
+/** The address of a state with exactly its parameters. */
+export const addressOf: <S extends StateName>(state: S, ...args: ParamArgs<S>) => string = (
+  state: StateName,
+  params?: Readonly<Record<string, string | number>>,
+) => entryAddress(state, params);
+
+/** The hash link of a state with exactly its parameters, for `href`. */
+export const hrefOf: <S extends StateName>(state: S, ...args: ParamArgs<S>) => string = (
+  state: StateName,
+  params?: Readonly<Record<string, string | number>>,
+) => '#' + entryAddress(state, params);
 
 export interface Location {
   readonly state: StateName;

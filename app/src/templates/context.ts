@@ -4,7 +4,7 @@ import labels from '@market-labels';
 import type { ControlLabels } from '../lang/labels';
 import type { ControllerOf } from '../controllers/registry';
 import type { TextSection } from '../lang/types';
-import { hrefOf } from '../navigation/routes';
+import { hrefOf, type ParamArgs } from '../navigation/routes';
 import type { Navigator, StateName, StateParams } from '../navigation/types';
 import type { HelperServices } from '../services/HelperServices';
 
@@ -18,8 +18,8 @@ export interface ViewContext {
   readonly site_url: string;
   /** The content address of a record's relative picture path. */
   contentUrl(path: string): string;
-  /** Hash link of a state, built from the route table. */
-  href(state: StateName, params?: Readonly<Record<string, string | number>>): string;
+  /** Hash link of a state with exactly its parameters, built from the route table. */
+  href<S extends StateName>(state: S, ...args: ParamArgs<S>): string;
   readonly nav: Navigator;
   readonly helpers: HelperServices;
 }

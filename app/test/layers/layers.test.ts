@@ -1,8 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+import { project, root, typeErrors } from './project';
 const eslint = new ESLint({ cwd: root });
 
 async function problems(file: string, code: string): Promise<string[]> {
@@ -97,4 +96,12 @@ describe('layer rules', () => {
     const [result] = await linter.lintFiles([root + 'app/test/layers/fixtures/cycle/one/first.ts']);
     expect(result?.messages.map((m) => m.ruleId)).toContain('import-x/no-cycle');
   });
+});
+
+describe('typed links', () => {
+  it('refuse a link to the coupon detail without its coupon id, and take the one with it', () => {
+    const fixture = fileURLToPath(new URL('fixtures/linkWithoutParam.tsx', import.meta.url));
+    const errors = typeErrors(project('tsconfig.json'), fixture, [root + 'app/env.d.ts']);
+    expect(errors).toEqual([expect.stringMatching(/^12: Expected 2 arguments, but got 1/)]);
+  }, 60_000);
 });
