@@ -34,6 +34,12 @@ const coreZones = CORE_FOLDERS.flatMap((folder) =>
     ['app/src/prerender.tsx', 'The first-frame renderer is a build step, not a module of the app.'],
   ].map(([from, message]) => ({ target: `./app/src/${folder}`, from: `./${from}`, message })),
 );
+// Views read their controller's signals and call its methods; they never hold a service or
+// the store. Record types from services/ are fine, since they vanish at run time.
+const VIEW_REACHES_SERVICE = '^(\\.{1,2}/)+(services|store)(/|$)';
+const VIEW_SERVICE_MESSAGE =
+  'Views get read-only state and intents from their controller, never a service or the store (types only).';
+
 const adapterZones = ['web', 'native'].map((platform) => ({
   target: `./app/src/platform/${platform}`,
   from: './app/src/controllers',
@@ -101,6 +107,24 @@ export default tseslint.config(
         {
           selector: 'TSImportType',
           message: 'Write an `import type` at the top, so the layer rules can see it.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/templates/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: VIEW_REACHES_SERVICE, allowTypeImports: true, message: VIEW_SERVICE_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A selector's pattern cannot hold a plain slash.
+          selector: `ImportExpression[source.value=/${VIEW_REACHES_SERVICE.replaceAll('/', '\\u002F')}/]`,
+          message: VIEW_SERVICE_MESSAGE,
         },
       ],
     },

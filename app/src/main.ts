@@ -196,7 +196,7 @@ async function main(): Promise<void> {
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
-  const view = createViewContext(config, texts, nav, helpers);
+  const view = createViewContext(config, texts, nav);
 
   const runStartup = async (): Promise<void> => {
     const opened = await credentialsOpening;

@@ -12,6 +12,7 @@ async function problems(file: string, code: string): Promise<string[]> {
 const CTRL = 'app/src/controllers/coupons/StrayCtrl.ts';
 const SERVICE = 'app/src/services/StrayService.ts';
 const ADAPTER = 'app/src/platform/web/stray.ts';
+const VIEW = 'app/src/templates/etc/StrayView.tsx';
 
 describe('layer rules', () => {
   it.each([
@@ -75,6 +76,30 @@ describe('layer rules', () => {
       "import type { CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';\nexport type C = CouponsCtrl;",
       'import-x/no-restricted-paths',
     ],
+    [
+      'a view that holds a service',
+      VIEW,
+      "import { HelperServices } from '../../services/HelperServices';\nexport const make = (d: never) => new HelperServices(d);",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'a view that reads the store',
+      VIEW,
+      "import { AppStore } from '../../store/AppStore';\nexport const S = AppStore;",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'a view that re-exports a service',
+      'app/src/templates/context.ts',
+      "export { CouponService } from '../services/CouponService';",
+      '@typescript-eslint/no-restricted-imports',
+    ],
+    [
+      'a view that loads a service on demand',
+      VIEW,
+      "export const load = () => import('../../services/SocialSharing');",
+      'no-restricted-syntax',
+    ],
   ])('refuse %s', async (_case, file, code, rule) => {
     expect((await problems(file, code)).join('\n')).toContain(rule + ':');
   });
@@ -88,6 +113,15 @@ describe('layer rules', () => {
     ).toEqual([]);
     expect(
       await problems(ADAPTER, "import { readJson } from '../../store/json';\nexport const read = readJson;"),
+    ).toEqual([]);
+  });
+
+  it('let views name record types from services', async () => {
+    expect(
+      await problems(
+        VIEW,
+        "import type { MenuCategory } from '../../services/menuRecords';\nexport const name = (c: MenuCategory) => c.category_name;",
+      ),
     ).toEqual([]);
   });
 

@@ -26,7 +26,7 @@ export function EtcView({ ctrl, view }: ScreenViewProps<EtcCtrl>): JSX.Element {
             </a>
           </li>
         ))}
-        <EtcExtraRows view={view} />
+        <EtcExtraRows ctrl={ctrl} view={view} />
       </ul>
     </main>
   );
