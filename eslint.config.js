@@ -130,6 +130,31 @@ export default tseslint.config(
     },
   },
   {
+    // A controller starts its timers and effects through the bag the navigator hands it, so
+    // leaving the screen ends them; the few that run on by the rules go through `lasting`.
+    files: ['app/src/controllers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: `Use the screen's bag: scope.timeout.` })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: PLATFORM_PACKAGES,
+          paths: [
+            {
+              name: '@preact/signals-core',
+              importNames: ['effect'],
+              message: "Use the screen's bag: scope.effect, disposed with the screen.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ADAPTERS,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: adapterZones }],

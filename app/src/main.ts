@@ -155,7 +155,7 @@ async function main(): Promise<void> {
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
-      create: (state, params, resolved) => createController(state, ctx, params, resolved),
+      create: (state, params, resolved, scope) => createController(state, ctx, params, resolved, scope),
       prepare: (state) => {
         // The screen's view, and the map's code for the map screens, load while the data is fetched.
         void preloadView(state);

@@ -1,9 +1,16 @@
 import { afterEach, expect } from 'vitest';
 import { takeUnexpectedCalls } from './fakes/strict';
+import { takeLeaks } from './lifecycle';
 
 // A request or port call that no test scripted is a fault of the code under test, even when
 // it swallowed the failure and every assertion still holds.
 afterEach(() => {
   const calls = takeUnexpectedCalls();
   expect(calls, `calls nobody scripted:\n  ${calls.join('\n  ')}`).toEqual([]);
+});
+
+// A screen that was disposed must leave no timer or subscription behind.
+afterEach(() => {
+  const leaks = takeLeaks();
+  expect(leaks, `left running after dispose:\n  ${leaks.join('\n  ')}`).toEqual([]);
 });

@@ -5,6 +5,7 @@
 // every move; the back key and the header's back button stay within the tab's own stack.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Device } from '../platform/ports';
+import { Disposables } from './lifecycle';
 import {
   entryAddress,
   FALLBACK_ADDRESS,
@@ -27,11 +28,16 @@ export interface Screen {
   readonly params: StateParams;
   readonly def: StateDef;
   readonly ctrl: ScreenController;
+  /** What the screen started; disposed when the screen is discarded. */
+  readonly scope: Disposables;
 }
 
-/** Builds a screen's controller; `resolved` is what the state fetched before entry. */
+/**
+ * Builds a screen's controller; `resolved` is what the state fetched before entry, `scope`
+ * the bag the controller registers what it starts in.
+ */
 export interface ScreenFactory {
-  create(state: StateName, params: StateParams, resolved: unknown): ScreenController;
+  create(state: StateName, params: StateParams, resolved: unknown, scope: Disposables): ScreenController;
   /** Loads what `create` needs for a state whose code comes on demand; undefined when at hand. */
   prepare?(state: StateName): Promise<unknown> | undefined;
 }
@@ -354,8 +360,9 @@ export class AppNavigator implements Navigator {
   }
 
   private build(def: StateDef, params: StateParams, resolved: unknown): Screen {
-    const ctrl = this.deps.factory.create(def.name, params, resolved);
-    const screen: Screen = Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl });
+    const scope = new Disposables();
+    const ctrl = this.deps.factory.create(def.name, params, resolved, scope);
+    const screen: Screen = Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl, scope });
     try {
       ctrl.enter?.();
     } catch (error) {
@@ -386,6 +393,7 @@ export class AppNavigator implements Navigator {
     } catch (error) {
       console.error(`screen ${screen.state}: dispose failed`, error);
     }
+    screen.scope.dispose();
   }
 
   private select(index: number): void {

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController } from '../../navigation/types';
 import {
   cityOfLocation,
@@ -83,7 +84,10 @@ export abstract class AccountFormCtrl implements ScreenController {
 
   protected abstract readonly screen: Screen;
 
-  constructor(protected readonly ctx: AccountDeps) {
+  constructor(
+    protected readonly ctx: AccountDeps,
+    protected readonly scope = new Disposables(),
+  ) {
     this.texts = ctx.texts;
     this.defaultSelectText = ctx.texts.login.start_typing_zip;
   }

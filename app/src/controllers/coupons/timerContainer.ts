@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import { earlierClaimTime, isClaimAccepted, sameId, type Id } from '../../services/couponRecords';
 import type { ClaimRecord } from '../../store/keys';
 import { formatLocal } from '../../text/time';
@@ -50,8 +51,8 @@ export class TimerContainer {
   couponDuration: number | undefined;
 
   private end: number | undefined;
-  private tick: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  /** Cancels the pending tick of the countdown. */
+  private stopTick: (() => void) | undefined;
   /** Whether this widget holds the screen awake. */
   private awake = false;
   private readonly texts: TextSection;
@@ -62,8 +63,11 @@ export class TimerContainer {
     private readonly couponId: string,
     /** The shown coupon's `cid`, once it is loaded. */
     private readonly cid: () => Id | undefined,
+    /** The detail screen's bag: leaving it stops the countdown and lets the screen sleep. */
+    private readonly scope = new Disposables(),
   ) {
     this.texts = deps.texts;
+    scope.add(() => this.stopCountdown());
   }
 
   /** Restores the widget from the stored claim records. */
@@ -109,11 +113,12 @@ export class TimerContainer {
     this.deps.dialogs
       .confirm(text.confirm, '', [text.confirm_ok, text.confirm_cancel])
       .catch(() => 0)
-      .then((answer) => {
-        if (this.disposed) return;
-        if (answer === 1) this.claimCoupons();
-        else this.state.value = 'unclaimed';
-      });
+      .then(
+        this.scope.live((answer: number) => {
+          if (answer === 1) this.claimCoupons();
+          else this.state.value = 'unclaimed';
+        }),
+      );
   }
 
   /** The claim proper: the backend first, then the device's record. */
@@ -141,11 +146,11 @@ export class TimerContainer {
       (result) => {
         if (isClaimAccepted(result?.data)) {
           this.record({ userid, couponID: this.couponId, to: formatLocal(expiry), isExpired: false });
-          if (!this.disposed) {
+          if (!this.scope.disposed) {
             this.state.value = 'active';
             this.startCountdown(expiry);
           }
-        } else if (!this.disposed) {
+        } else if (!this.scope.disposed) {
           this.state.value = 'empty';
         }
         helpers.hideLoader();
@@ -157,7 +162,7 @@ export class TimerContainer {
         const earlier = recoveredClaim(this.couponId, userid, earlierClaimTime(failureBody(failure)));
         if (earlier) {
           this.record(earlier);
-          if (this.disposed) return;
+          if (this.scope.disposed) return;
           if (earlier.isExpired) {
             this.countdown.value = countdownText(0);
             this.countdownShown.value = true;
@@ -168,7 +173,7 @@ export class TimerContainer {
           }
           return;
         }
-        if (!this.disposed) this.state.value = 'empty';
+        if (!this.scope.disposed) this.state.value = 'empty';
       },
     );
   }
@@ -205,7 +210,7 @@ export class TimerContainer {
 
   /** Redraws from the wall clock and sleeps until the shown second changes. */
   private refresh(): void {
-    if (this.end === undefined || this.disposed) return;
+    if (this.end === undefined || this.scope.disposed) return;
     const remaining = this.end - Date.now();
     if (remaining <= 0) {
       this.expired();
@@ -214,12 +219,12 @@ export class TimerContainer {
     this.countdown.value = countdownText(remaining);
     // Wake when the shown second changes, or exactly at the end.
     const wait = remaining < 1000 ? remaining : (remaining % 1000) + 1;
-    this.tick = setTimeout(() => this.refresh(), wait);
+    this.stopTick = this.scope.timeout(() => this.refresh(), wait);
   }
 
   private stopCountdown(): void {
-    if (this.tick !== undefined) clearTimeout(this.tick);
-    this.tick = undefined;
+    this.stopTick?.();
+    this.stopTick = undefined;
     if (!this.awake) return;
     this.awake = false;
     this.deps.wake?.release();
@@ -227,7 +232,6 @@ export class TimerContainer {
 
   /** Stops the countdown; an answer still on its way is applied to the store only. */
   dispose(): void {
-    this.disposed = true;
-    this.stopCountdown();
+    this.scope.dispose();
   }
 }

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { MenuCategory } from '../../services/menuRecords';
 import type { PageRecord } from '../../services/pageRecords';
@@ -43,12 +44,12 @@ export class MenuCtrl implements ScreenController {
   private menuFailed = false;
   private introFailed = false;
   private menuPending = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ctx: MenuDeps,
     params: StateParams,
     readonly screen: MenuScreen = 'tab',
+    private readonly scope = new Disposables(),
   ) {
     this.catid = String(params.catid ?? '');
   }
@@ -97,8 +98,11 @@ export class MenuCtrl implements ScreenController {
 
   private openCategory(): void {
     this.ctx.helpers.showLoader('android', MENU_LOADING);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    // Left during the pause: nothing will read the menu, and the loader must not outlive the screen.
+    this.scope.add(() => {
+      if (this.waiting.value) this.ctx.helpers.hideLoader();
+    });
+    this.scope.timeout(() => {
       this.ctx.helpers.hideLoader();
       batch(() => {
         this.category.value = this.ctx.menu.getSub(this.catid);
@@ -108,10 +112,6 @@ export class MenuCtrl implements ScreenController {
   }
 
   dispose(): void {
-    // Left during the pause: nothing will read the menu, and the loader must not outlive the screen.
-    if (this.timer === undefined) return;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.ctx.helpers.hideLoader();
+    this.scope.dispose();
   }
 }
