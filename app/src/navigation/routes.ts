@@ -195,14 +195,20 @@ export const COUPONS_STATE = 'tab.coupons' satisfies StateName;
 export const MENU_STATE = 'tab.menu' satisfies StateName;
 
 /** The tab bar, left to right. */
-export const TABS: readonly PlainState[] = [
+export const TABS = [
   HOME_STATE,
   COUPONS_STATE,
   'tab.campaign',
   'tab.restaurants',
   MENU_STATE,
   'tab.etc',
-];
+] as const satisfies readonly PlainState[];
+
+/** The states with a tab of their own on the bar. */
+export type TabState = (typeof TABS)[number];
+
+/** The states shown full screen, over the tab bar. */
+export type FullState = Extract<StateRow, { readonly placement: 'full' }>['name'];
 
 /** The tab bar's colour class, indexed by the selection index. */
 export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([

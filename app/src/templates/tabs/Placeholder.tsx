@@ -1,12 +1,16 @@
 import { ScreenHeader } from '../common/ScreenHeader';
 import type { ScreenViewProps } from '../context';
-import { FULL_SCREEN_LOOKS } from './sections';
+import type { StateName } from '../../navigation/types';
+import { FULL_SCREEN_LOOKS, type FullScreenLook } from './sections';
+
+// Tab states have no header of their own.
+const LOOKS: Readonly<Partial<Record<StateName, FullScreenLook>>> = FULL_SCREEN_LOOKS;
 
 const COMING_SOON = 'Coming Soon';
 
 /** A screen that is not built yet: its header (on full screens) and "Coming Soon". */
 export function Placeholder({ view, state }: ScreenViewProps<unknown>) {
-  const look = FULL_SCREEN_LOOKS[state];
+  const look = LOOKS[state];
   const body = (
     <div class="placeholder">
       <img class="placeholder__logo" src="img/logo.png" alt="" width={160} height={56} />

@@ -17,7 +17,6 @@ export function TabBar({ nav, view, covered }: { nav: AppNavigator; view: ViewCo
     >
       {TABS.map((state) => {
         const look = TAB_LOOKS[state];
-        if (!look) return null;
         const active = STATES[state].tabIndex === selected;
         return (
           <Link

@@ -1,11 +1,15 @@
 import type { ControlLabels } from '../../lang/labels';
 import type { TextSection } from '../../lang/types';
-import { HOME_STATE } from '../../navigation/routes';
-import type { StateName } from '../../navigation/types';
+import { HOME_STATE, type FullState, type TabState } from '../../navigation/routes';
 import type { IconName } from '../common/icons';
 import type { Tone } from '../common/ScreenHeader';
 
 /** How each tab of the bar looks; the order and the addresses come from the route table. */
+export interface FullScreenLook {
+  readonly tone: Tone;
+  readonly title: (t: TextSection) => string;
+}
+
 export interface TabLook {
   readonly icon: IconName;
   readonly activeIcon: IconName;
@@ -15,7 +19,8 @@ export interface TabLook {
   readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
 
-export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
+// Every tab and every full-screen state needs its entry here, or the type-check names it.
+export const TAB_LOOKS: Readonly<Record<TabState, TabLook>> = {
   // The text table has no word for the home tab; it comes with the other control names.
   [HOME_STATE]: {
     icon: 'tab-dashboard',
@@ -46,9 +51,7 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
 };
 
 /** Title and colour of a full-screen state's header while its screen is a placeholder. */
-export const FULL_SCREEN_LOOKS: Readonly<
-  Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>
-> = {
+export const FULL_SCREEN_LOOKS: Readonly<Record<FullState, FullScreenLook>> = {
   couponDetail: { tone: 'red', title: (t) => t.dashboard.coupons },
   campaignDetail: { tone: 'green', title: (t) => t.dashboard.campaigns },
   restaurantview: { tone: 'blue', title: (t) => t.dashboard.restaurants },
