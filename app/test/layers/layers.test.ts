@@ -77,6 +77,18 @@ describe('layer rules', () => {
       'import-x/no-restricted-paths',
     ],
     [
+      'a bare timer in a controller',
+      CTRL,
+      'export const wait = (run: () => void) => setTimeout(run, 1500);',
+      'no-restricted-globals',
+    ],
+    [
+      'an effect a controller keeps outside its bag',
+      CTRL,
+      "import { effect } from '@preact/signals-core';\nexport const watch = (run: () => void) => effect(run);",
+      'no-restricted-imports',
+    ],
+    [
       'a view that holds a service',
       VIEW,
       "import { HelperServices } from '../../services/HelperServices';\nexport const make = (d: never) => new HelperServices(d);",
