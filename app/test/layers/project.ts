@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
@@ -27,4 +28,14 @@ export function typeErrors(settings: ts.ParsedCommandLine, file: string, extra: 
     const line = d.file && d.start !== undefined ? d.file.getLineAndCharacterOfPosition(d.start).line + 1 : 0;
     return `${line}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`;
   });
+}
+
+/** Runs a fixture folder's deliberate faults under the shared set-up; its exit status and output. */
+export function runFixtures(config: string): { readonly status: number | null; readonly output: string } {
+  const run = spawnSync('npx', ['vitest', 'run', '--config', config], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+  });
+  return { status: run.status, output: run.stdout + run.stderr };
 }
