@@ -116,25 +116,24 @@ describe('layer rules', () => {
     expect((await problems(file, code)).join('\n')).toContain(rule + ':');
   });
 
-  it('let core code load its own screens on demand and adapters use core helpers', async () => {
-    expect(
-      await problems(
-        CTRL,
-        "import type { AppContext } from '../context';\nexport const load = (ctx: AppContext) => import('./CouponsCtrl').then((m) => new m.CouponsCtrl(ctx));",
-      ),
-    ).toEqual([]);
-    expect(
-      await problems(ADAPTER, "import { readJson } from '../../store/json';\nexport const read = readJson;"),
-    ).toEqual([]);
-  });
-
-  it('let views name record types from services', async () => {
-    expect(
-      await problems(
-        VIEW,
-        "import type { MenuCategory } from '../../services/menuRecords';\nexport const name = (c: MenuCategory) => c.category_name;",
-      ),
-    ).toEqual([]);
+  it.each([
+    [
+      'core code load its own screens on demand',
+      CTRL,
+      "import type { AppContext } from '../context';\nexport const load = (ctx: AppContext) => import('./CouponsCtrl').then((m) => new m.CouponsCtrl(ctx));",
+    ],
+    [
+      'adapters use core helpers',
+      ADAPTER,
+      "import { readJson } from '../../store/json';\nexport const read = readJson;",
+    ],
+    [
+      'views name record types from services',
+      VIEW,
+      "import type { MenuCategory } from '../../services/menuRecords';\nexport const name = (c: MenuCategory) => c.category_name;",
+    ],
+  ])('let %s', async (_case, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
   });
 
   it('refuse an import cycle across folders', async () => {
