@@ -126,6 +126,11 @@ export default tseslint.config(
           selector: `ImportExpression[source.value=/${VIEW_REACHES_SERVICE.replaceAll('/', '\\u002F')}/]`,
           message: VIEW_SERVICE_MESSAGE,
         },
+        {
+          // A view reads its controller's signals; it changes them only through its methods.
+          selector: "AssignmentExpression > MemberExpression.left[property.name='value']",
+          message: "Views write no signal: call the controller's method for the change.",
+        },
       ],
     },
   },

@@ -112,6 +112,12 @@ describe('layer rules', () => {
       "export const load = () => import('../../services/SocialSharing');",
       'no-restricted-syntax',
     ],
+    [
+      "a view that writes its controller's signal",
+      VIEW,
+      'export const type = (ctrl: { query: { value: string } }, text: string) => {\n  ctrl.query.value = text;\n};',
+      'no-restricted-syntax',
+    ],
   ])('refuse %s', async (_case, file, code, rule) => {
     expect((await problems(file, code)).join('\n')).toContain(rule + ':');
   });

@@ -113,6 +113,21 @@ export abstract class AccountFormCtrl implements ScreenController {
     return this.submitted.value || this.touched.value.has(field) ? this.errors.value[field] : undefined;
   }
 
+  /** The name or e-mail field's text changed. */
+  fill(field: FieldName, text: string): void {
+    this[field].value = text;
+  }
+
+  /** The postcode field's text changed. */
+  typeQuery(text: string): void {
+    this.query.value = text;
+  }
+
+  /** A fixed city choice was picked (by its id; empty for none). */
+  chooseCity(id: string): void {
+    this.city.value = id;
+  }
+
   touch(field: FieldName): void {
     if (!this.touched.value.has(field)) this.touched.value = new Set([...this.touched.value, field]);
   }
