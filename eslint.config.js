@@ -34,6 +34,13 @@ const coreZones = CORE_FOLDERS.flatMap((folder) =>
     ['app/src/prerender.tsx', 'The first-frame renderer is a build step, not a module of the app.'],
   ].map(([from, message]) => ({ target: `./app/src/${folder}`, from: `./${from}`, message })),
 );
+// `x as unknown as T` claims a type no check has proved; narrow with a decoder or a type guard.
+const DOUBLE_ASSERTION = {
+  selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
+  message: 'No `as unknown as`: prove the type with a check (a decoder or a guard) instead.',
+};
+// Tests may build deliberately wrong shapes; the rule holds everywhere else in the app.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'];
 // Views read their controller's signals and call its methods; they never hold a service or
 // the store. Record types from services/ are fine, since they vanish at run time.
 const VIEW_REACHES_SERVICE = '^(\\.{1,2}/)+(services|store)(/|$)';
@@ -53,6 +60,7 @@ export default tseslint.config(
       'dist-bench/**',
       'dist-e2e/**',
       'dist-start/**',
+      'dist-phone/**',
       'node_modules/**',
       'bench/results/**',
       'playwright-report/**',
@@ -87,6 +95,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', DOUBLE_ASSERTION] },
+  },
+  {
     // The core runs in Node and on every platform: it never reaches adapters, views or SDKs.
     files: CORE,
     // Tests run in Node beside the code and may drive a browser library to check a policy.
@@ -108,6 +121,7 @@ export default tseslint.config(
           selector: 'TSImportType',
           message: 'Write an `import type` at the top, so the layer rules can see it.',
         },
+        DOUBLE_ASSERTION,
       ],
     },
   },
@@ -121,6 +135,7 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': [
         'error',
+        DOUBLE_ASSERTION,
         {
           // A selector's pattern cannot hold a plain slash.
           selector: `ImportExpression[source.value=/${VIEW_REACHES_SERVICE.replaceAll('/', '\\u002F')}/]`,

@@ -118,6 +118,24 @@ describe('layer rules', () => {
       'export const type = (ctrl: { query: { value: string } }, text: string) => {\n  ctrl.query.value = text;\n};',
       'no-restricted-syntax',
     ],
+    [
+      'a double assertion through unknown in an adapter',
+      ADAPTER,
+      'export const n = (1 as unknown as string).length;',
+      'no-restricted-syntax',
+    ],
+    [
+      'a double assertion through unknown in core code',
+      SERVICE,
+      'export const n = (JSON.parse("1") as unknown as string[]).length;',
+      'no-restricted-syntax',
+    ],
+    [
+      'a double assertion through unknown in a view',
+      VIEW,
+      'export const n = (1 as unknown as string).length;',
+      'no-restricted-syntax',
+    ],
   ])('refuse %s', async (_case, file, code, rule) => {
     expect((await problems(file, code)).join('\n')).toContain(rule + ':');
   });
@@ -140,6 +158,12 @@ describe('layer rules', () => {
     ],
   ])('let %s', async (_case, file, code) => {
     expect(await problems(file, code)).toEqual([]);
+  });
+
+  it('let tests build deliberately wrong shapes', async () => {
+    const code = 'export const n = (1 as unknown as string).length;';
+    expect(await problems('app/src/services/Stray.test.ts', code)).toEqual([]);
+    expect(await problems('app/test/fakes/stray.ts', code)).toEqual([]);
   });
 
   it('refuse an import cycle across folders', async () => {

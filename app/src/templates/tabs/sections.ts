@@ -1,6 +1,7 @@
 import type { ControlLabels } from '../../lang/labels';
 import type { TextSection } from '../../lang/types';
 import { HOME_STATE, type FullState, type TabState } from '../../navigation/routes';
+import type { StateName } from '../../navigation/types';
 import type { IconName } from '../common/icons';
 import type { Tone } from '../common/ScreenHeader';
 
@@ -13,8 +14,6 @@ export interface FullScreenLook {
 export interface TabLook {
   readonly icon: IconName;
   readonly activeIcon: IconName;
-  /** Selected-tab fill (`.tab-fill-*`). */
-  readonly fill: string;
   /** Accessible name of the icon-only tab. */
   readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
@@ -25,29 +24,25 @@ export const TAB_LOOKS: Readonly<Record<TabState, TabLook>> = {
   [HOME_STATE]: {
     icon: 'tab-dashboard',
     activeIcon: 'tab-dashboard-active',
-    fill: 'dashboard',
     label: (_t, labels) => labels.home,
   },
   'tab.coupons': {
     icon: 'tab-coupon',
     activeIcon: 'tab-coupon-active',
-    fill: 'coupons',
     label: (t) => t.dashboard.coupons,
   },
   'tab.campaign': {
     icon: 'tab-campaign',
     activeIcon: 'tab-campaign-active',
-    fill: 'campaigns',
     label: (t) => t.dashboard.campaigns,
   },
   'tab.restaurants': {
     icon: 'tab-restaurant',
     activeIcon: 'tab-restaurant-active',
-    fill: 'restaurants',
     label: (t) => t.dashboard.restaurants,
   },
-  'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', fill: 'menu', label: (t) => t.dashboard.our_menu },
-  'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', fill: 'other', label: (t) => t.dashboard.other },
+  'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', label: (t) => t.dashboard.our_menu },
+  'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', label: (t) => t.dashboard.other },
 };
 
 /** Title and colour of a full-screen state's header while its screen is a placeholder. */
@@ -61,3 +56,8 @@ export const FULL_SCREEN_LOOKS: Readonly<Record<FullState, FullScreenLook>> = {
   profile: { tone: 'dark', title: (t) => t.login.update_info },
   login: { tone: 'dark', title: (t) => t.login.sign_up },
 };
+
+const LOOKS: Readonly<Partial<Record<StateName, FullScreenLook>>> = FULL_SCREEN_LOOKS;
+
+/** A state's header look; none for tab states, which have no header of their own. */
+export const fullScreenLook = (state: StateName): FullScreenLook | undefined => LOOKS[state];
