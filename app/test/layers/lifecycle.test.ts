@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { runFixtures } from './project';
 
 describe('the shared check for what a screen leaves running', () => {
-  it('fails the test whose controller leaves a timer after dispose, naming where it started', () => {
+  it('fails the test whose controller leaves a timer after dispose or starts one later, naming where', () => {
     const { status, output } = runFixtures('app/test/layers/fixtures/lifecycle.vitest.config.ts');
     expect(status).not.toBe(0);
     expect(output).toContain('leaves the banner pause running after dispose');
     expect(output).toMatch(/a timeout outlived dispose, started at .*LeakyCtrl\.ts:\d+/);
-    expect(output).toMatch(/Tests\s+1 failed \| 1 passed/);
+    expect(output).toContain('starts the banner pause for an answer that came after dispose');
+    expect(output).toMatch(/a timeout started after dispose, at .*LeakyCtrl\.ts:\d+/);
+    expect(output).toMatch(/Tests\s+2 failed \| 1 passed/);
   }, 60_000);
 });
