@@ -24,7 +24,7 @@ export interface Navigator {
 export interface ScreenController {
   /** Runs the entry steps. */
   enter?(): void;
-  /** Releases what the controller started (timers, subscriptions). */
+  /** Releases what the controller holds beyond its bag; the navigator disposes the bag after it. */
   dispose?(): void;
   /** False when a cached screen is not worth keeping (it failed to load): the next visit builds it again. */
   keep?(): boolean;
