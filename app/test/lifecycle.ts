@@ -4,8 +4,9 @@
 import { vi } from 'vitest';
 import { trackDisposables, type Disposables } from '../src/navigation/lifecycle';
 
-/** Controller code: the controllers' folder, or any module named after a controller. */
+/** Controller code: the controllers' folder, or any module named after a controller; not tests. */
 const CONTROLLER_FRAME = /\/app\/src\/controllers\/|Ctrl\.tsx?[:)]/;
+const TEST_FRAME = /\.test\.tsx?[:)]/;
 const OWN_FRAME = /\/app\/test\/lifecycle\.ts/;
 
 interface Started {
@@ -21,7 +22,9 @@ let disposals = 0;
 function controllerCaller(): string | undefined {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
   const caller = frames.find((line) => !OWN_FRAME.test(line));
-  return caller && CONTROLLER_FRAME.test(caller) ? caller.trim().replace(/^at /, '') : undefined;
+  return caller && CONTROLLER_FRAME.test(caller) && !TEST_FRAME.test(caller)
+    ? caller.trim().replace(/^at /, '')
+    : undefined;
 }
 
 // Fake timers replace the globals when a test installs them; the record goes on top of them,
