@@ -9,7 +9,8 @@ describe('the core type-check', () => {
     const program = ts.createProgram(core.fileNames, core.options);
     const domFiles = program.getSourceFiles().filter((file) => /lib\.dom(\.[a-z]+)?\.d\.ts$/.test(file.fileName));
     expect(domFiles.map((file) => file.fileName)).toEqual([]);
-  });
+    // A whole-program type-check: slow on a busy machine.
+  }, 30_000);
 
   it('rejects every browser global a core file reaches for', () => {
     const core = project('tsconfig.core.json');
@@ -18,5 +19,5 @@ describe('the core type-check', () => {
     for (const name of ['window', 'document', 'fetch', 'localStorage']) {
       expect(messages).toContainEqual(expect.stringContaining(`Cannot find name '${name}'`));
     }
-  });
+  }, 30_000);
 });

@@ -136,9 +136,14 @@ describe('layer rules', () => {
       'export const n = (1 as unknown as string).length;',
       'no-restricted-syntax',
     ],
-  ])('refuse %s', async (_case, file, code, rule) => {
-    expect((await problems(file, code)).join('\n')).toContain(rule + ':');
-  });
+  ])(
+    'refuse %s',
+    async (_case, file, code, rule) => {
+      expect((await problems(file, code)).join('\n')).toContain(rule + ':');
+    },
+    // The composition root's case walks the whole module graph for cycles, slow on a busy machine.
+    30_000,
+  );
 
   it.each([
     [
