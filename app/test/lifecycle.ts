@@ -1,6 +1,7 @@
 // The shared check that a screen leaves nothing running: a disposed bag must hold nothing,
-// and no timer that controller code started itself may outlive a dispose. Timers started
-// through the bag are cleared by it; those the rules keep running go through `lasting`.
+// and no timer or signal effect that controller code started itself may outlive a dispose.
+// What goes through the bag is ended by it; timers the rules keep running go through `lasting`.
+import type * as Signals from '@preact/signals-core';
 import { vi } from 'vitest';
 import { trackDisposables, type Disposables } from '../src/navigation/lifecycle';
 
@@ -10,9 +11,15 @@ const TEST_FRAME = /\.test\.tsx?[:)]/;
 const OWN_FRAME = /\/app\/test\/lifecycle\.ts/;
 
 interface Started {
-  readonly kind: 'timeout' | 'interval';
+  readonly kind: 'timeout' | 'interval' | 'effect';
   readonly where: string;
 }
+
+const NAMED: Readonly<Record<Started['kind'], string>> = {
+  timeout: 'a timeout',
+  interval: 'an interval',
+  effect: 'an effect',
+};
 
 const pending = new Map<unknown, Started>();
 const leaks: string[] = [];
@@ -60,10 +67,27 @@ function recordTimers(): void {
   globalThis.clearInterval = Object.assign(stop(clearEvery), clearEvery);
 }
 
+// Effects are recorded the same way; one ended by its dispose function is forgotten.
+vi.mock('@preact/signals-core', async (importOriginal) => {
+  const signals = await importOriginal<typeof Signals>();
+  const effect: typeof signals.effect = (...args) => {
+    const where = controllerCaller();
+    const end = signals.effect(...args);
+    if (!where) return end;
+    const key = {};
+    pending.set(key, { kind: 'effect', where });
+    return Object.assign(() => {
+      pending.delete(key);
+      end();
+    }, end);
+  };
+  return { ...signals, effect };
+});
+
 const useFakeTimers = vi.useFakeTimers.bind(vi);
 vi.useFakeTimers = (...args: Parameters<typeof vi.useFakeTimers>) => {
   const result = useFakeTimers(...args);
-  pending.clear();
+  for (const [handle, started] of pending) if (started.kind !== 'effect') pending.delete(handle);
   recordTimers();
   return result;
 };
@@ -75,7 +99,7 @@ trackDisposables({
     if (held.timers > 0 || held.subscriptions > 0)
       leaks.push(`a disposed bag still holds ${held.timers} timers and ${held.subscriptions} subscriptions`);
     for (const started of pending.values())
-      leaks.push(`a ${started.kind} outlived dispose, started at ${started.where}`);
+      leaks.push(`${NAMED[started.kind]} outlived dispose, started at ${started.where}`);
     pending.clear();
   },
 });
@@ -84,7 +108,8 @@ trackDisposables({
 export function takeLeaks(): string[] {
   // A controller timer started after its screen was disposed outlives it too.
   if (disposals > 0)
-    for (const started of pending.values()) leaks.push(`a ${started.kind} started after dispose, at ${started.where}`);
+    for (const started of pending.values())
+      leaks.push(`${NAMED[started.kind]} started after dispose, at ${started.where}`);
   const found = [...new Set(leaks)];
   leaks.length = 0;
   pending.clear();
