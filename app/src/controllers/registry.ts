@@ -64,7 +64,8 @@ export const controllerLoaders = {
     ),
   menuDetail: () =>
     import('./menu/MenuDetailCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.MenuDetailCtrl(ctx, params),
+      (m) => (ctx: AppContext, params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.MenuDetailCtrl(ctx, params, scope),
     ),
   'tab.campaign': () => import('./campaign/CampaignCtrl').then((m) => (ctx: AppContext) => new m.CampaignCtrl(ctx)),
   campaignDetail: () =>
