@@ -37,7 +37,10 @@ export function links(nav: Navigator, view: ViewContext): string[] {
     view.href('menuDetail', { menuID: 7, index: 2, key: 1 }),
     view.href('tab.menu'),
     hrefOf('couponDetail', { couponId: 'a' }),
+    view.href('andet', { id: 4, slide: 2 }),
   ];
+  // @ts-expect-error an optional parameter without the one the address needs
+  right.push(view.href('andet', { slide: 2 }));
   // @ts-expect-error a parameter the state does not have
   void nav.go('couponDetail', { couponid: 3 });
   // @ts-expect-error a state with a parameter, moved to without it
