@@ -23,11 +23,20 @@
 // Start-up problems end the program with one line naming the cause and a non-zero exit code,
 // before anything is written. SIGTERM and Ctrl-C stop it gracefully: what was accepted is
 // answered (within a bound), then the database is closed.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants as fs,
+  existsSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, DEFAULT_STATIC_DIR } from './app';
+import { buildServer, DEFAULT_RATE_LIMITS, DEFAULT_STATIC_DIR, type RateLimits } from './app';
 import { openDatabase, type Db } from './db';
 import { contentSecurityPolicy } from './headers';
 import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
@@ -46,8 +55,13 @@ process.stderr.on('error', () => undefined);
 
 let lockFile: string | undefined;
 const releaseLock = (): void => {
-  if (lockFile) rmSync(lockFile, { force: true });
+  const held = lockFile;
   lockFile = undefined;
+  try {
+    if (held) rmSync(held, { force: true });
+  } catch (error) {
+    console.error(`Cannot remove the lock ${held}: ${(error as Error).message}.`);
+  }
 };
 
 function fail(message: string): never {
@@ -86,11 +100,55 @@ if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Port "${portText}" is not
 const host = values.host ?? '127.0.0.1';
 const market = values.market ?? process.env.FJORNA_MARKET ?? 'norway';
 if (!isMarket(market)) fail(`Market "${market}" is not one of denmark, sweden, norway.`);
-const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
+const given = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
+
+/**
+ * The database's real path, so that a second server reaching the same file through another
+ * name (a link, a relative path) meets the same lock.
+ */
+function realPath(path: string): string {
+  if (path === ':memory:') return path;
+  const absolute = resolve(path);
+  try {
+    return existsSync(absolute) ? realpathSync(absolute) : join(realPath(dirname(absolute)), basename(absolute));
+  } catch {
+    return absolute;
+  }
+}
+const file = realPath(given);
+// Resolved now: the static files' root must be absolute, and a failure after seeding would leave work behind.
+const staticDir = resolve(values.static ?? DEFAULT_STATIC_DIR);
 const limitText = process.env.FJORNA_LOCATE_LIMIT;
 if (limitText !== undefined && !/^[1-9]\d{0,3}$/.test(limitText)) {
   fail(`FJORNA_LOCATE_LIMIT "${limitText}" is not a whole number from 1 to 9999.`);
 }
+const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
+const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
+if (twitterKey !== '' && !/^[A-Za-z0-9]{25}$/.test(twitterKey)) {
+  fail('FJORNA_TWITTER_API_KEY is not 25 letters and digits.');
+}
+if (twitterSecret !== '' && !/^[A-Za-z0-9]{50}$/.test(twitterSecret)) {
+  fail('FJORNA_TWITTER_SECRET is not 50 letters and digits.');
+}
+
+/** Budgets per minute from the environment, each a whole number from 1 to 1,000,000. */
+const RATE_SETTINGS: Readonly<Record<keyof RateLimits, string>> = {
+  claims: 'FJORNA_CLAIMS_PER_VISITOR',
+  claimsPerAddress: 'FJORNA_CLAIMS_PER_ADDRESS',
+  newVisitorsPerAddress: 'FJORNA_NEW_VISITORS_PER_ADDRESS',
+  users: 'FJORNA_USERS_PER_ADDRESS',
+  relay: 'FJORNA_RELAY_PER_ADDRESS',
+};
+const rateLimits: Partial<Record<keyof RateLimits, number>> = {};
+for (const [name, setting] of Object.entries(RATE_SETTINGS) as Array<[keyof RateLimits, string]>) {
+  const value = process.env[setting];
+  if (value === undefined || value === '') continue;
+  if (!/^[1-9]\d{0,6}$/.test(value) || Number(value) > 1_000_000) {
+    fail(`${setting} "${value}" is not a whole number from 1 to 1000000 (default ${DEFAULT_RATE_LIMITS[name]}).`);
+  }
+  rateLimits[name] = Number(value);
+}
+
 const list = (text: string | undefined): string[] =>
   (text ?? '')
     .split(',')
@@ -118,6 +176,32 @@ const isRunning = (pid: number): boolean => {
   }
 };
 
+/**
+ * The database and its folder must take writes (the journal and the lock live beside the
+ * file); otherwise every claim would fail while the server looked well.
+ */
+function writable(): string | undefined {
+  if (file === ':memory:') return undefined;
+  const can = (path: string, mode: number): boolean => {
+    try {
+      accessSync(path, mode);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (existsSync(file) && !can(file, fs.R_OK | fs.W_OK)) return `The database file ${file} is not writable.`;
+  // The nearest folder that exists is where the missing ones get made.
+  let folder = dirname(file);
+  while (!existsSync(folder) && dirname(folder) !== folder) folder = dirname(folder);
+  // Something else than a folder there: the open names the cause.
+  if (statSync(folder).isDirectory() && !can(folder, fs.W_OK | fs.X_OK))
+    return `The database folder ${folder} is not writable.`;
+  return undefined;
+}
+
+const lockMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /** One server per database file: a second one would share its rows and its write lock. */
 function takeLock(): void {
   if (file === ':memory:') return;
@@ -130,17 +214,28 @@ function takeLock(): void {
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT' || code === 'ENOTDIR') return; // no folder yet: the open makes it, or names why not
-      if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${(error as Error).message}.`);
-      const owner = Number(readFileSync(lock, 'utf8').trim());
+      if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${lockMessage(error)}.`);
+      let owner: number;
+      try {
+        owner = Number(readFileSync(lock, 'utf8').trim());
+      } catch (readError) {
+        fail(`Cannot read the lock ${lock}: ${lockMessage(readError)}.`);
+      }
       if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
         fail(`Another server (process ${owner}) is using the database ${file}.`);
       }
-      rmSync(lock, { force: true }); // left by a server that did not stop
+      try {
+        rmSync(lock, { force: true }); // left by a server that did not stop
+      } catch (removeError) {
+        fail(`Cannot remove the stale lock ${lock}: ${lockMessage(removeError)}.`);
+      }
     }
   }
   fail(`Cannot lock the database ${file}.`);
 }
 
+const unwritable = writable();
+if (unwritable) fail(unwritable);
 const busyPort = await portFree();
 if (busyPort) fail(`Cannot listen on ${host}:${port}: ${busyPort}.`);
 takeLock();
@@ -162,13 +257,12 @@ try {
   fail(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
-const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
 const twitterRelay =
   twitterKey !== '' && twitterSecret !== ''
     ? {
         consumer: { key: twitterKey, secret: twitterSecret },
         host: process.env.FJORNA_TWITTER_HOST || 'https://api.twitter.com',
+        callbacks: list(process.env.FJORNA_OAUTH_CALLBACKS),
       }
     : null;
 
@@ -176,7 +270,8 @@ const app = await buildServer({
   twitterRelay,
   db,
   authorizationKey: key,
-  staticDir: values.static ?? DEFAULT_STATIC_DIR,
+  staticDir,
+  rateLimits,
   allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
   contentSecurityPolicy: contentSecurityPolicy({
@@ -192,6 +287,9 @@ const app = await buildServer({
   logger: true,
   quiet: values.quiet,
   cities,
+}).catch((error: unknown) => {
+  db.close();
+  return fail(`Cannot start the server: ${error instanceof Error ? error.message : String(error)}`);
 });
 
 let stopping = false;
