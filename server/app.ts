@@ -19,7 +19,7 @@ import { constants as zlib } from 'node:zlib';
 import { accessCheck } from './access';
 import { clientKey, windowBudget } from './budgets';
 import type { Db } from './db';
-import { insideRoot } from './files';
+import { insideRoot, isSourceMap } from './files';
 import { contentSecurityPolicy } from './headers';
 import { hostCheck } from './hosts';
 import { createLogger, type LogOutput } from './logging';
@@ -359,6 +359,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let decorated = false;
   const serve = async (root: string | null, prefix: string, maxAge: 'app' | 'uploads'): Promise<void> => {
     if (!root || !existsSync(root)) return;
+    const inside = insideRoot(root);
     await app.register(fastifyStatic, {
       root,
       prefix,
@@ -367,8 +368,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // The build writes .br and .gz copies of its text files; they go out as they are.
       preCompressed: maxAge === 'app',
       dotfiles: 'ignore',
-      // Links out of the folder and dotfiles are not there, as far as a client can tell.
-      allowedPath: insideRoot(root),
+      // Links out of the folder, dotfiles and source maps are not there, as far as a client can tell.
+      allowedPath: (path) => !isSourceMap(path) && inside(path),
       setHeaders: maxAge === 'app' ? appCacheHeaders : uploadCacheHeaders,
     });
     decorated = true;

@@ -33,7 +33,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, Server as NetServer, type Socket } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_RATE_LIMITS, DEFAULT_STATIC_DIR, type RateLimits } from './app';
@@ -297,6 +298,28 @@ let stopping = false;
 app.addHook('onSend', async (_request, reply) => {
   if (stopping) reply.header('Connection', 'close');
 });
+// What arrives after the signal is refused with an answer, not run: a client learns to go elsewhere.
+app.addHook('onRequest', async (_request, reply) => {
+  if (stopping) return reply.code(503).header('Retry-After', '1').send({ error: 'unavailable' });
+});
+
+/** Unanswered requests per connection; -1 while its first request has not arrived. */
+const connections = new Map<Socket, number>();
+app.server.on('connection', (socket: Socket) => {
+  connections.set(socket, -1);
+  socket.once('close', () => connections.delete(socket));
+});
+app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  const socket = request.socket;
+  connections.set(socket, Math.max(0, connections.get(socket) ?? 0) + 1);
+  response.once('close', () => {
+    if (connections.has(socket)) connections.set(socket, connections.get(socket)! - 1);
+  });
+});
+/** Kept-alive connections between requests; a new one whose request is on its way is not among them. */
+const closeIdle = (): void => {
+  for (const [socket, open] of connections) if (open === 0) socket.destroy();
+};
 
 /** Lets connections the system already accepted reach the server before it stops listening. */
 function drain(): Promise<void> {
@@ -324,7 +347,11 @@ async function stop(signal: string): Promise<void> {
   app.log.info(`${signal}: stopping.`);
   const cutOff = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS);
   try {
+    closeIdle();
     await drain();
+    // Stops listening but, unlike the HTTP server's own close, leaves the connections just
+    // taken: their requests are on their way and get their answer (and a close) like the rest.
+    await new Promise<void>((resolve) => NetServer.prototype.close.call(app.server, () => resolve()));
     await app.close();
   } finally {
     clearTimeout(cutOff);
