@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
 import { api, useTestId } from './support/server';
 import { seriousViolations } from './support/axe';
@@ -116,6 +117,51 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
 
   await searchFor(page, '');
   await expectMarkers(page, all.length);
+});
+
+test('the zoom buttons zoom in and out; the own position keeps its street-level zoom', async ({
+  page,
+  context,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await offline(context);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(OSLO);
+  await page.goto('/#/tab/restaurants');
+  await expectDrawn(page);
+  const map = page.locator('.map-host');
+  const zoomIn = page.getByRole('button', { name: controlLabels.norway.zoomIn, exact: true });
+  const zoomOut = page.getByRole('button', { name: controlLabels.norway.zoomOut, exact: true });
+  // The zoom the opening camera settled on.
+  let settled = '';
+  await expect
+    .poll(
+      async () => {
+        const now = (await map.getAttribute('data-zoom')) ?? '';
+        const same = now === settled;
+        settled = now;
+        return same && now !== '';
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
+  const opening = Number(settled);
+
+  await zoomIn.click();
+  await expect(map).toHaveAttribute('data-zoom', String(opening + 1));
+  await zoomOut.click();
+  await zoomOut.click();
+  await expect(map).toHaveAttribute('data-zoom', String(opening - 1));
+  await page.screenshot({ path: testInfo.outputPath('zoomed-out.png'), animations: 'disabled' });
+
+  const myPosition = page.getByRole('button', { name: controlLabels.norway.myPosition });
+  await myPosition.click();
+  await expect(map).toHaveAttribute('data-zoom', '17');
+  await zoomOut.click();
+  await expect(map).toHaveAttribute('data-zoom', '16');
+  await myPosition.click();
+  await expect(map).toHaveAttribute('data-zoom', '17');
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("a tap on a marker picture and Enter on a focused marker open that restaurant's window", async ({

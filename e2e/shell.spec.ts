@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { HOME_STATE } from '../app/src/navigation/routes';
 import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
+import { contrast } from '../app/src/text/contrast';
 import { requestCounts, useTestId } from './support/server';
 
 /** Banner requests made under this test id so far (a reused server may hold earlier runs'). */
@@ -41,6 +42,53 @@ test('each tab draws the bar line in its colour and fills itself', async ({ page
     await expect(tab(page, name)).toHaveCSS('background-color', fill);
   }
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(1);
+});
+
+test('every tab icon stands at 3:1 or more on what lies under it, selected and not', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await page.goto('/');
+  // Icon colour and the colour under it, as drawn: the tab's fill, or the bar where it has none.
+  const drawn = () =>
+    tabBar(page)
+      .locator('.tabbar__tab')
+      .evaluateAll((tabs) => {
+        const hex = (rgb: string) =>
+          '#' +
+          (rgb.match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .map((n) => Number(n).toString(16).padStart(2, '0'))
+            .join('');
+        const bar = getComputedStyle(tabs[0]!.parentElement!).backgroundColor;
+        return tabs.map((tab) => {
+          const fill = getComputedStyle(tab).backgroundColor;
+          const under = fill === 'rgba(0, 0, 0, 0)' ? bar : fill;
+          return {
+            name: tab.getAttribute('aria-label'),
+            selected: tab.getAttribute('aria-current') === 'page',
+            icon: hex(getComputedStyle(tab.querySelector('.icon')!).backgroundColor),
+            under: hex(under),
+          };
+        });
+      });
+  const names = [
+    controlLabels.norway.home,
+    texts.dashboard.campaigns,
+    texts.dashboard.restaurants,
+    texts.dashboard.our_menu,
+    texts.dashboard.other,
+    // Last: the coupons tab opens its introduction over everything.
+    texts.dashboard.coupons,
+  ];
+  for (const name of names) {
+    await tab(page, name).click();
+    await expect(tab(page, name)).toHaveAttribute('aria-current', 'page');
+    const tabs = await drawn();
+    expect(tabs).toHaveLength(6);
+    for (const seen of tabs) {
+      expect(seen.selected, `${seen.name} selected`).toBe(seen.name === name);
+      expect(contrast(seen.icon, seen.under), `${seen.name} ${seen.icon} on ${seen.under}`).toBeGreaterThanOrEqual(3);
+    }
+  }
 });
 
 test('a cached tab keeps its scroll position; the dashboard is rebuilt with a new banner request', async ({

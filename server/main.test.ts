@@ -122,24 +122,31 @@ describe('start-up errors', () => {
       () => ({ env: { FJORNA_CLAIMS_PER_ADDRESS: '0' } }),
       /^FJORNA_CLAIMS_PER_ADDRESS "0" is not a whole number from 1 to 1000000 \(default 6000\)\.$/,
     ],
+    [
+      'a wildcard among the allowed origins',
+      () => ({ origins: 'https://app.example, *' }),
+      /^Allowed origin "\*" is not a scheme and host/,
+    ],
   ])('%s: one line, a non-zero exit, nothing written', (_name, arrange, message) => {
     const folder = mkdtempSync(join(dir, 'start-'));
     const {
       key,
       db,
       port,
+      origins,
       env: extra,
     } = arrange(folder) as {
       key?: string;
       db?: string;
       port?: string;
+      origins?: string;
       env?: NodeJS.ProcessEnv;
     };
     const before = listing(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')]);
     const run = spawnSync(
       process.execPath,
       [...MAIN, '--port', port ?? '0', '--db', db ?? join(folder, 'db.sqlite'), '--static', join(dir, 'none')],
-      { cwd: root, env: { ...env(key), ...extra }, encoding: 'utf8' },
+      { cwd: root, env: { ...env(key), FJORNA_ALLOWED_ORIGINS: origins ?? '', ...extra }, encoding: 'utf8' },
     );
     expect(run.status).not.toBe(0);
     const lines = run.stderr.trim().split('\n');

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { category, keepMenu, menuContext, product } from '../../../test/menu';
 import { TEST_BASE } from '../../../test/fakes/config';
 import { cellText, MenuDetailCtrl, NO_PRODUCT, startSlide, tableRows } from './MenuDetailCtrl';
-import { contrast, rowColours } from './menuColours';
+import { contrast } from '../../text/contrast';
+import { rowColours } from './menuColours';
 
 const NUTRITION = { 'Energi (kJ)': '1025.00', 'Fett (g)': '11.20', 'Salt (g)': '1.20' };
 const ALLERGENS = { Gluten: '+', Melk: '-' };
@@ -106,7 +107,9 @@ describe('the product detail', () => {
     ['', false],
     [null, false],
     [undefined, false],
-    [0, false],
+    [{ note: 'x' }, false],
+    // A number is text like any other: its digits show.
+    [0, true],
     ['<p>+ = inneholder</p>', true],
   ])('shows the terms card for terms %j: %s', async (terms, shown) => {
     const { ctrl } = await detail({ index: '0', key: '0' }, { '1': category(1, { '1': product(1, { terms }) }) });

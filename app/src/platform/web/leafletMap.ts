@@ -1,7 +1,7 @@
 // The map port on Leaflet. The markers are drawn on one canvas of their own; info windows
 // are built from text nodes only.
 import type { Map as LeafletMap, TileLayer } from 'leaflet';
-import { latLngBounds, map as leafletMap, popup, tileLayer } from './leafletParts';
+import { disableClickPropagation, latLngBounds, map as leafletMap, popup, tileLayer } from './leafletParts';
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
@@ -12,6 +12,8 @@ export interface LeafletMapSettings {
   readonly tilesUrl: string;
   /** Where the device's own position comes from. */
   readonly geolocation: Geolocation;
+  /** Accessible names of the zoom buttons, in the market's words. */
+  readonly zoomLabels: { readonly zoomIn: string; readonly zoomOut: string };
 }
 
 /** Zoom for bounds that hold a single position: a few streets around it. */
@@ -58,6 +60,51 @@ export function infoWindowContent(options: MarkerOptions, onTap: () => void): HT
   if (options.snippet !== '') body.append(snippet);
   body.addEventListener('click', onTap);
   return body;
+}
+
+/**
+ * The + and − buttons: a way to zoom without a two-finger gesture. The map's zoom is kept
+ * on its element (`data-zoom`), as the tests read it.
+ */
+function addZoomButtons(map: LeafletMap, labels: LeafletMapSettings['zoomLabels']): void {
+  // A press while a zoom runs counts from where that zoom goes: the map itself would drop it.
+  let target: number | undefined;
+  const zoomBy = (delta: number): void => {
+    const to = Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), (target ?? map.getZoom()) + delta));
+    if (target === undefined && to === map.getZoom()) return;
+    target = to;
+    map.setZoom(to);
+  };
+  const bar = document.createElement('div');
+  bar.className = 'map-zoom';
+  const steps = [
+    ['+', labels.zoomIn, 1],
+    ['\u2212', labels.zoomOut, -1],
+  ] as const;
+  for (const [sign, name, delta] of steps) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'map-zoom__button';
+    button.setAttribute('aria-label', name);
+    button.textContent = sign;
+    button.addEventListener('click', () => zoomBy(delta));
+    bar.append(button);
+  }
+  // A press on a button is not the start of a drag or a double tap on the map.
+  disableClickPropagation(bar);
+  const container = map.getContainer();
+  container.append(bar);
+  const show = () => (container.dataset.zoom = String(map.getZoom()));
+  show();
+  map.on('zoomend', () => {
+    show();
+    const wanted = target;
+    target = undefined;
+    if (wanted !== undefined && wanted !== map.getZoom()) {
+      target = wanted;
+      map.setZoom(wanted);
+    }
+  });
 }
 
 /** Info windows open this far above the position, clear of the picture. */
@@ -112,6 +159,7 @@ class LeafletMapView implements MapView {
       fadeAnimation: false,
     });
     this.map.attributionControl.setPrefix(false);
+    addZoomButtons(this.map, settings.zoomLabels);
     this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
     this.markers = new MarkerCanvas(this.map, {
       activate: (marker, byKeyboard) => {

@@ -13,3 +13,4 @@ export { tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 export { popup } from 'leaflet/src/layer/Popup';
 export { toLatLngBounds as latLngBounds } from 'leaflet/src/geo/LatLngBounds';
 export { create, setPosition } from 'leaflet/src/dom/DomUtil';
+export { disableClickPropagation } from 'leaflet/src/dom/DomEvent';

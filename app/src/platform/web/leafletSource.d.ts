@@ -16,6 +16,10 @@ declare module 'leaflet/src/dom/DomUtil' {
   export const create: typeof DomUtil.create;
   export const setPosition: typeof DomUtil.setPosition;
 }
+declare module 'leaflet/src/dom/DomEvent' {
+  import type { DomEvent } from 'leaflet';
+  export const disableClickPropagation: typeof DomEvent.disableClickPropagation;
+}
 declare module 'leaflet/src/map/handler/Map.Drag';
 declare module 'leaflet/src/map/handler/Map.TouchZoom';
 declare module 'leaflet/src/map/handler/Map.DoubleClickZoom';

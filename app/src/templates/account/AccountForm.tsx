@@ -1,7 +1,9 @@
+import { logoFacebook, logoInstagram, logoX } from 'ionicons/icons';
 import type { ComponentChildren } from 'preact';
 import type { AccountFormCtrl, FieldName } from '../../controllers/account/AccountFormCtrl';
 import type { PostcodeRecord } from '../../services/accountRecords';
 import { Icon } from '../common/Icon';
+import { standalone } from '../common/icons';
 import type { ViewContext } from '../context';
 import './account.css';
 
@@ -94,18 +96,14 @@ function PostcodePicker({ ctrl, view }: { readonly ctrl: AccountFormCtrl; readon
   );
 }
 
+// Each network's own glyph, in white on its own colour (the button's).
 const NETWORKS = [
-  { name: 'Facebook', key: 'sign_fb', icon: 'img/social-icon-fb.png', run: (c: AccountFormCtrl) => c.facebook() },
-  {
-    name: 'Twitter',
-    key: 'sign_twitter',
-    icon: 'img/social-icon-twitter.png',
-    run: (c: AccountFormCtrl) => c.twitter(),
-  },
+  { name: 'Facebook', key: 'sign_fb', glyph: standalone(logoFacebook), run: (c: AccountFormCtrl) => c.facebook() },
+  { name: 'Twitter', key: 'sign_twitter', glyph: standalone(logoX), run: (c: AccountFormCtrl) => c.twitter() },
   {
     name: 'Instagram',
     key: 'sign_instagram',
-    icon: 'img/social-icon-instagram.png',
+    glyph: standalone(logoInstagram),
     run: (c: AccountFormCtrl) => c.instagram(),
   },
 ] as const;
@@ -126,7 +124,7 @@ export function SocialButtons({ ctrl }: { readonly ctrl: AccountFormCtrl }) {
             class={`btn btn--block account-social__button account-social__button--${network.name.toLowerCase()}`}
             onClick={() => network.run(ctrl)}
           >
-            <img src={network.icon} alt="" width={28} height={28} />
+            <Icon src={network.glyph} class="account-social__logo" />
             <span>
               {texts[network.key]} <strong>{network.name}</strong>
             </span>

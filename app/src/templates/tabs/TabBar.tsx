@@ -4,6 +4,7 @@ import { Icon } from '../common/Icon';
 import { Link } from '../common/Link';
 import type { ViewContext } from '../context';
 import { TAB_LOOKS } from './sections';
+import { TAB_COLOURS } from './tabColours';
 
 /** The tab bar: six icon-only tabs, the selected one filled, a line in the section's colour. */
 export function TabBar({ nav, view, covered }: { nav: AppNavigator; view: ViewContext; covered: boolean }) {
@@ -17,14 +18,16 @@ export function TabBar({ nav, view, covered }: { nav: AppNavigator; view: ViewCo
     >
       {TABS.map((state) => {
         const look = TAB_LOOKS[state];
-        if (!look) return null;
+        const colours = TAB_COLOURS[state];
+        if (!look || !colours) return null;
         const active = STATES[state].tabIndex === selected;
         return (
           <Link
             key={state}
             view={view}
             to={state}
-            class={`tabbar__tab tab-fill-${look.fill}`}
+            class="tabbar__tab"
+            style={{ '--tab-fill': colours.fill, '--tab-ink': colours.ink, '--tab-idle-ink': colours.idleInk }}
             data-tab={state}
             aria-label={look.label(view.tavralang, view.labels)}
             aria-current={active ? 'page' : undefined}

@@ -9,8 +9,6 @@ import type { Tone } from '../common/ScreenHeader';
 export interface TabLook {
   readonly icon: IconName;
   readonly activeIcon: IconName;
-  /** Selected-tab fill (`.tab-fill-*`). */
-  readonly fill: string;
   /** Accessible name of the icon-only tab. */
   readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
@@ -20,29 +18,25 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
   [HOME_STATE]: {
     icon: 'tab-dashboard',
     activeIcon: 'tab-dashboard-active',
-    fill: 'dashboard',
     label: (_t, labels) => labels.home,
   },
   'tab.coupons': {
     icon: 'tab-coupon',
     activeIcon: 'tab-coupon-active',
-    fill: 'coupons',
     label: (t) => t.dashboard.coupons,
   },
   'tab.campaign': {
     icon: 'tab-campaign',
     activeIcon: 'tab-campaign-active',
-    fill: 'campaigns',
     label: (t) => t.dashboard.campaigns,
   },
   'tab.restaurants': {
     icon: 'tab-restaurant',
     activeIcon: 'tab-restaurant-active',
-    fill: 'restaurants',
     label: (t) => t.dashboard.restaurants,
   },
-  'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', fill: 'menu', label: (t) => t.dashboard.our_menu },
-  'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', fill: 'other', label: (t) => t.dashboard.other },
+  'tab.menu': { icon: 'tab-menu', activeIcon: 'tab-menu-active', label: (t) => t.dashboard.our_menu },
+  'tab.etc': { icon: 'tab-etc', activeIcon: 'tab-etc-active', label: (t) => t.dashboard.other },
 };
 
 /** Title and colour of a full-screen state's header while its screen is a placeholder. */
