@@ -1,7 +1,7 @@
 // Build settings: read from the environment when the app is built, checked against
 // their forms, and compiled into the bundle. Nothing here is read at run time.
 
-import { DEFAULT_FRAME_HOSTS } from '../text/htmlPolicy';
+import { DEFAULT_FRAME_HOSTS } from '../text/htmlPolicy.ts';
 
 export const MARKET_KEYS = ['denmark', 'sweden', 'norway'] as const;
 export type MarketKey = (typeof MARKET_KEYS)[number];
