@@ -12,8 +12,6 @@ import { offlineTexts } from '../app/src/lang/offline';
 import { startDeployment, type Deployment } from './support/deployment';
 
 test.use({ serviceWorkers: 'allow', baseURL: undefined });
-// Each market's tests share its deployment and builds, in one worker, one after another.
-test.describe.configure({ mode: 'default' });
 
 const CAPITALS: Readonly<Record<MarketKey, { latitude: number; longitude: number }>> = {
   denmark: { latitude: 55.6761, longitude: 12.5683 },
@@ -97,6 +95,9 @@ const MARKETS: readonly MarketKey[] = ['denmark', 'sweden', 'norway'];
 
 for (const market of MARKETS) {
   test.describe(`${market}, deployed`, () => {
+    // A market's tests share its deployment and builds, in one worker, one after another;
+    // the markets go side by side.
+    test.describe.configure({ mode: 'default' });
     const texts = languages[market];
     const labels = controlLabels[market];
     let deployment: Deployment;
