@@ -226,6 +226,9 @@ for (const market of MARKETS) {
       await dismissIfAsked(page, 'No Internet Connection', 'OK');
       await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
       await expect(page.locator('.banner-area')).toBeVisible();
+      // Pictures too, those of the first visit included (shown before the worker was in charge).
+      await expect.poll(async () => (await backendPictures(page, backendOrigin)).length).toBeGreaterThan(0);
+      expect((await backendPictures(page, backendOrigin)).filter((picture) => picture.width === 0)).toEqual([]);
       await shot('offline-dashboard');
 
       await answerNoNetwork();
