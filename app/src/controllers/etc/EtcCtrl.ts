@@ -16,6 +16,8 @@ const isCategory = (entry: unknown): entry is PageCategoryRecord =>
 export class EtcCtrl implements ScreenController {
   /** The categories received; undefined until a non-empty list has arrived. */
   readonly list = signal<readonly PageCategoryRecord[] | undefined>(undefined);
+  /** True once the categories' request has ended, however. */
+  readonly settled = signal(false);
   readonly texts: TextSection;
   private failed = false;
 
@@ -32,10 +34,12 @@ export class EtcCtrl implements ScreenController {
       (body) => {
         const received = Array.isArray(body) ? body.filter(isCategory) : [];
         if (received.length > 0) this.list.value = received;
+        this.settled.value = true;
         this.ctx.helpers.hideLoader();
       },
       () => {
         this.failed = true;
+        this.settled.value = true;
         this.ctx.helpers.hideLoader();
       },
     );
