@@ -15,7 +15,8 @@ const market = requested as Market;
 
 const config: CapacitorConfig = {
   ...PHONE_APPS[market],
-  webDir: 'dist',
+  // `npm run phone` builds each market's phone app here, apart from its web release in dist/<market>.
+  webDir: `dist-phone/${market}`,
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
     StatusBar: { overlaysWebView: false, style: 'LIGHT' },

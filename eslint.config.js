@@ -34,6 +34,14 @@ const coreZones = CORE_FOLDERS.flatMap((folder) =>
     ['app/src/prerender.tsx', 'The first-frame renderer is a build step, not a module of the app.'],
   ].map(([from, message]) => ({ target: `./app/src/${folder}`, from: `./${from}`, message })),
 );
+// `x as unknown as T` claims a type no check has proved; narrow with a decoder or a type guard.
+const DOUBLE_ASSERTION = {
+  selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
+  message: 'No `as unknown as`: prove the type with a check (a decoder or a guard) instead.',
+};
+// Tests may build deliberately wrong shapes; the rule holds everywhere else in the app.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'];
+
 const adapterZones = ['web', 'native'].map((platform) => ({
   target: `./app/src/platform/${platform}`,
   from: './app/src/controllers',
@@ -47,6 +55,7 @@ export default tseslint.config(
       'dist-bench/**',
       'dist-e2e/**',
       'dist-start/**',
+      'dist-phone/**',
       'node_modules/**',
       'bench/results/**',
       'playwright-report/**',
@@ -81,6 +90,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', DOUBLE_ASSERTION] },
+  },
+  {
     // The core runs in Node and on every platform: it never reaches adapters, views or SDKs.
     files: CORE,
     // Tests run in Node beside the code and may drive a browser library to check a policy.
@@ -102,6 +116,7 @@ export default tseslint.config(
           selector: 'TSImportType',
           message: 'Write an `import type` at the top, so the layer rules can see it.',
         },
+        DOUBLE_ASSERTION,
       ],
     },
   },

@@ -1,8 +1,10 @@
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { appConfig } from './app/src/config/markets.ts';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
 import { offlineTexts } from './app/src/lang/offline.ts';
+import { hostHeaders } from './vite/hostHeaders.ts';
 import { marketSamples } from './vite/marketSamples.ts';
 import { webAppPlugins } from './vite.webApp.ts';
 
@@ -20,15 +22,22 @@ function buildSettings(mode: string): Settings {
   }
 }
 
+/** The app's own files under json/ that the built app reads (the sample files aside). */
+function filesRead(settings: Settings): string[] {
+  const config = appConfig(settings);
+  return [config.market.cityUrl, ...(/^https?:/.test(config.postcodeUrl) ? [] : [config.postcodeUrl])];
+}
+
 export default defineConfig(({ mode }) => {
   const settings = buildSettings(mode);
+  const root = fileURLToPath(new URL('.', import.meta.url));
   return {
     root: 'app',
     base: './',
     envDir: '..',
     envPrefix: 'FJORNA_PUBLIC_',
     plugins: [
-      marketSamples(fileURLToPath(new URL('.', import.meta.url)), settings.market),
+      marketSamples({ root, market: settings.market, development: settings.development, keep: filesRead(settings) }),
       preact({
         prerender: {
           enabled: true,
@@ -37,6 +46,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       ...webAppPlugins(settings.market),
+      hostHeaders(settings),
     ],
     // A build carries only its own market's texts.
     resolve: {
@@ -50,7 +60,8 @@ export default defineConfig(({ mode }) => {
       __FJORNA_OFFLINE_TEXTS__: JSON.stringify(offlineTexts[settings.market]),
     },
     build: {
-      outDir: '../dist',
+      // Each market's build has its own folder; --outDir moves it (relative to app/).
+      outDir: `../dist/${settings.market}`,
       emptyOutDir: true,
       target: 'es2022',
       // Every browser the app supports has module preload; the polyfill only costs bytes.

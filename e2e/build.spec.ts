@@ -1,25 +1,35 @@
 import { test, expect } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PAGE_LANGUAGES, sample, towns } from './support/markets';
 // @ts-expect-error plain ES module without types
 import { localSettings } from '../scripts/settings.mjs';
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+
 // The build checks its settings itself; these runs go through the real build command.
-function build(env: Record<string, string | undefined>) {
-  const outDir = mkdtempSync(join(tmpdir(), 'fjorna-build-'));
+function build(env: Record<string, string | undefined>, outDir = mkdtempSync(join(tmpdir(), 'fjorna-build-'))) {
   const clean: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env))
     if (!key.startsWith('FJORNA_') && value !== undefined) clean[key] = value;
   for (const [key, value] of Object.entries(env)) if (value !== undefined) clean[key] = value;
   const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'], {
+    cwd: root,
     env: clean,
     encoding: 'utf8',
   });
-  return { status: result.status, stderr: result.stderr, outDir };
+  // A relative folder is the app folder's, as Vite reads it.
+  return { status: result.status, stderr: result.stderr, outDir: resolve(root, 'app', outDir) };
 }
+
+const filesUnder = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(dir.length + 1))
+    .sort();
 
 const valid = (market: string): Record<string, string> => {
   const saved = process.env.FJORNA_MARKET;
@@ -34,8 +44,9 @@ test.describe('production build settings', () => {
   // Builds of one tree share the first-frame renderer's scratch folder, so they take turns.
   test.describe.configure({ mode: 'default' });
 
+  const CITY_FILES = { denmark: 'tavra.json', sweden: 'se.json', norway: 'no.json' } as const;
   for (const market of ['denmark', 'sweden', 'norway'] as const) {
-    test(`builds for ${market} with valid settings`, () => {
+    test(`builds for ${market} with valid settings, carrying only the data files production reads`, () => {
       const { status, stderr, outDir } = build(valid(market));
       try {
         expect(status, stderr).toBe(0);
@@ -46,17 +57,40 @@ test.describe('production build settings', () => {
         expect(js).toContain('https://api.example.test');
         // The build says nothing unless something is wrong.
         expect(stderr.trim()).toBe('');
-        // The page speaks the market's language, and the sample paths hold the market's own set.
         expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toContain(`<html lang="${PAGE_LANGUAGES[market]}"`);
+        // The market's city list and postcode list; no sample file, no other market's list.
+        const city = CITY_FILES[market];
+        expect(filesUnder(join(outDir, 'json')).filter((f) => !/\.(br|gz)$/.test(f))).toEqual([
+          `city/bak/${city}`,
+          `city/${city}`,
+        ]);
+        expect(JSON.parse(readFileSync(join(outDir, 'json', 'city', city), 'utf8'))).toEqual(towns(market));
+        // The headers a host must send come with the build; its policy names the market's backend.
+        const policy = /Content-Security-Policy: (.*)/.exec(readFileSync(join(outDir, '_headers'), 'utf8'))?.[1];
+        expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.test /);
+        expect(policy).toMatch(/img-src [^;]*https:\/\/api\.example\.test/);
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+    });
+
+    test(`a development build for ${market} into a folder named relative to the app holds the market's samples there`, () => {
+      // Relative to app/, as Vite reads it: inside the repository, and nothing lands beside it.
+      const name = `build-${process.pid}-${market}`;
+      const { status, stderr, outDir } = build({ ...valid(market), FJORNA_DEVELOPMENT: 'true' }, `../dist-e2e/${name}`);
+      try {
+        expect(status, stderr).toBe(0);
+        expect(outDir).toBe(join(root, 'dist-e2e', name));
+        expect(existsSync(resolve(root, '..', 'dist-e2e'))).toBe(false);
         const built = (file: string): unknown => JSON.parse(readFileSync(join(outDir, 'json', file), 'utf8'));
         for (const file of [
           'coupon/coupons.json',
           'menu/menu.json',
           'restaurant/restaurant.json',
           'banner/banner.json',
-        ]) {
+        ])
           expect(built(file), file).toEqual(sample(market, file));
-        }
+        // Development mode reads the city list at one path, whatever the market.
         expect(built('city/no.json')).toEqual(towns(market));
       } finally {
         rmSync(outDir, { recursive: true, force: true });

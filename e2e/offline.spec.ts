@@ -154,7 +154,7 @@ test('after one visit every tab opens offline, styled, with the last content and
   expect(stored).toHaveLength(1);
   const kept = await cachedAddresses(page);
   expect(kept.some((url) => url.includes('/api/v2/coupon/visitorid/'))).toBe(true);
-  expect(kept.filter((url) => /\/coupon\/claim|\/user/.test(url))).toEqual([]);
+  expect(kept.filter((url) => /\/api\/v2\/(coupon\/claim|user\/)/.test(url))).toEqual([]);
 });
 
 test('a screen never opened online shows its empty state offline', async ({ page, context }, testInfo) => {

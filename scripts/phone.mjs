@@ -22,7 +22,12 @@ const defaults = localSettings({ baseUrl: process.env[baseKey] ?? `http://10.0.2
 const env = { ...process.env, ...defaults, ...process.env, FJORNA_MARKET: market, FJORNA_PHONE: 'true' };
 
 console.log(`Building the phone app for ${market} against ${env[baseKey]}…`);
-if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env }) !== 0) {
+// Apart from the market's web release (dist/<market>): the phone build differs (no compressed copies).
+if (
+  run('npx', ['vite', 'build', '--outDir', `../dist-phone/${market}`, '--emptyOutDir', '--logLevel', 'warn'], {
+    env,
+  }) !== 0
+) {
   console.error('The build failed.');
   process.exit(1);
 }

@@ -13,13 +13,13 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { accessCheck } from './access';
 import type { Db } from './db';
 import { insideRoot } from './files';
-import { contentSecurityPolicy } from './headers';
+import { appHeaders, cacheControlOf, contentSecurityPolicy } from './headers';
 import { hostCheck } from './hosts';
 import { createLogger, type LogOutput } from './logging';
 import { contentRoutes } from './routes/content';
@@ -32,7 +32,9 @@ import { registerTestHooks } from './testHooks';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const API_PREFIX = '/api/v2';
-export const DEFAULT_STATIC_DIR = join(ROOT, 'dist');
+/** Where `npm run build` puts a market's app. */
+export const builtAppDir = (market: string): string => join(ROOT, 'dist', market);
+export const DEFAULT_STATIC_DIR = builtAppDir('norway');
 export const DEFAULT_UPLOADS_DIR = join(ROOT, 'server', 'uploads');
 
 export interface ServerOptions {
@@ -45,6 +47,8 @@ export interface ServerOptions {
   readonly uploadsDir?: string | null;
   /** One more origin allowed to call the API from a browser (the app's own needs none). */
   readonly allowedOrigin?: string | null;
+  /** Origins allowed to call the API from a browser, matched exactly (the app on a host of its own). */
+  readonly allowedOrigins?: readonly string[];
   /** The browser tests' hooks under "/__test/"; never on for a normal start. */
   readonly testHooks?: boolean;
   /** One JSON line per request and per error: true prints to stdout, a function receives the lines. */
@@ -127,15 +131,25 @@ function loggedPath(request: FastifyRequest): string {
   return path.length > 200 ? path.slice(0, 200) + '…' : path;
 }
 
-function appCacheHeaders(reply: FastifyReply, path: string): void {
-  // Build output under assets/ carries content hashes in its names; everything else may change.
-  const hashed = /[\\/]assets[\\/]/.test(path);
-  reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-}
-
 const uploadCacheHeaders = (reply: FastifyReply): void => {
   reply.header('Cache-Control', 'public, max-age=3600');
 };
+
+/** A scheme and a host with an optional port, nothing else: no wildcard, path or pattern. */
+export const isExactOrigin = (value: string): boolean =>
+  /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(value) ||
+  /^[a-z][a-z0-9+.-]*:\/\/\[[0-9a-f:]+\](:\d{1,5})?$/i.test(value);
+
+/**
+ * The browser origins allowed to call the API: the single older setting and the list, each
+ * once. Anything but an exact origin is left out ("*" would let every page in).
+ */
+export function allowedOriginList(options: Pick<ServerOptions, 'allowedOrigin' | 'allowedOrigins'>): string[] {
+  const all = [options.allowedOrigin ?? '', ...(options.allowedOrigins ?? [])].map((origin) =>
+    origin.trim().replace(/\/$/, ''),
+  );
+  return [...new Set(all.filter(isExactOrigin))];
+}
 
 /** A browser asking for a page at an address of the app's own (no API path, no file name). */
 function wantsPage(request: FastifyRequest): boolean {
@@ -218,9 +232,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : reply.code(404).send({ error: 'not found' }),
   );
 
-  if (options.allowedOrigin) {
+  const origins = allowedOriginList(options);
+  if (origins.length > 0) {
     await app.register(cors, {
-      origin: [options.allowedOrigin],
+      // Exact origins only: the list is compared as text, so no look-alike host gets in.
+      origin: origins,
       methods: ['GET', 'POST'],
       allowedHeaders: ['X-Authorization', 'Content-Type', 'X-Delete-Token'],
       maxAge: 600,
@@ -290,6 +306,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: RELAY_PREFIX },
   );
 
+  // The app's files get the headers its builds ship for static hosts, from the same source.
+  const appFileHeaders = appHeaders(policy);
+  const appCacheHeaders = (reply: FastifyReply, path: string): void => {
+    for (const [name, value] of Object.entries(appFileHeaders)) reply.header(name, value);
+    reply.header('Cache-Control', cacheControlOf(relative(staticDir ?? '', path)));
+  };
   let decorated = false;
   const serve = async (root: string | null, prefix: string, maxAge: 'app' | 'uploads'): Promise<void> => {
     if (!root || !existsSync(root)) return;

@@ -42,3 +42,83 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
     "form-action 'self'",
   ].join('; ');
 }
+
+/**
+ * Browser features the page may use: the position (branch finder, map) and the screen kept
+ * awake while a claim counts down, plus the share sheet and the clipboard of the share rows;
+ * every other powerful feature is off for the page and anything it frames.
+ */
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'screen-wake-lock=(self)',
+  'web-share=(self)',
+  'clipboard-write=(self)',
+  'camera=()',
+  'microphone=()',
+  'display-capture=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
+/** Pages and requests to other origins name this origin only, never a screen's address. */
+export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+/** The security headers every file of the app is sent with. */
+export function appHeaders(policy: string): Readonly<Record<string, string>> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': REFERRER_POLICY,
+    'Permissions-Policy': PERMISSIONS_POLICY,
+  };
+}
+
+/** Files whose names carry a content hash: kept for a year, never asked for again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Everything else (the page, the service worker, the manifest, pictures, data files) is revalidated. */
+export const REVALIDATE = 'no-cache';
+
+/** The build's hashed output lives under assets/. */
+const isHashed = (path: string): boolean => /(^|[\\/])assets[\\/]/.test(path);
+
+/** The cache rule of a file of the build, by its path inside the build. */
+export const cacheControlOf = (path: string): string => (isHashed(path) ? IMMUTABLE : REVALIDATE);
+
+/**
+ * Paths of the build that are revalidated, in the form of a static host's headers file. One
+ * rule per path: hosts join the values of every rule that matches, so the hashed files' rule
+ * must not meet a catch-all cache rule.
+ */
+const REVALIDATED_PATHS = [
+  '/',
+  '/index.html',
+  '/oauthcallback.html',
+  '/sw.js',
+  '/manifest.webmanifest',
+  '/img/*',
+  '/json/*',
+];
+
+/**
+ * The headers file shipped with a build (`_headers`, the form common static hosts read): the
+ * security headers on every path, a year for the hashed files, revalidation for the rest.
+ */
+export function headersFile(policy: string): string {
+  const block = (path: string, headers: Readonly<Record<string, string>>): string =>
+    [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
+  return (
+    [
+      '# The headers a host must send with this build.',
+      block('/*', appHeaders(policy)),
+      block('/assets/*', { 'Cache-Control': IMMUTABLE }),
+      ...REVALIDATED_PATHS.map((path) => block(path, { 'Cache-Control': REVALIDATE })),
+    ].join('\n') + '\n'
+  );
+}

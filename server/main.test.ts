@@ -94,14 +94,24 @@ describe('start-up errors', () => {
       /^Cannot open the database .*plain\/db\.sqlite: /,
     ],
     ['a port in use', () => ({ port: String(heldPort) }), /^Cannot listen on 127\.0\.0\.1:\d+: it is in use\.$/],
+    [
+      'a wildcard among the allowed origins',
+      () => ({ origins: 'https://app.example, *' }),
+      /^Allowed origin "\*" is not a scheme and host/,
+    ],
   ])('%s: one line, a non-zero exit, nothing written', (_name, arrange, message) => {
     const folder = mkdtempSync(join(dir, 'start-'));
-    const { key, db, port } = arrange(folder) as { key?: string; db?: string; port?: string };
+    const { key, db, port, origins } = arrange(folder) as {
+      key?: string;
+      db?: string;
+      port?: string;
+      origins?: string;
+    };
     const before = listing(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')]);
     const run = spawnSync(
       process.execPath,
       [...MAIN, '--port', port ?? '0', '--db', db ?? join(folder, 'db.sqlite'), '--static', join(dir, 'none')],
-      { cwd: root, env: env(key), encoding: 'utf8' },
+      { cwd: root, env: { ...env(key), FJORNA_ALLOWED_ORIGINS: origins ?? '' }, encoding: 'utf8' },
     );
     expect(run.status).not.toBe(0);
     const lines = run.stderr.trim().split('\n');

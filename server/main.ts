@@ -7,9 +7,12 @@
 //   --host H                  default 127.0.0.1
 //   --db FILE (or FJORNA_DB)  default data/fjorna-<market>.sqlite; seeded from the market's samples
 //                             when empty; one server per file at a time
-//   --static DIR              the built app served at "/", default dist
-//   --origin URL              one more browser origin allowed to call the API, e.g. the Vite dev
-//                             server's http://127.0.0.1:5173 (or FJORNA_ALLOWED_ORIGIN)
+//   --static DIR              the built app served at "/", default dist/<market> (`npm run build`)
+//   --origin URL              a browser origin allowed to call the API, e.g. the Vite dev server's
+//                             http://127.0.0.1:5173; may be given more than once
+//   FJORNA_ALLOWED_ORIGINS    more such origins, comma-separated, matched exactly (the app's
+//                             host, "https://app.example"); FJORNA_ALLOWED_ORIGIN, one origin,
+//                             is still read
 //   --quiet                   no request lines; warnings and errors still go to the log
 //   FJORNA_ALLOWED_HOSTS      more Host names to answer, comma-separated ("app.test", "app.test:443")
 //   FJORNA_EXTRA_ORIGINS      more origins the page may use, comma-separated (login providers)
@@ -27,7 +30,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, DEFAULT_STATIC_DIR } from './app';
+import { buildServer, builtAppDir, isExactOrigin } from './app';
 import { openDatabase, type Db } from './db';
 import { contentSecurityPolicy } from './headers';
 import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
@@ -70,7 +73,7 @@ const OPTIONS = {
   host: { type: 'string' },
   db: { type: 'string' },
   static: { type: 'string' },
-  origin: { type: 'string' },
+  origin: { type: 'string', multiple: true },
   quiet: { type: 'boolean', default: false },
 } as const;
 
@@ -96,6 +99,16 @@ const list = (text: string | undefined): string[] =>
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
+const origins = [
+  process.env.FJORNA_ALLOWED_ORIGIN ?? '',
+  ...(values.origin ?? []),
+  ...list(process.env.FJORNA_ALLOWED_ORIGINS),
+]
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+for (const origin of origins)
+  if (!isExactOrigin(origin.replace(/\/$/, '')))
+    fail(`Allowed origin "${origin}" is not a scheme and host with an optional port (such as https://app.example).`);
 
 /** Checked before anything is written, so a busy port leaves no database behind. */
 function portFree(): Promise<string | undefined> {
@@ -176,8 +189,8 @@ const app = await buildServer({
   twitterRelay,
   db,
   authorizationKey: key,
-  staticDir: values.static ?? DEFAULT_STATIC_DIR,
-  allowedOrigin: values.origin ?? process.env.FJORNA_ALLOWED_ORIGIN ?? null,
+  staticDir: values.static ?? builtAppDir(market),
+  allowedOrigins: origins,
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
   contentSecurityPolicy: contentSecurityPolicy({
     ...(process.env.FJORNA_MAP_TILES_URL ? { tilesUrl: process.env.FJORNA_MAP_TILES_URL } : {}),

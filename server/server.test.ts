@@ -167,6 +167,39 @@ describe('cross-origin calls', () => {
       await server.close();
     }
   });
+  const preflight = (server: Awaited<ReturnType<typeof testServer>>, origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2/coupon/claim?coupondid=1&visitorid=v',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-authorization',
+      },
+    });
+
+  it('take a list of exact origins beside the single one; look-alikes and a wildcard entry get nothing', async () => {
+    const server = await testServer({
+      allowedOrigin: 'http://127.0.0.1:5173',
+      allowedOrigins: ['https://app.example/', 'http://127.0.0.1:8211', '*', 'https://*.example'],
+    });
+    try {
+      for (const origin of ['http://127.0.0.1:5173', 'https://app.example', 'http://127.0.0.1:8211']) {
+        const answer = await preflight(server, origin);
+        expect([answer.statusCode, answer.headers['access-control-allow-origin']], origin).toEqual([204, origin]);
+        expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('x-authorization');
+        const call = await server.call({ url: '/api/v2/banner', headers: { origin } });
+        expect([call.statusCode, call.headers['access-control-allow-origin']], origin).toEqual([200, origin]);
+      }
+      for (const origin of ['https://app.example.evil', 'http://127.0.0.1:8212', 'https://x.example', 'null']) {
+        const call = await server.call({ url: '/api/v2/banner', headers: { origin } });
+        expect(call.headers['access-control-allow-origin'], origin).toBeUndefined();
+        expect((await preflight(server, origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
+      }
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('database', () => {

@@ -6,6 +6,7 @@ import { createController, prepareController } from './controllers/registry';
 import texts from '@market-texts';
 import { AppNavigator } from './navigation/navigator';
 import { HOME_STATE, resolveAddress } from './navigation/routes';
+import type { StateName } from './navigation/types';
 import type {
   Device,
   ExternalNavigation,
@@ -41,6 +42,7 @@ import { MemoryCredentialStore } from './store/MemoryCredentialStore';
 import labels from '@market-labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
+import { codeMissing, reportCodeFailure, whenCodeFails } from './templates/tabs/screenCode';
 import { preloadView, provideView, Shell } from './templates/tabs/Shell';
 import './templates/styles/index.css';
 
@@ -155,17 +157,28 @@ async function main(): Promise<void> {
       return mapFactory.create(host, center, zoom);
     },
   };
+  // A screen whose code did not come is entered all the same and shows the retry card.
+  const missingCode = new Set<StateName>();
+  if (!native) whenCodeFails(() => void import('./platform/web/newRelease').then((m) => m.reloadIntoNewRelease()));
   let startUp!: () => void;
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
-      create: (state, params, resolved) => createController(state, ctx, params, resolved),
+      create: (state, params, resolved) =>
+        missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved),
       prepare: (state) => {
         // The screen's view, and the map's code for the map screens, load while the data is fetched.
         void preloadView(state);
         const map = state === 'tab.restaurants' || state === 'restaurantview' ? mapCode() : undefined;
         const code = prepareController(state);
-        return code || map ? Promise.all([code, map, started]) : undefined;
+        if (!code && !map) return undefined;
+        return Promise.all([code, map, started]).then(
+          () => void missingCode.delete(state),
+          (error: unknown) => {
+            missingCode.add(state);
+            reportCodeFailure(state, error);
+          },
+        );
       },
     },
     services: { coupons },

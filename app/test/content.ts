@@ -47,7 +47,6 @@ export function contentContext(options: { network?: NetworkStatus } = {}) {
 
 /** Five campaigns, each with a title, a short description and a picture. */
 export const CAMPAIGNS: CampaignRecord[] = ['Vinter', 'Is', 'Lillestrøm', 'Studentuka', 'Grønn'].map((title, i) => ({
-  id: 10 + i,
   title,
   description: `<p>${title} beskrivelse</p>`,
   thumbnail: `uploads/campaign/c${i}.jpg`,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { toRestaurantList, type RestaurantRecord } from '../services/couponRecords';
 import { FakeDevice } from '../../test/fakes/platform';
 import { AppNavigator, type HistorySink, type ScreenFactory } from './navigator';
 import { addressOf, HOME_STATE, matchAddress, resolveAddress, STATES } from './routes';
@@ -13,7 +14,11 @@ interface Built {
 }
 
 function setup(
-  options: { restaurants?: () => Promise<unknown>; maxKept?: number; keep?: (state: StateName) => boolean } = {},
+  options: {
+    restaurants?: () => Promise<RestaurantRecord[]>;
+    maxKept?: number;
+    keep?: (state: StateName) => boolean;
+  } = {},
 ) {
   const built: Built[] = [];
   const factory: ScreenFactory = {
@@ -27,7 +32,7 @@ function setup(
       };
     },
   };
-  const findRestaurant = vi.fn(options.restaurants ?? (() => Promise.resolve([{ id: 1 }])));
+  const findRestaurant = vi.fn(options.restaurants ?? (() => Promise.resolve(toRestaurantList([{ id: 1 }]))));
   const history: string[] = [];
   const sink: HistorySink = {
     push: (address) => void history.push(`push ${address}`),
@@ -237,7 +242,7 @@ describe('fetch before entry', () => {
     const { nav, builds, findRestaurant, live } = setup();
     await nav.start('#/tab/dashboard');
     expect(await nav.go('tab.restaurants')).toBe(true);
-    expect(builds('tab.restaurants')[0]?.resolved).toEqual([{ id: 1 }]);
+    expect(builds('tab.restaurants')[0]?.resolved).toEqual(toRestaurantList([{ id: 1 }]));
     await nav.go('tab.coupons');
     await nav.go('tab.restaurants');
     expect(findRestaurant).toHaveBeenCalledTimes(2);
@@ -262,7 +267,7 @@ describe('fetch before entry', () => {
   });
 
   it('drops an answer that arrives after a newer navigation', async () => {
-    let answer!: (value: unknown) => void;
+    let answer!: (value: RestaurantRecord[]) => void;
     const { nav, builds, live } = setup({ restaurants: () => new Promise((resolve) => (answer = resolve)) });
     await nav.start('#/tab/dashboard');
     const slow = nav.go('tab.restaurants');
@@ -271,6 +276,43 @@ describe('fetch before entry', () => {
     expect(await slow).toBe(false);
     expect(live()).toBe('tab.campaign');
     expect(builds('tab.restaurants')).toHaveLength(0);
+  });
+});
+
+describe('rebuilding the live screen (a retry)', () => {
+  it.each([
+    ['a tab', '#/tab/campaign', 'tab.campaign' as StateName],
+    ['a full screen over a kept tab', '#/tab/menu', 'menuSubcat' as StateName],
+    ['a state that fetches before entry', '#/tab/restaurants', 'restaurantview' as StateName],
+  ])(
+    '%s: the screen is built again in its place, the history and the screens below untouched',
+    async (_, start, state) => {
+      const { nav, builds, history, findRestaurant } = setup();
+      await nav.start(start);
+      if (state === 'menuSubcat') await nav.go('menuSubcat', { catid: 0 });
+      if (state === 'restaurantview') await nav.go('restaurantview', { resID: 4 });
+      const below = nav.screens.value.filter((screen) => screen.state !== state);
+      const written = history.length;
+      const fetches = findRestaurant.mock.calls.length;
+      expect(await nav.rebuildLive()).toBe(true);
+      expect(builds(state).map((b) => b.disposed)).toEqual([true, false]);
+      expect(builds(state)[1]?.entered).toBe(1);
+      expect(nav.live.value?.state).toBe(state);
+      expect(nav.screens.value.filter((screen) => screen.state !== state)).toEqual(below);
+      expect(history).toHaveLength(written);
+      expect(findRestaurant).toHaveBeenCalledTimes(state === 'restaurantview' ? fetches + 1 : fetches);
+    },
+  );
+
+  it('keeps the screen as it is when the fetch fails again', async () => {
+    let fail = false;
+    const { nav, builds } = setup({
+      restaurants: () => (fail ? Promise.reject(new Error('500')) : Promise.resolve([])),
+    });
+    await nav.start('#/tab/restaurants');
+    fail = true;
+    expect(await nav.rebuildLive()).toBe(false);
+    expect(builds('tab.restaurants').map((b) => b.disposed)).toEqual([false]);
   });
 });
 

@@ -153,6 +153,22 @@ export class AppNavigator implements Navigator {
     return this.navigate(target.state, target.params, false, true);
   }
 
+  /**
+   * Builds the screen on show afresh in its place (its code and fetch asked for again), as a
+   * retry after it failed; the history and the screens around it stay as they are.
+   */
+  rebuildLive(): Promise<boolean> {
+    const entry = this.top();
+    if (!entry) return Promise.resolve(false);
+    const def = STATES[entry.state];
+    return this.withEntryFetch(def, (resolved) => {
+      this.leave();
+      this.discard(entry.screen);
+      entry.screen = this.build(def, entry.params, resolved);
+      this.publish();
+    });
+  }
+
   clearCache(): void {
     for (const screen of this.kept.values()) this.discard(screen);
     this.kept.clear();

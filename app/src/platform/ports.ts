@@ -244,8 +244,14 @@ export interface OAuthFlows {
   twitter(): Promise<TwitterLogin>;
   /** Instagram login; resolves with the access token. */
   instagram(clientId: string, scopes: readonly string[]): Promise<string>;
-  /** The signed Twitter user lookup (users/show with user_id); resolves with the provider's answer. */
-  twitterProfile(userId: string, token: string, tokenSecret: string): Promise<unknown>;
+  /** The signed Twitter user lookup (users/show with user_id); resolves with what the screens read of it. */
+  twitterProfile(userId: string, token: string, tokenSecret: string): Promise<TwitterProfile>;
+}
+
+/** What the account screens read of a Twitter profile; a missing text reads as empty. */
+export interface TwitterProfile {
+  readonly name: string;
+  readonly location: string;
 }
 
 /** A window in which a provider's sign-in page runs, ending on the app's redirect page. */

@@ -1,24 +1,27 @@
+import type { CampaignRecord } from './campaignRecords';
 import type { Backend } from './request';
 
 /** The campaign list; keeps the last one received for the detail screen. */
 export class CampaignService {
-  private kept: unknown = [];
+  private kept: readonly CampaignRecord[] = [];
 
   constructor(private readonly backend: Backend) {}
 
-  /** Waits 1500 ms, fetches, and keeps the body on success. */
-  async all(): Promise<unknown> {
-    const body = await this.backend.run({
+  /** Waits 1500 ms, fetches, and keeps the list on success. */
+  async all(): Promise<readonly CampaignRecord[]> {
+    const list = await this.backend.run({
       path: () => '/campaign',
       devFile: 'json/campaign/campaign.json',
       defer: true,
+      records: () => import('./campaignRecords'),
+      decode: (m, body) => m.toCampaignList(body),
     });
-    this.kept = body;
-    return body;
+    this.kept = list;
+    return list;
   }
 
   /** The kept list, at once. */
-  details(): unknown {
+  details(): readonly CampaignRecord[] {
     return this.kept;
   }
 }

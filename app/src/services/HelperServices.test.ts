@@ -225,7 +225,7 @@ describe('DeleteUser', () => {
       popup: new FakePopup(),
       device: new FakeDevice(),
     });
-    await expect(helper.DeleteUser(7)).resolves.toEqual({ deleted: true });
+    await expect(helper.DeleteUser(7)).resolves.toBeUndefined();
     expect(fake.requests[0]?.headers).toEqual({ 'X-Authorization': config.AUTHORIZATION_KEY, ...extra });
   });
 });

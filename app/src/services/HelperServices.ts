@@ -4,8 +4,11 @@ import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/po
 import { token } from '../startup/identity';
 import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
-import { url, type HttpResult, type HttpServices } from './HttpServices';
-import type { Backend } from './request';
+import type { PostcodeRecord } from './accountRecords';
+import type { CreatedUser } from './signUpRecords';
+import type { BannerRecord } from './bannerRecords';
+import { url, type HttpServices } from './HttpServices';
+import { loadRecords, type Backend } from './request';
 
 /** The loader becomes visible only if still wanted after this long. */
 export const LOADER_DELAY_MS = 500;
@@ -107,41 +110,53 @@ export class HelperServices {
   }
 
   /** Dashboard banners, sent at once. */
-  banners(): Promise<unknown> {
-    return this.deps.backend.run({ path: () => '/banner', devFile: 'json/banner/banner.json' });
+  banners(): Promise<readonly BannerRecord[]> {
+    return this.deps.backend.run({
+      path: () => '/banner',
+      devFile: 'json/banner/banner.json',
+      records: () => import('./bannerRecords'),
+      decode: (m, body) => m.toBannerList(body),
+    });
   }
 
   /**
    * Deletes the backend user; always goes to the backend, development mode too. The deletion
    * token from the user's creation, when the backend gave one, proves the account is ours.
    */
-  DeleteUser(userId: number | string): Promise<unknown> {
+  DeleteUser(userId: number | string): Promise<void> {
     const deleteToken = this.deps.store.credential('userDeleteToken');
     return this.deps.http
       .get({
-        method: 'GET',
         url: this.deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
         headers: deleteToken
           ? { ...this.deps.backend.headers, [DELETE_TOKEN_HEADER]: deleteToken }
           : this.deps.backend.headers,
       })
-      .then(
-        ({ data }) => data,
-        (failure: HttpResult) => Promise.reject(failure?.data),
-      );
+      .then(() => undefined);
   }
 
   /**
-   * Creates the backend user: the layer's own response, so the caller sees the status.
-   * It always sends; in development mode the sign-up screen does not call it.
+   * Creates the backend user: the user any 2xx answer holds (undefined when it holds none),
+   * or the request's `HttpError`. It always sends; in development mode the sign-up screen
+   * does not call it.
    */
-  createUser(form: SignUpForm): Promise<HttpResult> {
-    return this.deps.http.get({
-      method: 'POST',
-      url: this.deps.config.market.API_BASE_URL + '/user/create',
-      headers: this.deps.backend.headers,
-      body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
-    });
+  createUser(form: SignUpForm): Promise<CreatedUser | undefined> {
+    const code = loadRecords(() => import('./signUpRecords'));
+    return this.deps.http
+      .post({
+        url: this.deps.config.market.API_BASE_URL + '/user/create',
+        headers: this.deps.backend.headers,
+        body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
+      })
+      .then(({ data }) => code.then((m) => m.createdUser(data)));
+  }
+
+  /** The market's postcode list for the sign-up's picker; its entries are kept as received. */
+  postcodes(): Promise<PostcodeRecord[]> {
+    const code = loadRecords(() => import('./accountRecords'));
+    return this.deps.http
+      .get({ url: this.deps.config.postcodeUrl, headers: this.deps.backend.headers })
+      .then(({ data }) => code.then((m) => m.toPostcodeList(data)));
   }
 
   /** Signed in: both the access token and the sign-up record are stored. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp, ok } from '../../test/fakes/http';
-import { HttpServices, encodeValue, url } from './HttpServices';
+import { HttpError, HttpServices, encodeValue, url } from './HttpServices';
 
 describe('value encoding', () => {
   it.each([
@@ -21,17 +21,27 @@ describe('value encoding', () => {
   });
 });
 
+/** The failure a request rejects with: always an `HttpError`, read as its status and body. */
+const failureOf = (pending: Promise<unknown>): Promise<{ body: unknown; status: number }> =>
+  pending.then(
+    () => Promise.reject(new Error('settled without a failure')),
+    (failure: unknown) => {
+      expect(failure).toBeInstanceOf(HttpError);
+      const { body, status } = failure as HttpError;
+      return { body, status };
+    },
+  );
+
 describe('the request layer', () => {
   it('sends exactly the headers the request names, with the query parameters encoded', async () => {
     const fake = new FakeHttp().on('GET', /./, ok({}));
     const http = new HttpServices(fake);
     await http.get({
-      method: 'GET',
       url: 'https://x.test/me',
       headers: { Authorization: 'sig' },
       params: { fields: 'a b', n: 2 },
     });
-    await http.get({ method: 'GET', url: 'https://x.test/me?v=1', headers: {}, params: { q: 'æ&' } });
+    await http.get({ url: 'https://x.test/me?v=1', headers: {}, params: { q: 'æ&' } });
     expect(fake.requests).toEqual([
       { method: 'GET', url: 'https://x.test/me?fields=a%20b&n=2', headers: { Authorization: 'sig' } },
       { method: 'GET', url: 'https://x.test/me?v=1&q=%C3%A6%26', headers: {} },
@@ -42,14 +52,27 @@ describe('the request layer', () => {
     ['a 2xx', ok({ a: 1 }, 201), { resolves: { data: { a: 1 }, status: 201 } }],
     ['a 2xx whose body is JSON null', ok(null), { resolves: { data: null, status: 200 } }],
     ['no content', ok(undefined, 204), { resolves: { data: undefined, status: 204 } }],
-    ['a 2xx whose body is not JSON', ok(undefined, 200), { rejects: { data: undefined, status: 200 } }],
-    ['a redirect status', ok(undefined, 302), { rejects: { data: undefined, status: 302 } }],
-    ['an error with a body', ok({ e: 1 }, 500), { rejects: { data: { e: 1 }, status: 500 } }],
+    ['a 2xx whose body is not JSON', ok(undefined, 200), { rejects: { body: undefined, status: 200 } }],
+    ['a redirect status', ok(undefined, 302), { rejects: { body: undefined, status: 302 } }],
+    ['an error with a body', ok({ e: 1 }, 500), { rejects: { body: { e: 1 }, status: 500 } }],
   ])('settles %s', async (_n, response, expected) => {
     const http = new HttpServices(new FakeHttp().on('POST', /./, response));
-    const pending = http.get({ method: 'POST', url: 'https://x.test/', headers: {}, body: { k: 1 } });
+    const pending = http.post({ url: 'https://x.test/', headers: {}, body: { k: 1 } });
     if ('resolves' in expected) await expect(pending).resolves.toEqual(expected.resolves);
-    else await expect(pending).rejects.toEqual(expected.rejects);
+    else await expect(failureOf(pending)).resolves.toEqual(expected.rejects);
+  });
+
+  it.each([
+    ['get', (http: HttpServices) => http.get({ url: 'https://x.test/', headers: {} }), { method: 'GET' }],
+    [
+      'post',
+      (http: HttpServices) => http.post({ url: 'https://x.test/', headers: {}, body: [1] }),
+      { method: 'POST', body: [1] },
+    ],
+  ])('%s sends what its name says', async (_n, call, sent) => {
+    const fake = new FakeHttp().on('GET', /./, ok({})).on('POST', /./, ok({}));
+    await call(new HttpServices(fake));
+    expect(fake.requests).toEqual([{ url: 'https://x.test/', headers: {}, ...sent }]);
   });
 
   it('fails a request still unanswered at its time limit, and keeps no timer after an answer', async () => {
@@ -58,15 +81,15 @@ describe('the request layer', () => {
       const fake = new FakeHttp();
       const never = fake.hold('GET', /slow/);
       const http = new HttpServices(fake.on('GET', /fast/, ok({})), 5000);
-      await expect(http.get({ method: 'GET', url: 'https://x.test/fast', headers: {} })).resolves.toBeDefined();
+      await expect(http.get({ url: 'https://x.test/fast', headers: {} })).resolves.toBeDefined();
       expect(vi.getTimerCount()).toBe(0);
-      const pending = http.get({ method: 'GET', url: 'https://x.test/slow', headers: {} });
+      const pending = http.get({ url: 'https://x.test/slow', headers: {} });
       const settled = vi.fn();
       pending.catch(settled);
       await vi.advanceTimersByTimeAsync(4999);
       expect(settled).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      await expect(pending).rejects.toEqual({ data: undefined, status: 0 });
+      await expect(failureOf(pending)).resolves.toEqual({ body: undefined, status: 0 });
       // A late answer changes nothing.
       never.resolve(ok({ late: true }));
       await vi.advanceTimersByTimeAsync(0);
@@ -77,8 +100,8 @@ describe('the request layer', () => {
 
   it('rejects with status 0 and no body when no answer arrives', async () => {
     const http = new HttpServices(new FakeHttp().fail('GET', /./));
-    await expect(http.get({ method: 'GET', url: 'https://x.test/', headers: {} })).rejects.toEqual({
-      data: undefined,
+    await expect(failureOf(http.get({ url: 'https://x.test/', headers: {} }))).resolves.toEqual({
+      body: undefined,
       status: 0,
     });
   });

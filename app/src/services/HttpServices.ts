@@ -13,11 +13,31 @@ export interface RequestDescription {
 /** How long a request may take unless the build says otherwise. */
 export const DEFAULT_TIMEOUT_MS = 20_000;
 
-/** A settled answer: the decoded body and the status (0 when no answer arrived). */
+/** A successful answer: the decoded body and the status. */
 export interface HttpResult {
   readonly data: unknown;
   readonly status: number;
 }
+
+/** A failed request: the status (0 when no answer arrived) and whatever body the answer carried. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(status === 0 ? 'no answer' : `status ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** The status of a failed request; undefined for a failure that is no request's. */
+export const failedStatus = (failure: unknown): number | undefined =>
+  failure instanceof HttpError ? failure.status : undefined;
+
+/** A request without a body, as `get` sends it. */
+export type GetRequest = Omit<RequestDescription, 'method' | 'body'>;
+/** A request with a JSON body, as `post` sends it. */
+export type PostRequest = Omit<RequestDescription, 'method'>;
 
 // A lone surrogate has no UTF-8 form; it is sent as U+FFFD rather than thrown at the caller.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -41,7 +61,7 @@ function withParams(address: string, params: RequestDescription['params']): stri
 }
 
 /**
- * The request layer: every backend and outside request passes through `get`.
+ * The request layer: every backend and outside request passes through `send`.
  * It settles once, never shows anything and never retries; callers decide.
  */
 export class HttpServices {
@@ -51,8 +71,18 @@ export class HttpServices {
     private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
   ) {}
 
-  /** Issues the request whatever its method; resolves on 2xx, rejects with `HttpResult` otherwise. */
-  async get(request: RequestDescription): Promise<HttpResult> {
+  /** A GET of the address. */
+  get(request: GetRequest): Promise<HttpResult> {
+    return this.send({ ...request, method: 'GET' });
+  }
+
+  /** A POST of the body as JSON. */
+  post(request: PostRequest): Promise<HttpResult> {
+    return this.send({ ...request, method: 'POST' });
+  }
+
+  /** Issues the request as described; resolves on 2xx, rejects with an `HttpError` otherwise. */
+  async send(request: RequestDescription): Promise<HttpResult> {
     let answer;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -68,15 +98,14 @@ export class HttpServices {
         }),
       ]);
     } catch {
-      throw { data: undefined, status: 0 } satisfies HttpResult;
+      throw new HttpError(0, undefined);
     } finally {
       clearTimeout(timer);
     }
-    const result: HttpResult = { data: answer.body, status: answer.status };
-    if (answer.status < 200 || answer.status > 299) throw result;
+    if (answer.status < 200 || answer.status > 299) throw new HttpError(answer.status, answer.body);
     // A 2xx whose body is not JSON (an HTML error page, say) carries nothing the app can use;
     // only "no content" is a success without a body.
-    if (answer.body === undefined && answer.status !== 204) throw result;
-    return result;
+    if (answer.body === undefined && answer.status !== 204) throw new HttpError(answer.status, answer.body);
+    return { data: answer.body, status: answer.status };
   }
 }

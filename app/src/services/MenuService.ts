@@ -1,5 +1,6 @@
-import { collectValues, type Backend } from './request';
-import { reshapeMenu, type MenuCategory } from './menuRecords';
+import type { Backend } from './request';
+import type { MenuCategory } from './menuRecords';
+import type { CategoryPagesRecord } from './pageRecords';
 
 /** A 0-based list position from a number or an address parameter; undefined for anything else. */
 function positionOf(position: unknown): number | undefined {
@@ -19,18 +20,20 @@ export class MenuService {
       path: () => '/menu',
       devFile: 'json/menu/menu.json',
       defer: true,
-      reshape: reshapeMenu,
+      records: () => import('./menuRecords'),
+      decode: (m, body) => m.reshapeMenu(body),
     });
     this.kept = menu;
     return menu;
   }
 
   /** The menu introduction: the "Menu" page category, collected into a list. */
-  intro(): Promise<unknown[]> {
+  intro(): Promise<CategoryPagesRecord[]> {
     return this.backend.run({
       path: () => '/pages/catname/menu',
       devFile: 'json/menu/intro.json',
-      reshape: collectValues,
+      records: () => import('./pageRecords'),
+      decode: (m, body) => m.toCategoryPagesList(body),
     });
   }
 

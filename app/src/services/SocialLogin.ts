@@ -2,8 +2,9 @@
 // fresh `state` and accepts only the redirect that brings it back. Twitter's requests are
 // signed by the relay next to the backend, which alone holds the consumer secret.
 import type { AppConfig } from '../config/markets';
-import type { AuthWindow, OAuthFlows, TwitterLogin } from '../platform/ports';
-import type { HttpResult, HttpServices } from './HttpServices';
+import type { AuthWindow, OAuthFlows, TwitterLogin, TwitterProfile } from '../platform/ports';
+import { isRecord, member, text } from './fields';
+import { HttpError, type HttpServices } from './HttpServices';
 
 /** Why a flow ended without a sign-in; shown to the visitor as text. */
 export const SIGN_IN_FAILURES = {
@@ -49,7 +50,8 @@ const query = (params: Readonly<Record<string, string>>): string =>
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+/** A member that must be there: a non-empty text, or undefined. */
+const given = (value: unknown): string | undefined => text(value) || undefined;
 
 export interface SocialLoginDeps {
   readonly config: AppConfig;
@@ -73,7 +75,7 @@ export class SocialLogin implements OAuthFlows {
     const state = this.newState();
     const callback = `${this.deps.window.redirectUri}?${query({ state })}`;
     const requested = await this.relay('/twitter/request_token', { oauth_callback: callback });
-    const requestToken = text((requested as { oauth_token?: unknown }).oauth_token);
+    const requestToken = given(requested.oauth_token);
     if (!requestToken) throw SIGN_IN_FAILURES.incomplete;
 
     const address = await this.deps.window.open(
@@ -82,22 +84,27 @@ export class SocialLogin implements OAuthFlows {
     const params = redirectParams(address);
     if (params.state !== state || params.oauth_token !== requestToken) throw SIGN_IN_FAILURES.mismatch;
     if (params.denied !== undefined) throw SIGN_IN_FAILURES.denied;
-    const verifier = text(params.oauth_verifier);
+    const verifier = given(params.oauth_verifier);
     if (!verifier) throw SIGN_IN_FAILURES.incomplete;
 
-    const access = (await this.relay('/twitter/access_token', {
+    const access = await this.relay('/twitter/access_token', {
       oauth_token: requestToken,
       oauth_verifier: verifier,
-    })) as Record<string, unknown>;
-    const token = text(access.oauth_token);
-    const tokenSecret = text(access.oauth_token_secret);
-    const userId = text(access.user_id);
+    });
+    const token = given(access.oauth_token);
+    const tokenSecret = given(access.oauth_token_secret);
+    const userId = given(access.user_id);
     if (!token || !tokenSecret || !userId) throw SIGN_IN_FAILURES.incomplete;
     return { token, tokenSecret, userId };
   }
 
-  twitterProfile(userId: string, token: string, tokenSecret: string): Promise<unknown> {
-    return this.relay('/twitter/users/show', { user_id: userId, oauth_token: token, oauth_token_secret: tokenSecret });
+  async twitterProfile(userId: string, token: string, tokenSecret: string): Promise<TwitterProfile> {
+    const profile = await this.relay('/twitter/users/show', {
+      user_id: userId,
+      oauth_token: token,
+      oauth_token_secret: tokenSecret,
+    });
+    return { name: member(profile, 'name'), location: member(profile, 'location') };
   }
 
   /** The implicit grant: the token comes back in the redirect's fragment. */
@@ -115,23 +122,23 @@ export class SocialLogin implements OAuthFlows {
     const params = redirectParams(address);
     if (params.state !== state) throw SIGN_IN_FAILURES.mismatch;
     if (params.error !== undefined) throw params.error_description || params.error || SIGN_IN_FAILURES.denied;
-    const token = text(params.access_token);
+    const token = given(params.access_token);
     if (!token) throw SIGN_IN_FAILURES.incomplete;
     return token;
   }
 
-  private async relay(path: string, body: Readonly<Record<string, string>>): Promise<unknown> {
+  /** The relay's answer as an object (empty when it is none); a failure rejects with its reason. */
+  private async relay(path: string, body: Readonly<Record<string, string>>): Promise<Record<string, unknown>> {
     try {
-      const { data } = await this.deps.http.get({
-        method: 'POST',
+      const { data } = await this.deps.http.post({
         url: this.deps.config.social.relay + path,
         headers: { 'X-Authorization': this.deps.config.AUTHORIZATION_KEY },
         body,
       });
-      return data ?? {};
+      return isRecord(data) ? data : {};
     } catch (failure) {
-      const reason = (failure as HttpResult | undefined)?.data as { error?: unknown } | undefined;
-      throw text(reason?.error) ?? SIGN_IN_FAILURES.relay;
+      const reason = failure instanceof HttpError ? failure.body : undefined;
+      throw given(member(reason, 'error')) ?? SIGN_IN_FAILURES.relay;
     }
   }
 

@@ -1,7 +1,10 @@
 // The account's backend and list records: the postcode list, the created user, the stored record.
 import type { SignUpRecord } from '../store/keys';
 import { searchPattern } from '../text/searchPattern';
-import type { Id } from './couponRecords';
+import { id, isRecord, member, type Id } from './fields';
+import type { CreatedUser } from './signUpRecords';
+
+export { member };
 
 /** One entry of the market's postcode list, e.g. { id: 1, name: "OSLO (0150)", zipcode: "0150" }. */
 export interface PostcodeRecord {
@@ -10,15 +13,10 @@ export interface PostcodeRecord {
   readonly zipcode?: number | string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
-
 /** The entries of a postcode list; bare names (the city lists' form) and other shapes are left out. */
 export function toPostcodeList(body: unknown): PostcodeRecord[] {
   if (!Array.isArray(body)) return [];
-  return body.filter((entry): entry is PostcodeRecord => isRecord(entry) && isId(entry.id));
+  return body.filter((entry): entry is PostcodeRecord => isRecord(entry) && id(entry.id) !== undefined);
 }
 
 /** The texts a query is matched against: the name, and the zipcode as decimal text. */
@@ -37,23 +35,16 @@ export function matchPostcodes(list: readonly PostcodeRecord[], query: string): 
   return list.filter((entry) => searchTexts(entry).some(matches));
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** The created user of a create answer: an object with an id. */
-export function createdUser(body: unknown): Record<string, unknown> | undefined {
-  return isRecord(body) && isId(body.id) ? body : undefined;
-}
-
 /** The stored record of a user the backend created. */
-export function recordFromCreated(user: Record<string, unknown>, chosen: readonly PostcodeRecord[]): SignUpRecord {
+export function recordFromCreated(user: CreatedUser, chosen: readonly PostcodeRecord[]): SignUpRecord {
   return {
-    fullname: text(user.name),
-    email: text(user.email),
-    city: text(user.city),
+    fullname: user.name,
+    email: user.email,
+    city: user.city,
     zipcode: chosen.map((entry) => entry.zipcode),
-    userType: typeof user.user_type === 'number' ? user.user_type : 2,
+    userType: user.user_type ?? 2,
     cities: [...chosen],
-    userid: user.id as number,
+    userid: user.id,
   };
 }
 
@@ -67,9 +58,16 @@ export function cityOfLocation(location: unknown): string {
   return typeof name === 'string' ? (name.split(',')[0] ?? '') : '';
 }
 
-/** A text member of a provider's answer, or the empty text. */
-export function member(body: unknown, ...path: string[]): string {
-  let value: unknown = body;
-  for (const key of path) value = isRecord(value) ? value[key] : undefined;
-  return text(value);
+/** What the account screens read of a Facebook profile. */
+export interface FacebookProfile {
+  readonly name: string;
+  readonly email: string;
+  /** The city of its location: the part of the location's name before the first comma. */
+  readonly city: string;
 }
+
+export const toFacebookProfile = (body: unknown): FacebookProfile => ({
+  name: member(body, 'name'),
+  email: member(body, 'email'),
+  city: cityOfLocation(isRecord(body) ? body.location : undefined),
+});

@@ -9,8 +9,9 @@ import { AndetService } from './AndetService';
 import { CampaignService } from './CampaignService';
 import { CouponService } from './CouponService';
 import { HelperServices } from './HelperServices';
-import { DEFAULT_TIMEOUT_MS, HttpServices } from './HttpServices';
+import { DEFAULT_TIMEOUT_MS, HttpError, HttpServices } from './HttpServices';
 import { MenuService } from './MenuService';
+import { earlierClaimTime } from './couponRecords';
 import { Backend } from './request';
 
 const API = `${TEST_BASE}/api/v2`;
@@ -83,6 +84,18 @@ const menuShaped = [
   { id: 9, category_name: 'Late', description: '', thumbnail: 't10', products: [], color: '000000' },
 ];
 
+// What the decoders make of a record that carries only its id: every text the screens read, empty.
+const COUPON = {
+  title: '',
+  description: '',
+  thumbnail: '',
+  termtitle: null,
+  termcontent: '',
+  claimstatus: '',
+  claimdate: '',
+};
+const BRANCH = { name: '', openinghours: '', phone: '', address: '', city: '' };
+
 interface Row {
   readonly name: string;
   readonly call: (s: Services) => Promise<unknown>;
@@ -103,7 +116,7 @@ const rows: Row[] = [
     path: `/coupon/visitorid/${VISITOR}`,
     devFile: 'json/coupon/coupons.json',
     response: [{ cid: 1 }],
-    result: [{ cid: 1 }],
+    result: [{ cid: 1, ...COUPON }],
   },
   {
     name: 'getBranchCity',
@@ -119,7 +132,7 @@ const rows: Row[] = [
     path: '/restaurant/locate?lng=10.75&lat=59.91&city=Oslo',
     devFile: 'json/restaurant/search2.json',
     response: [{ id: 1, distance: 0.4 }],
-    result: [{ id: 1, distance: 0.4 }],
+    result: [{ id: 1, ...BRANCH, distance: 0.4 }],
   },
   {
     name: 'searchByBranch without a city',
@@ -135,7 +148,7 @@ const rows: Row[] = [
     path: `/coupon/branch/35/visitorid/${VISITOR}`,
     devFile: 'json/coupon/coupondetails.json',
     response: [{ cid: 2 }],
-    result: [{ cid: 2 }],
+    result: [{ cid: 2, ...COUPON }],
   },
   {
     name: 'getCouponById',
@@ -143,7 +156,7 @@ const rows: Row[] = [
     path: '/coupon/couponid/12',
     devFile: 'json/coupon/coupondetails.json',
     response: [{ cid: 12 }],
-    result: [{ cid: 12 }],
+    result: [{ cid: 12, ...COUPON }],
   },
   {
     name: 'claimCoupon',
@@ -151,7 +164,7 @@ const rows: Row[] = [
     path: '/coupon/claim?coupondid=12&visitorid=V',
     devFile: null,
     response: { return: { status: 'success' } },
-    result: { data: { return: { status: 'success' } }, status: 200 },
+    result: { status: 'success', claimdate: '' },
   },
   {
     name: 'findRestaurant',
@@ -159,7 +172,7 @@ const rows: Row[] = [
     path: '/restaurant',
     devFile: 'json/restaurant/restaurant.json',
     response: [{ id: 3 }],
-    result: [{ id: 3 }],
+    result: [{ id: 3, ...BRANCH }],
   },
   {
     name: 'banners',
@@ -167,7 +180,7 @@ const rows: Row[] = [
     path: '/banner',
     devFile: 'json/banner/banner.json',
     response: [{ image: 'b.png' }],
-    result: [{ image: 'b.png' }],
+    result: [{ label: '', content: '', image: 'b.png' }],
   },
   {
     name: 'campaign all',
@@ -175,8 +188,8 @@ const rows: Row[] = [
     path: '/campaign',
     devFile: 'json/campaign/campaign.json',
     wait: true,
-    response: [{ id: 1 }],
-    result: [{ id: 1 }],
+    response: [{ id: 1, title: 'T' }],
+    result: [{ title: 'T', description: '', thumbnail: '' }],
   },
   {
     name: 'etcPage',
@@ -185,7 +198,7 @@ const rows: Row[] = [
     devFile: 'json/etc/etc.json',
     wait: true,
     response: [{ id: 2 }],
-    result: [{ id: 2 }],
+    result: [{ id: 2, catname: '' }],
   },
   {
     name: 'etcDetail',
@@ -193,8 +206,11 @@ const rows: Row[] = [
     path: '/pages/cat/7',
     devFile: 'json/etc/etcdetails.json',
     wait: true,
-    response: { '10': { id: 'ten' }, '3': { id: 'three' } },
-    result: [{ id: 'three' }, { id: 'ten' }],
+    response: { '10': { category_name: 'ten' }, '3': { category_name: 'three', pages: [{ title: 'P' }] } },
+    result: [
+      { category_name: 'three', pages: [{ title: 'P', content: '', thumbnail: '' }] },
+      { category_name: 'ten', pages: [] },
+    ],
   },
   {
     name: 'menu all',
@@ -211,7 +227,10 @@ const rows: Row[] = [
     path: '/pages/catname/menu',
     devFile: 'json/menu/intro.json',
     response: { '2': { id: 'b' }, '1': { id: 'a', pages: [{ title: 'Intro' }] } },
-    result: [{ id: 'a', pages: [{ title: 'Intro' }] }, { id: 'b' }],
+    result: [
+      { category_name: '', pages: [{ title: 'Intro', content: '', thumbnail: '' }] },
+      { category_name: '', pages: [] },
+    ],
   },
   {
     name: 'DeleteUser',
@@ -219,7 +238,7 @@ const rows: Row[] = [
     path: '/user/delete/77',
     devFile: null,
     response: { status: 'deleted' },
-    result: { status: 'deleted' },
+    result: undefined,
   },
 ];
 
@@ -244,9 +263,9 @@ describe.each([
 describe('user creation', () => {
   it.each([false, true])('posts the sign-up body in its fixed key order (development %s)', async (development) => {
     const s = services(development);
-    s.fake.on('POST', `${API}/user/create`, ok({ userid: 5 }));
+    s.fake.on('POST', `${API}/user/create`, ok({ id: 5, name: 'Åse Ø', user_type: 2 }));
     const result = await s.helpers.createUser({ name: 'Åse Ø', email: 'a@b.no', zipcodes: ['0150', 5003] });
-    expect(result).toEqual({ data: { userid: 5 }, status: 200 });
+    expect(result).toEqual({ id: 5, name: 'Åse Ø', email: '', city: '', user_type: 2, delete_token: '' });
     const [request] = s.fake.requests;
     expect(request).toEqual({
       method: 'POST',
@@ -262,10 +281,9 @@ describe('user creation', () => {
   it('hands a refusal back as the layer reports it', async () => {
     const s = services();
     s.fake.on('POST', `${API}/user/create`, ok({ error: 'taken' }, 422));
-    await expect(s.helpers.createUser({ name: 'n', email: 'e', zipcodes: [] })).rejects.toEqual({
-      data: { error: 'taken' },
-      status: 422,
-    });
+    await expect(s.helpers.createUser({ name: 'n', email: 'e', zipcodes: [] })).rejects.toEqual(
+      new HttpError(422, { error: 'taken' }),
+    );
   });
 });
 
@@ -341,35 +359,41 @@ describe('deferred operations', () => {
 
 describe('bad answers', () => {
   const failures = [
-    ['an error status', ok({ message: 'boom' }, 500), { message: 'boom' }],
-    ['a 404 without a body', ok(undefined, 404), undefined],
-    ['an HTML page with a 200 (no JSON body)', ok(undefined, 200), undefined],
+    ['an error status', ok({ message: 'boom' }, 500), { message: 'boom' }, 500],
+    ['a 404 without a body', ok(undefined, 404), undefined, 404],
+    ['an HTML page with a 200 (no JSON body)', ok(undefined, 200), undefined, 200],
   ] as const;
 
-  it.each(failures)('%s rejects the pending result with the failure body', async (_n, response, body) => {
-    for (const row of rows.filter((r) => r.name !== 'claimCoupon')) {
+  /** The failure of a pending result as status and body; it must be an `HttpError`. */
+  async function failure(pending: Promise<unknown>): Promise<{ status: number; body: unknown } | undefined> {
+    const { error } = await outcome(pending);
+    expect(error).toBeInstanceOf(HttpError);
+    return error instanceof HttpError ? { status: error.status, body: error.body } : undefined;
+  }
+
+  it.each(failures)('%s rejects with an HttpError carrying status and body', async (_n, response, body, status) => {
+    for (const row of rows) {
       const s = services();
       s.fake.on(row.method ?? 'GET', /./, response);
-      expect(await outcome(row.call(s)), row.name).toEqual({ error: body, settled: true });
+      expect(await failure(row.call(s)), row.name).toEqual({ status, body });
     }
   });
 
-  it('no answer at all rejects every operation', async () => {
+  it('no answer at all rejects every operation with status 0', async () => {
     for (const row of rows) {
       const s = services();
       s.fake.fail('GET', /./);
-      const expected = row.name === 'claimCoupon' ? { data: undefined, status: 0 } : undefined;
-      expect(await outcome(row.call(s)), row.name).toEqual({ error: expected, settled: true });
+      expect(await failure(row.call(s)), row.name).toEqual({ status: 0, body: undefined });
     }
   });
 
-  it('a refused claim hands back the body and status', async () => {
+  it('a refused claim hands back the body and status, and says when an earlier claim was made', async () => {
     const s = services();
-    s.fake.on('GET', /claim/, ok({ return: { status: 'error' } }, 409));
-    expect(await outcome(s.coupons.claimCoupon(1, 'V'))).toEqual({
-      error: { data: { return: { status: 'error' } }, status: 409 },
-      settled: true,
-    });
+    const refusal = { return: { status: 'already_claimed', claimdate: '2026-12-20 11:50:00' } };
+    s.fake.on('GET', /claim/, ok(refusal, 409));
+    const { error } = await outcome(s.coupons.claimCoupon(1, 'V'));
+    expect(error).toEqual(new HttpError(409, refusal));
+    expect(earlierClaimTime(error)).toBe('2026-12-20 11:50:00');
   });
 
   it('a success without content passes on as nothing', async () => {
@@ -383,13 +407,12 @@ describe('bad answers', () => {
     ['null', null],
     ['a number', 42],
     ['a text', 'ok'],
-  ])('a body of the wrong shape (%s) passes on unchanged where nothing reshapes it', async (_n, body) => {
-    for (const row of rows.filter(
-      (r) => !['getBranchCity', 'etcDetail', 'menu all', 'menu intro', 'claimCoupon'].includes(r.name),
-    )) {
+  ])('a list operation answered with a body of the wrong shape (%s) yields an empty list', async (_n, body) => {
+    // The pages answers keep a place for every value of an object (only the first is shown).
+    for (const row of rows.filter((r) => Array.isArray(r.result) && !['etcDetail', 'menu intro'].includes(r.name))) {
       const s = services();
       s.fake.on(row.method ?? 'GET', /./, ok(body));
-      expect(await outcome(row.call(s)), row.name).toEqual({ value: body, settled: true });
+      expect(await outcome(row.call(s)), row.name).toEqual({ value: [], settled: true });
     }
   });
 
@@ -422,10 +445,10 @@ describe('bad answers', () => {
     await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1501);
     expect(early.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(early).toEqual({ error: undefined, settled: true });
+    expect(early).toEqual({ error: new HttpError(0, undefined), settled: true });
     held.resolve(ok([{ image: 'late.png' }]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(early).toEqual({ error: undefined, settled: true });
+    expect(early).toEqual({ error: new HttpError(0, undefined), settled: true });
   });
 });
 
@@ -433,12 +456,13 @@ describe('kept lists', () => {
   it('the campaign list is kept on success and left as it was by a failure', async () => {
     const s = services();
     expect(s.campaigns.details()).toEqual([]);
-    s.fake.on('GET', `${API}/campaign`, ok([{ id: 1 }]), true);
+    const kept = [{ title: 'T', description: '', thumbnail: '' }];
+    s.fake.on('GET', `${API}/campaign`, ok([{ id: 1, title: 'T' }]), true);
     await outcome(s.campaigns.all());
-    expect(s.campaigns.details()).toEqual([{ id: 1 }]);
+    expect(s.campaigns.details()).toEqual(kept);
     s.fake.on('GET', `${API}/campaign`, ok({ message: 'down' }, 503), true);
-    expect((await outcome(s.campaigns.all())).error).toEqual({ message: 'down' });
-    expect(s.campaigns.details()).toEqual([{ id: 1 }]);
+    expect((await outcome(s.campaigns.all())).error).toEqual(new HttpError(503, { message: 'down' }));
+    expect(s.campaigns.details()).toEqual(kept);
   });
 
   it('the menu is kept on success, left by a failure, and looked up by position', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reshapeMenu } from './menuRecords';
-import { collectValues } from './request';
+import { collectValues } from './fields';
 
 const product = (id: number, contains?: unknown) => ({
   id,

@@ -1,5 +1,4 @@
-import { collectValues } from './request';
-import { isRecord } from '../store/json';
+import { collectValues, id, isRecord, text, type Id } from './fields';
 
 /** One table of a product's contents: a group title and its label-to-value pairs, as received. */
 export interface ContainsGroup {
@@ -7,23 +6,30 @@ export interface ContainsGroup {
   readonly obj: Readonly<Record<string, unknown>>;
 }
 
+/** A product of the menu; a missing text reads as empty. */
 export interface MenuProduct {
-  readonly id: unknown;
-  readonly name: unknown;
-  readonly prodid: unknown;
-  readonly description: unknown;
-  readonly thumbnail: unknown;
+  /** Carried into the product detail's address; undefined when the backend gave none. */
+  readonly id: Id | undefined;
+  readonly name: string;
+  readonly prodid: string;
+  /** Markup of the product's description. */
+  readonly description: string;
+  /** Picture path; empty when the product has none. */
+  readonly thumbnail: string;
   readonly contains: readonly ContainsGroup[];
-  readonly terms: unknown;
+  /** Markup of the notes under the tables; empty for none. */
+  readonly terms: string;
 }
 
+/** A category of the menu with its products, in menu order. */
 export interface MenuCategory {
-  readonly id: unknown;
-  readonly category_name: unknown;
-  readonly description: unknown;
-  readonly thumbnail: unknown;
+  readonly id: Id | undefined;
+  readonly category_name: string;
+  readonly description: string;
+  readonly thumbnail: string;
   readonly products: readonly MenuProduct[];
-  readonly color: unknown;
+  /** Six hexadecimal digits, without "#", as the backend gives them. */
+  readonly color: string;
 }
 
 function groups(contains: unknown): ContainsGroup[] {
@@ -33,13 +39,13 @@ function groups(contains: unknown): ContainsGroup[] {
 
 function product(entry: Record<string, unknown>): MenuProduct {
   return {
-    id: entry.id,
-    name: entry.name,
-    prodid: entry.prodid,
-    description: entry.description,
-    thumbnail: entry.thumbnail,
+    id: id(entry.id),
+    name: text(entry.name),
+    prodid: text(entry.prodid),
+    description: text(entry.description),
+    thumbnail: text(entry.thumbnail),
     contains: groups(entry.contains),
-    terms: entry.terms,
+    terms: text(entry.terms),
   };
 }
 
@@ -51,11 +57,11 @@ export function reshapeMenu(body: unknown): MenuCategory[] {
   return collectValues(body)
     .filter(isRecord)
     .map((entry) => ({
-      id: entry.id,
-      category_name: entry.category_name,
-      description: entry.description,
-      thumbnail: entry.thumbnail,
+      id: id(entry.id),
+      category_name: text(entry.category_name),
+      description: text(entry.description),
+      thumbnail: text(entry.thumbnail),
       products: collectValues(entry.products).filter(isRecord).map(product),
-      color: entry.color,
+      color: text(entry.color),
     }));
 }

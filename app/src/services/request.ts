@@ -4,13 +4,29 @@ import type { HttpServices } from './HttpServices';
 /** How long the waiting operations hold back before they send. */
 export const DEFER_MS = 1500;
 
-export interface Operation<T> {
+export interface Operation<M, T> {
   /** Backend path and query after API_BASE_URL, values already encoded. */
   readonly path: () => string;
   /** Sample file read in development mode; absent for operations that always go to the backend. */
   readonly devFile?: string;
   readonly defer?: boolean;
-  readonly reshape?: (body: unknown) => T;
+  /**
+   * Loads the module of the operation's records. The first screen carries no record code;
+   * the load starts when the operation is called, so it is there by the time the answer is.
+   */
+  readonly records: () => Promise<M>;
+  /** Turns any JSON body into the operation's record type (reshaped where the operation says so). */
+  readonly decode: (records: M, body: unknown) => T;
+}
+
+/**
+ * Starts loading a records module beside its request. A module that cannot load fails the
+ * operation when its answer comes, never as a rejection nobody handles.
+ */
+export function loadRecords<M>(load: () => Promise<M>): Promise<M> {
+  const loading = load();
+  loading.catch(() => undefined);
+  return loading;
 }
 
 /** Shared by every data service: the access header, development mode and the deferral. */
@@ -24,18 +40,19 @@ export class Backend {
     return { 'X-Authorization': this.config.AUTHORIZATION_KEY };
   }
 
-  address(operation: Pick<Operation<unknown>, 'path' | 'devFile'>): string {
+  address(operation: Pick<Operation<unknown, unknown>, 'path' | 'devFile'>): string {
     return this.config.DEVELOPMENT && operation.devFile
       ? operation.devFile
       : this.config.market.API_BASE_URL + operation.path();
   }
 
   /**
-   * The service pattern: a pending result of its own, settled exactly once with the
-   * (reshaped) body or rejected with the failure's body. The address is built when the
-   * request leaves, so it sees the store as it is then.
+   * The service pattern: a pending result of its own, settled exactly once with the decoded
+   * body or rejected with the request's `HttpError`. The address is built when the request
+   * leaves, so it sees the store as it is then.
    */
-  run<T = unknown>(operation: Operation<T>): Promise<T> {
+  run<M, T>(operation: Operation<M, T>): Promise<T> {
+    const records = loadRecords(operation.records);
     return new Promise<T>((resolve, reject) => {
       const send = (): void => {
         let address: string;
@@ -45,28 +62,13 @@ export class Backend {
           reject(error);
           return;
         }
-        this.http.get({ method: 'GET', url: address, headers: this.headers }).then(
-          ({ data }) => {
-            try {
-              resolve(operation.reshape ? operation.reshape(data) : (data as T));
-            } catch (error) {
-              reject(error);
-            }
-          },
-          (failure: { data?: unknown }) => reject(failure?.data),
-        );
+        this.http
+          .get({ url: address, headers: this.headers })
+          .then(({ data }) => records.then((module) => operation.decode(module, data)))
+          .then(resolve, reject);
       };
       if (operation.defer) setTimeout(send, DEFER_MS);
       else send();
     });
   }
-}
-
-/** Values of an object keyed by numeric ids, in ascending key order; a list passes as it is. */
-export function collectValues(body: unknown): unknown[] {
-  if (Array.isArray(body)) return [...body];
-  if (typeof body !== 'object' || body === null) return [];
-  return Object.keys(body)
-    .sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0))
-    .map((key) => (body as Record<string, unknown>)[key]);
 }

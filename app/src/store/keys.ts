@@ -18,7 +18,8 @@ export interface SignUpRecord {
   readonly zipcode: readonly unknown[];
   readonly userType: number;
   readonly cities: readonly unknown[];
-  readonly userid: number;
+  /** The backend's user id, as it gave it. */
+  readonly userid: number | string;
 }
 
 /** Keys of the key-value store. */

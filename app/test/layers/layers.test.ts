@@ -76,6 +76,18 @@ describe('layer rules', () => {
       "import type { CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';\nexport type C = CouponsCtrl;",
       'import-x/no-restricted-paths',
     ],
+    [
+      'a double assertion through unknown in an adapter',
+      ADAPTER,
+      'export const n = (1 as unknown as string).length;',
+      'no-restricted-syntax',
+    ],
+    [
+      'a double assertion through unknown in core code',
+      SERVICE,
+      'export const n = (JSON.parse("1") as unknown as string[]).length;',
+      'no-restricted-syntax',
+    ],
   ])('refuse %s', async (_case, file, code, rule) => {
     expect((await problems(file, code)).join('\n')).toContain(rule + ':');
   });
@@ -90,6 +102,12 @@ describe('layer rules', () => {
     expect(
       await problems(ADAPTER, "import { readJson } from '../../store/json';\nexport const read = readJson;"),
     ).toEqual([]);
+  });
+
+  it('let tests build deliberately wrong shapes', async () => {
+    const code = 'export const n = (1 as unknown as string).length;';
+    expect(await problems('app/src/services/Stray.test.ts', code)).toEqual([]);
+    expect(await problems('app/test/fakes/stray.ts', code)).toEqual([]);
   });
 
   it('refuse an import cycle across folders', async () => {

@@ -1,13 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
-import {
-  cityOfLocation,
-  matchPostcodes,
-  member,
-  toPostcodeList,
-  type PostcodeRecord,
-} from '../../services/accountRecords';
+import { matchPostcodes, member, toFacebookProfile, type PostcodeRecord } from '../../services/accountRecords';
 import { sameId } from '../../services/couponRecords';
 import type { AppContext } from '../context';
 
@@ -90,18 +84,12 @@ export abstract class AccountFormCtrl implements ScreenController {
 
   /** Reads the postcode list in the background; queries find nothing until it is there. */
   protected loadPostcodes(): void {
-    this.ctx.http
-      .get({
-        method: 'GET',
-        url: this.ctx.config.postcodeUrl,
-        headers: { 'X-Authorization': this.ctx.config.AUTHORIZATION_KEY },
-      })
-      .then(
-        ({ data }) => {
-          this.postcodes.value = toPostcodeList(data);
-        },
-        () => undefined,
-      );
+    this.ctx.helpers.postcodes().then(
+      (list) => {
+        this.postcodes.value = list;
+      },
+      () => undefined,
+    );
   }
 
   /** The value of a field, shown validation message or none. */
@@ -162,16 +150,16 @@ export abstract class AccountFormCtrl implements ScreenController {
         this.ctx.store.setCredential('accessToken', token);
         this.ctx.http
           .get({
-            method: 'GET',
             url: `${this.ctx.config.social.facebookGraph}/me`,
             headers: {},
             params: { access_token: token, fields: FACEBOOK_FIELDS, format: 'json' },
           })
           .then(
             ({ data }) => {
-              this.name.value = member(data, 'name');
-              this.email.value = member(data, 'email');
-              this.city.value = cityOfLocation((data as { location?: unknown } | undefined)?.location);
+              const profile = toFacebookProfile(data);
+              this.name.value = profile.name;
+              this.email.value = profile.email;
+              this.city.value = profile.city;
               this.ctx.helpers.hideLoader();
             },
             () => {
@@ -199,9 +187,9 @@ export abstract class AccountFormCtrl implements ScreenController {
             store.credential('oauth_token_secret') ?? '',
           )
           .then(
-            (data) => {
-              this.name.value = member(data, 'name');
-              this.city.value = member(data, 'location');
+            (profile) => {
+              this.name.value = profile.name;
+              this.city.value = profile.location;
               this.ctx.helpers.hideLoader();
             },
             () => this.ctx.helpers.hideLoader(),
@@ -222,7 +210,6 @@ export abstract class AccountFormCtrl implements ScreenController {
         this.ctx.store.setCredential('accessToken', token);
         this.ctx.http
           .get({
-            method: 'GET',
             url: `${this.ctx.config.social.instagram}/v1/users/self/`,
             headers: {},
             params: { access_token: token },

@@ -1,5 +1,5 @@
-import { createdUser, recordFromCreated } from '../../services/accountRecords';
-import type { HttpResult } from '../../services/HttpServices';
+import { recordFromCreated } from '../../services/accountRecords';
+import { failedStatus } from '../../services/HttpServices';
 import type { SignUpRecord } from '../../store/keys';
 import { ACCOUNT_MESSAGES, AccountFormCtrl, DANISH_CITIES, type AccountDeps } from './AccountFormCtrl';
 
@@ -47,22 +47,19 @@ export class LoginCtrl extends AccountFormCtrl {
       return;
     }
     helpers.createUser({ name: this.name.value, email: this.email.value, zipcodes }).then(
-      ({ data }) => {
+      (user) => {
         // Any 2xx that holds the user is a created user: a retry would only make a duplicate.
-        const user = createdUser(data);
         if (!user) {
           helpers.alertPopup(ACCOUNT_MESSAGES.registerFailed);
           helpers.hideLoader();
           return;
         }
-        if (typeof user.delete_token === 'string' && user.delete_token !== '') {
-          this.ctx.store.setCredential('userDeleteToken', user.delete_token);
-        }
+        if (user.delete_token !== '') this.ctx.store.setCredential('userDeleteToken', user.delete_token);
         this.signedUp(recordFromCreated(user, chosen));
       },
-      (failure: HttpResult | undefined) => {
+      (failure: unknown) => {
         helpers.hideLoader();
-        helpers.alertPopup(failure?.status ? ACCOUNT_MESSAGES.registerFailed : ACCOUNT_MESSAGES.unreachable);
+        helpers.alertPopup(failedStatus(failure) ? ACCOUNT_MESSAGES.registerFailed : ACCOUNT_MESSAGES.unreachable);
       },
     );
   }

@@ -6,7 +6,7 @@ import { FakeDevice, FakeLoader, FakePopup } from '../../../test/fakes/platform'
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../test/fakes/stores';
 import { languages } from '../../lang/languages';
 import type { MarketKey } from '../../config/settings';
-import type { OAuthFlows, TwitterLogin } from '../../platform/ports';
+import type { OAuthFlows, TwitterLogin, TwitterProfile } from '../../platform/ports';
 import type { PostcodeRecord } from '../../services/accountRecords';
 import { HelperServices } from '../../services/HelperServices';
 import { HttpServices } from '../../services/HttpServices';
@@ -52,7 +52,7 @@ class FakeOAuth implements OAuthFlows {
     userId: '777',
   });
   instagramResult: Promise<string> = Promise.resolve('ig-token');
-  profile: Promise<unknown> = Promise.resolve({ name: 'Tweety Bird', location: 'Tromsø' });
+  profile: Promise<TwitterProfile> = Promise.resolve({ name: 'Tweety Bird', location: 'Tromsø' });
   facebook(appId: string, scopes: readonly string[]): Promise<string> {
     this.calls.push({ flow: 'facebook', args: [appId, scopes] });
     return this.facebookResult;
@@ -65,7 +65,7 @@ class FakeOAuth implements OAuthFlows {
     this.calls.push({ flow: 'instagram', args: [clientId, scopes] });
     return this.instagramResult;
   }
-  twitterProfile(userId: string, token: string, tokenSecret: string): Promise<unknown> {
+  twitterProfile(userId: string, token: string, tokenSecret: string): Promise<TwitterProfile> {
     this.calls.push({ flow: 'twitterProfile', args: [userId, token, tokenSecret] });
     return this.profile;
   }

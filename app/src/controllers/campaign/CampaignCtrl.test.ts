@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, CAMPAIGNS, contentContext } from '../../../test/content';
 import { TEST_BASE } from '../../../test/fakes/config';
 import { ok } from '../../../test/fakes/http';
-import type { CampaignRecord } from '../../services/campaignRecords';
+import { toCampaignList } from '../../services/campaignRecords';
 import { CampaignCtrl } from './CampaignCtrl';
 
 const LIST = `${API}/campaign`;
@@ -105,13 +105,13 @@ describe('card descriptions', () => {
     ['a null description as nothing', null, ''],
   ])('shows %s', (_case, description, shown) => {
     const { ctrl } = entered();
-    expect(ctrl.description({ description } as unknown as CampaignRecord)).toBe(shown);
+    expect(ctrl.description(toCampaignList([{ description }])[0]!)).toBe(shown);
   });
 
   it('cuts a 1 MB description and markup that never closes', () => {
     const { ctrl } = entered();
     const huge = '<p><b>' + 'lang tekst '.repeat(100_000);
-    const shown = ctrl.description({ description: huge });
+    const shown = ctrl.description(toCampaignList([{ description: huge }])[0]!);
     expect(shown.length).toBeLessThanOrEqual(104);
     expect(shown.endsWith(' ...')).toBe(true);
   });
@@ -159,7 +159,7 @@ describe('sharing a campaign', () => {
 
   it('shares a campaign without title or picture without failing', async () => {
     const run = entered();
-    run.ctrl.share('all', { title: null, thumbnail: null } as unknown as CampaignRecord);
+    run.ctrl.share('all', toCampaignList([{ title: null, thumbnail: null }])[0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(run.channels.calls[0]?.args).toEqual([message, '', `${TEST_BASE}/`, '']);
   });

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
-import { toCampaignList, type CampaignRecord } from '../../services/campaignRecords';
+import type { CampaignRecord } from '../../services/campaignRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
@@ -36,8 +36,7 @@ export class CampaignCtrl implements ScreenController {
     this.empty.value = false;
     this.ctx.helpers.showLoader('android', 'Loading..');
     this.ctx.campaigns.all().then(
-      (body) => {
-        const list = toCampaignList(body);
+      (list) => {
         if (list.length > 0) this.campaignList.value = list;
         else this.empty.value = true;
         this.ctx.helpers.hideLoader();

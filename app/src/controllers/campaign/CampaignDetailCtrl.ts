@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import { clampPosition } from '../../navigation/position';
 import type { ScreenController, StateParams } from '../../navigation/types';
-import { toCampaignList, type CampaignRecord } from '../../services/campaignRecords';
+import type { CampaignRecord } from '../../services/campaignRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
@@ -37,15 +37,15 @@ export class CampaignDetailCtrl implements ScreenController {
 
   enter(): void {
     this.ctx.helpers.showLoader();
-    const kept = toCampaignList(this.ctx.campaigns.details());
+    const kept = this.ctx.campaigns.details();
     if (kept.length > 0) {
       this.show(kept);
       this.ctx.helpers.hideLoader();
       return;
     }
     this.ctx.campaigns.all().then(
-      (body) => {
-        this.show(toCampaignList(body));
+      (list) => {
+        this.show(list);
         this.ctx.helpers.hideLoader();
       },
       () => {

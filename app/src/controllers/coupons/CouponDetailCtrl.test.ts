@@ -15,6 +15,8 @@ const COUPON: CouponRecord = {
   thumbnail: 'uploads/coupon/free-fries.jpg',
   termtitle: 'Vilkår',
   termcontent: '<p>Once.</p>',
+  claimstatus: 'unclaimed',
+  claimdate: '',
 };
 const BY_ID = (id: string) => `${API}/coupon/couponid/${id}`;
 const CLAIM = /\/coupon\/claim\?/;

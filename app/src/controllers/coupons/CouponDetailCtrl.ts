@@ -1,7 +1,7 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController, StateParams } from '../../navigation/types';
-import { toCouponList, type CouponRecord } from '../../services/couponRecords';
+import type { CouponRecord } from '../../services/couponRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
@@ -20,19 +20,12 @@ export class CouponDetailCtrl implements ScreenController {
   /** The terms card shows only with a present title and non-empty content. */
   readonly showTerms = computed(() => {
     const coupon = this.couponData.value;
-    return (
-      coupon !== undefined &&
-      coupon.termtitle !== undefined &&
-      coupon.termtitle !== null &&
-      typeof coupon.termcontent === 'string' &&
-      coupon.termcontent !== ''
-    );
+    return coupon !== undefined && coupon.termtitle !== null && coupon.termcontent !== '';
   });
 
   /** The terms heading, only when non-empty. */
   readonly termsHeading = computed(() => {
-    const title = this.couponData.value?.termtitle;
-    return typeof title === 'string' && title !== '' ? title : undefined;
+    return this.couponData.value?.termtitle || undefined;
   });
 
   constructor(
@@ -48,9 +41,9 @@ export class CouponDetailCtrl implements ScreenController {
   enter(): void {
     this.ctx.helpers.showLoader();
     this.ctx.coupons.getCouponById(this.couponId).then(
-      (body) => {
+      (list) => {
         this.ctx.helpers.hideLoader();
-        const first = toCouponList(body)[0];
+        const first = list[0];
         if (first) this.couponData.value = first;
       },
       () => this.ctx.helpers.hideLoader(),
@@ -60,8 +53,7 @@ export class CouponDetailCtrl implements ScreenController {
 
   /** The coupon's picture: base address, "/" and the thumbnail path as it stands. */
   get picture(): string {
-    const path = this.couponData.value?.thumbnail;
-    return `${this.site_url}/${typeof path === 'string' ? path : ''}`;
+    return `${this.site_url}/${this.couponData.value?.thumbnail ?? ''}`;
   }
 
   claim(): void {
@@ -69,10 +61,9 @@ export class CouponDetailCtrl implements ScreenController {
   }
 
   shareData(): ShareData {
-    const title = this.couponData.value?.title;
     return {
       message: this.texts.coupons.share_text.content,
-      subject: typeof title === 'string' ? title : '',
+      subject: this.couponData.value?.title ?? '',
       image: this.picture,
       link: '',
     };

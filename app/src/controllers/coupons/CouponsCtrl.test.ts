@@ -3,22 +3,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, VISITOR, couponContext, settle } from '../../../test/coupons';
 import { fixture, ok } from '../../../test/fakes/http';
 import type { MemoryKeyValueStore } from '../../../test/fakes/stores';
-import { toRestaurantList, type CouponRecord, type RestaurantRecord } from '../../services/couponRecords';
 import { languages } from '../../lang/languages';
+import { toCouponList, toRestaurantList, type CouponRecord, type RestaurantRecord } from '../../services/couponRecords';
 import { formatLocal } from '../../text/time';
 import { formatDistance, sortCities } from './branches';
 import { couponChecker } from './couponChecker';
 import { COUPON_DIALOGS, CouponsCtrl, INTRO_PICTURE_SIZE } from './CouponsCtrl';
 
 const COUPONS = fixture<CouponRecord[]>('json/coupon/coupons.json');
-const BRANCHES = fixture<RestaurantRecord[]>('json/restaurant/search2.json');
+const BRANCHES = toRestaurantList(fixture('json/restaurant/search2.json'));
 const NATIONAL = `${API}/coupon/visitorid/${VISITOR}`;
 const CITY = `${API}/city`;
 const LOCATE = /\/restaurant\/locate\?/;
 const branchCoupons = (id: number | string) => `${API}/coupon/branch/${id}/visitorid/${VISITOR}`;
 
-const OSLO = { id: 3, name: 'Fjorna Oslo Sentrum', latitude: '59.9138700', longitude: '10.7431700' };
-const STORO = { id: 4, name: 'Fjorna Storo', latitude: 59.94631, longitude: 10.77588 };
+// As the screen holds them: decoded (Oslo's coordinates arrive as text).
+const [OSLO, STORO] = toRestaurantList([
+  { id: 3, name: 'Fjorna Oslo Sentrum', latitude: '59.9138700', longitude: '10.7431700' },
+  { id: 4, name: 'Fjorna Storo', latitude: 59.94631, longitude: 10.77588 },
+]) as [RestaurantRecord, RestaurantRecord];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -163,7 +166,7 @@ describe('the intro pictures', () => {
 describe('claim marks', () => {
   const now = Date.parse('2026-12-20T12:00:00.000Z');
   const claim = (couponID: string, to: string) => ({ userid: VISITOR, couponID, to, isExpired: false });
-  const list: CouponRecord[] = [{ cid: 35 }, { cid: 36 }];
+  const list: CouponRecord[] = toCouponList([{ cid: 35 }, { cid: 36 }]);
 
   it.each([
     ['at the second of expiry', formatLocal(now), { expired: true }],
@@ -173,15 +176,16 @@ describe('claim marks', () => {
     ['an unreadable expiry', 'soon', { expired: true }],
   ])('marks a claim %s', (_case, to, mark, extraMs = 0) => {
     const marked = couponChecker(list, [claim('35', to)], now + extraMs);
-    expect(marked).toEqual([{ cid: 35, ...mark }, { cid: 36 }]);
+    expect(marked).toEqual([{ ...list[0], ...mark }, list[1]]);
   });
 
   it('matches ids by value, leaves the records untouched, and marks nothing without claims', () => {
-    expect(couponChecker([{ cid: '35' }], [claim('35', formatLocal(now + 60_000))], now)).toEqual([
-      { cid: '35', active: true },
+    const byText = toCouponList([{ cid: '35' }]);
+    expect(couponChecker(byText, [claim('35', formatLocal(now + 60_000))], now)).toEqual([
+      { ...byText[0], active: true },
     ]);
     expect(couponChecker(list, undefined, now)).toEqual(list);
-    expect(list).toEqual([{ cid: 35 }, { cid: 36 }]);
+    expect(list).toEqual(toCouponList([{ cid: 35 }, { cid: 36 }]));
   });
 
   it('marks the grid from the stored claims', async () => {
@@ -347,7 +351,7 @@ describe('choosing a branch', () => {
       OSLO,
       [{ from: { latitude: 59.9139, longitude: 10.7522 }, to: { latitude: 59.91387, longitude: 10.74317 } }],
     ],
-    ['garbage coordinates', { ...OSLO, latitude: 'north' }, []],
+    ['no usable coordinates', { ...OSLO, latitude: undefined }, []],
   ])('routes to a branch with %s', async (_case, branch, routes) => {
     const run = await entered();
     run.ctrl.route(branch);
@@ -426,19 +430,20 @@ describe('what the catalogue shows', () => {
     ]);
   });
 
-  it('shows a branch without a usable name or address as blank text', () => {
+  it('shows a numeric name as its number and a missing address as blank text', () => {
     const ctrl = bare();
     ctrl.nearbyBranchesMatched.value = toRestaurantList([{ id: 9, name: 42, address: null }]);
-    expect(ctrl.branchCards.value[0]).toMatchObject({ name: '', address: '' });
+    expect(ctrl.branchCards.value[0]).toMatchObject({ name: '42', address: '' });
   });
 
   it('cuts tile titles at a word and marks used before active', () => {
     const ctrl = bare();
-    ctrl.couponList.value = [
+    const [burgers, fries, shake] = toCouponList([
       { cid: 1, title: 'Two big tasty burgers for one', thumbnail: 'img/a.png' },
-      { cid: 2, title: 'Fries', active: true },
-      { cid: 3, title: 'Shake', active: true, expired: true },
-    ];
+      { cid: 2, title: 'Fries' },
+      { cid: 3, title: 'Shake' },
+    ]);
+    ctrl.couponList.value = [burgers!, { ...fries!, active: true }, { ...shake!, active: true, expired: true }];
     expect(ctrl.couponTiles.value.map((t) => ({ title: t.title, picture: t.picture, badge: t.badge?.text }))).toEqual([
       { title: 'Two big tasty ...', picture: 'https://api.test.example/img/a.png', badge: undefined },
       { title: 'Fries', picture: undefined, badge: 'AKTIV' },

@@ -3,9 +3,7 @@ import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
 import type { LatLng } from '../../platform/ports';
 import {
-  coordinate,
   sameId,
-  toCouponList,
   toRestaurantList,
   type CityEntry,
   type CouponRecord,
@@ -54,8 +52,6 @@ export interface CouponTile {
   readonly badge: { readonly kind: 'used' | 'active'; readonly text: string } | undefined;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export type CouponsDeps = Pick<
   AppContext,
   'config' | 'texts' | 'store' | 'coupons' | 'helpers' | 'nav' | 'dialogs' | 'popup' | 'geolocation' | 'externalNav'
@@ -86,10 +82,10 @@ export class CouponsCtrl implements ScreenController {
       const search = this.texts.coupons.form.search;
       return {
         branch,
-        name: text(branch.name),
-        address: text(branch.address),
+        name: branch.name,
+        address: branch.address,
         distanceLabel: `${search.Afstand} ${formatDistance(branch.distance) ?? ''} km`,
-        driveThru: String(branch.drivethru) === '1' ? DRIVE_THRU : undefined,
+        driveThru: branch.drivethru === 1 ? DRIVE_THRU : undefined,
       };
     }),
   );
@@ -124,7 +120,7 @@ export class CouponsCtrl implements ScreenController {
 
     this.ctx.coupons.getBranchCity().then(
       (list) => {
-        this.city.value = Array.isArray(list) ? list : [];
+        this.city.value = list;
       },
       () => this.alert(COUPON_DIALOGS.cityFailed),
     );
@@ -144,8 +140,7 @@ export class CouponsCtrl implements ScreenController {
 
   /** The picture address of a coupon tile; undefined when it has none. */
   pictureOf(coupon: CouponRecord): string | undefined {
-    const path = coupon.thumbnail;
-    return typeof path === 'string' && path !== '' ? `${this.site_url}/${path}` : undefined;
+    return coupon.thumbnail !== '' ? `${this.site_url}/${coupon.thumbnail}` : undefined;
   }
 
   private openIntroPopup(): void {
@@ -172,10 +167,10 @@ export class CouponsCtrl implements ScreenController {
 
   private loadNationalCoupons(): void {
     this.ctx.coupons.getDefault().then(
-      (body) => {
+      (list) => {
         this.ctx.helpers.hideLoader();
         this.isCouponVisible.value = true;
-        this.couponList.value = this.couponChecker(toCouponList(body));
+        this.couponList.value = this.couponChecker(list);
       },
       () => {
         this.ctx.helpers.hideLoader();
@@ -216,8 +211,7 @@ export class CouponsCtrl implements ScreenController {
         this.isCouponVisible.value = false;
         this.ctx.helpers.showLoader();
         this.ctx.coupons.searchByBranch(name, position.latitude, position.longitude).then(
-          (body) => {
-            const found = toRestaurantList(body);
+          (found) => {
             this.ctx.helpers.hideLoader();
             this.isSearchingBranchVar.value = false;
             if (found.length === 0) {
@@ -252,8 +246,7 @@ export class CouponsCtrl implements ScreenController {
       (position) => {
         this.ctx.helpers.showLoader();
         this.ctx.coupons.searchByBranch(undefined, position.latitude, position.longitude).then(
-          (body) => {
-            const found = toRestaurantList(body);
+          (found) => {
             this.ctx.helpers.hideLoader();
             if (found.length === 0) {
               this.alert(COUPON_DIALOGS.noBranches);
@@ -280,16 +273,15 @@ export class CouponsCtrl implements ScreenController {
   getBranchCoupons(id: Id, branch: RestaurantRecord): void {
     this.ctx.helpers.showLoader();
     this.isCouponVisible.value = false;
-    this.textFieldSearch.value = typeof branch?.name === 'string' ? branch.name : '';
+    this.textFieldSearch.value = branch.name;
     const chosen = this.nearbyBranchesMatched.value.filter((entry) => sameId(entry.id, id));
     // A branch no longer in the list (a later search replaced it) is still the one chosen.
     const reduced = chosen.length > 0 ? chosen : [branch];
     this.nearbyBranchesMatched.value = reduced;
     this.ctx.store.setSelectedBranch(reduced);
     this.ctx.coupons.getCouponByBranch(id).then(
-      (body) => {
+      (list) => {
         this.ctx.helpers.hideLoader();
-        const list = toCouponList(body);
         if (list.length > 0) this.couponList.value = this.couponChecker(list);
         this.isCouponVisible.value = true;
       },
@@ -302,8 +294,7 @@ export class CouponsCtrl implements ScreenController {
 
   /** Turn-by-turn directions from here to the branch; nothing without a position. */
   route(branch: RestaurantRecord): void {
-    const latitude = coordinate(branch?.latitude);
-    const longitude = coordinate(branch?.longitude);
+    const { latitude, longitude } = branch;
     this.ctx.geolocation.currentPosition().then(
       (from: LatLng) => {
         if (latitude === undefined || longitude === undefined) return;

@@ -1,4 +1,5 @@
 import type { CityEntry } from '../../services/couponRecords';
+import { number } from '../../services/fields';
 
 /**
  * The distance in kilometres with one decimal, halves rounded up. The rounding works on
@@ -6,13 +7,8 @@ import type { CityEntry } from '../../services/couponRecords';
  * just below 1.15. Undefined when there is no usable distance.
  */
 export function formatDistance(distance: unknown): string | undefined {
-  const value =
-    typeof distance === 'number'
-      ? distance
-      : typeof distance === 'string' && distance.trim() !== ''
-        ? Number(distance)
-        : NaN;
-  if (!Number.isFinite(value)) return undefined;
+  const value = number(distance);
+  if (value === undefined) return undefined;
   const text = String(Math.abs(value));
   // Exponent forms only occur far outside any real distance.
   if (/e/i.test(text)) return (value < 0 ? '-' : '') + (Math.abs(value) < 1 ? '0.0' : Math.abs(value).toFixed(1));

@@ -80,8 +80,7 @@ export function couponChecker(
   }
   const nowUtc = formatUtc(now);
   return list.map((coupon) => {
-    const mine =
-      typeof coupon.cid === 'string' || typeof coupon.cid === 'number' ? byCoupon.get(String(coupon.cid)) : undefined;
+    const mine = byCoupon.get(String(coupon.cid));
     if (!mine) return coupon;
     // There is at most one record per coupon; should there be more, "used" wins.
     return mine.some((record) => isOverAt(record, now, nowUtc))

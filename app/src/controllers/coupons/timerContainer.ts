@@ -21,10 +21,6 @@ export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helper
  */
 export const claimExpiry = (now: number = Date.now()): number => Math.floor(now / 1000) * 1000 + CLAIM_WINDOW_MS;
 
-/** The body of a failed request (the request layer rejects with `{ data, status }`). */
-const failureBody = (failure: unknown): unknown =>
-  typeof failure === 'object' && failure !== null && 'data' in failure ? failure.data : undefined;
-
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** Remaining time as "HH:MM:SS"; whole seconds left, never negative. */
@@ -139,7 +135,7 @@ export class TimerContainer {
     }
     pending.then(
       (result) => {
-        if (isClaimAccepted(result?.data)) {
+        if (isClaimAccepted(result)) {
           this.record({ userid, couponID: this.couponId, to: formatLocal(expiry), isExpired: false });
           if (!this.disposed) {
             this.state.value = 'active';
@@ -154,7 +150,7 @@ export class TimerContainer {
         helpers.hideLoader();
         // The backend already holds this visitor's claim (its answer was lost before):
         // the device takes it over as of the backend's time.
-        const earlier = recoveredClaim(this.couponId, userid, earlierClaimTime(failureBody(failure)));
+        const earlier = recoveredClaim(this.couponId, userid, earlierClaimTime(failure));
         if (earlier) {
           this.record(earlier);
           if (this.disposed) return;

@@ -8,7 +8,7 @@ import { testConfig, TEST_BASE } from '../../../test/fakes/config';
 import { FakeHttp, fixture, ok } from '../../../test/fakes/http';
 import { FakeDevice, FakeLoader, FakePopup } from '../../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../test/fakes/stores';
-import { toBannerList } from './bannerRecords';
+import { toBannerList } from '../../services/bannerRecords';
 import { BANNER_PAUSE_MS, DashboardCtrl } from './DashboardCtrl';
 
 const BANNERS = `${TEST_BASE}/api/v2/banner`;

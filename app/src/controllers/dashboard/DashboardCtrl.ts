@@ -1,7 +1,7 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ScreenController } from '../../navigation/types';
 import type { AppContext } from '../context';
-import { toBannerList, type BannerRecord } from './bannerRecords';
+import type { BannerRecord } from '../../services/bannerRecords';
 
 /** The pause between the banners' arrival and their display. */
 export const BANNER_PAUSE_MS = 1500;
@@ -32,7 +32,7 @@ export class DashboardCtrl implements ScreenController {
         this.timer = setTimeout(() => {
           this.timer = undefined;
           batch(() => {
-            this.bannerList.value = toBannerList(body);
+            this.bannerList.value = body;
             this.hideElement.value = true;
           });
         }, BANNER_PAUSE_MS);

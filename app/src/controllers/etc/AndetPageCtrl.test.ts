@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, contentContext } from '../../../test/content';
 import { TEST_BASE } from '../../../test/fakes/config';
 import { ok } from '../../../test/fakes/http';
-import type { PageRecord } from '../../services/pageRecords';
+import { toCategoryPagesList } from '../../services/pageRecords';
 import { AndetPageCtrl } from './AndetPageCtrl';
 
 const PAGES = (id: string) => `${API}/pages/cat/${id}`;
 
-const THREE: PageRecord[] = [
+const THREE = [
   { id: 31, title: 'Første', content: '<p>En</p>', thumbnail: 'uploads/page/a.jpg' },
   { id: 32, title: 'Andre', content: '<p>To</p>', thumbnail: '' },
   { id: 33, title: 'Tredje', content: '<p>Tre</p>', thumbnail: null },
 ];
+/** The pages as the screen holds them. */
+const SHOWN = toCategoryPagesList([{ pages: THREE }])[0]!.pages;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,7 +47,7 @@ describe('the pages of a category', () => {
     });
     await vi.advanceTimersByTimeAsync(1500);
     expect(run.ctrl.headerTitle.value).toBe('Tre');
-    expect(run.ctrl.andetDetail.value).toEqual([THREE[0]]);
+    expect(run.ctrl.andetDetail.value).toEqual([SHOWN[0]]);
   });
 
   it.each([
@@ -89,7 +91,7 @@ describe('the pages of a category', () => {
     ['no path', undefined, undefined],
   ])('shows a picture only for %s', (_case, thumbnail, picture) => {
     const { ctrl } = opened('3', {});
-    expect(ctrl.picture({ thumbnail } as PageRecord)).toBe(picture);
+    expect(ctrl.picture(toCategoryPagesList([{ pages: [{ thumbnail }] }])[0]!.pages[0]!)).toBe(picture);
   });
 });
 
@@ -110,11 +112,11 @@ describe('sharing a page', () => {
 
   it('shows a failure in the plain alert and nothing on success', async () => {
     const run = opened('3', {});
-    run.ctrl.share('twitter', THREE[0]!);
+    run.ctrl.share('twitter', SHOWN[0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(run.dialogs.alerts).toEqual([]);
     run.channels.error = new Error('Twitter is not installed');
-    run.ctrl.share('twitter', THREE[0]!);
+    run.ctrl.share('twitter', SHOWN[0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(run.dialogs.alerts).toEqual([{ message: 'Twitter is not installed', title: '', button: 'OK' }]);
   });

@@ -1,15 +1,13 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController, StateParams } from '../../navigation/types';
-import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords';
+import type { PageRecord } from '../../services/pageRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
 import { pagePicture, pageShareData } from './pageShare';
 
 export type AndetPageDeps = Pick<AppContext, 'config' | 'texts' | 'andet' | 'helpers' | 'sharing' | 'dialogs'>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** One category's pages as slides under the category's name. */
 export class AndetPageCtrl implements ScreenController {
@@ -36,12 +34,10 @@ export class AndetPageCtrl implements ScreenController {
     this.headerTitle.value = '';
     this.ctx.andet.etcDetail(this.categoryId).then(
       (records) => {
-        const first: unknown = Array.isArray(records) ? records[0] : undefined;
-        const pages = isRecord(first) && Array.isArray(first.pages) ? first.pages.filter(isRecord) : [];
-        if (pages.length > 0) {
-          const name = (first as CategoryPagesRecord).category_name;
-          this.headerTitle.value = typeof name === 'string' ? name : '';
-          this.andetDetail.value = pages as PageRecord[];
+        const first = records[0];
+        if (first && first.pages.length > 0) {
+          this.headerTitle.value = first.category_name;
+          this.andetDetail.value = first.pages;
         } else this.empty.value = true;
         this.ctx.helpers.hideLoader();
       },

@@ -9,9 +9,6 @@ export type EtcDeps = Pick<AppContext, 'texts' | 'andet' | 'helpers' | 'nav'>;
 /** The category the menu tab shows as its introduction; it is not listed here. */
 export const MENU_CATEGORY = 'Menu';
 
-const isCategory = (entry: unknown): entry is PageCategoryRecord =>
-  typeof entry === 'object' && entry !== null && 'id' in entry && (entry as { id: unknown }).id != null;
-
 /** The tab of other pages: the backend's page categories as rows. */
 export class EtcCtrl implements ScreenController {
   /** The categories received; undefined until a non-empty list has arrived. */
@@ -31,8 +28,7 @@ export class EtcCtrl implements ScreenController {
   enter(): void {
     this.ctx.helpers.showLoader('android', 'Loading..');
     this.ctx.andet.etcPage().then(
-      (body) => {
-        const received = Array.isArray(body) ? body.filter(isCategory) : [];
+      (received) => {
         if (received.length > 0) this.list.value = received;
         this.settled.value = true;
         this.ctx.helpers.hideLoader();
@@ -52,7 +48,7 @@ export class EtcCtrl implements ScreenController {
 
   /** A row's name as text; a category without one shows an empty row rather than failing. */
   name(category: PageCategoryRecord): string {
-    return typeof category.catname === 'string' ? category.catname : String(category.catname ?? '');
+    return category.catname;
   }
 
   /** Opens the pages of a category, by its id. */

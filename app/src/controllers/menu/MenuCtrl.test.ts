@@ -6,6 +6,8 @@ import { MenuCtrl } from './MenuCtrl';
 
 const PAGE = { id: 81, title: 'Vår meny', content: '<p>Velg</p>', thumbnail: 'uploads/page/menu-intro.jpg' };
 const INTRO = { '8': { category_name: 'Menu', id: 8, pages: [PAGE, { ...PAGE, id: 82 }] } };
+/** The introduction as the screen holds it: the fields it shows. */
+const SHOWN = { title: PAGE.title, content: PAGE.content, thumbnail: PAGE.thumbnail };
 const MENU = {
   '10': category(1, { '1': product(11) }),
   '2': category(2, { '1': product(21) }),
@@ -30,7 +32,7 @@ describe('the menu tab', () => {
     expect(fake.requests.map((r) => r.url)).toEqual([INTRO_URL]);
     await vi.advanceTimersByTimeAsync(600);
     expect(loader.shown).toMatchObject({ spinner: 'android', message: 'Loading..' });
-    expect(ctrl.intro.value).toEqual(PAGE);
+    expect(ctrl.intro.value).toEqual(SHOWN);
     expect(ctrl.menuList.value).toEqual([]);
     await vi.advanceTimersByTimeAsync(900);
     expect(fake.requests.map((r) => r.url)).toEqual([INTRO_URL, MENU_URL]);
@@ -51,7 +53,7 @@ describe('the menu tab', () => {
     expect(loader.visible).toBe(false);
     intro.resolve(ok(INTRO));
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.intro.value).toEqual(PAGE);
+    expect(ctrl.intro.value).toEqual(SHOWN);
   });
 
   it.each([
@@ -105,7 +107,7 @@ describe('the menu tab', () => {
     ctrl.revisit();
     await vi.advanceTimersByTimeAsync(1500);
     expect(fake.count(MENU_URL)).toBe(2);
-    expect(ctrl.intro.value).toEqual(PAGE);
+    expect(ctrl.intro.value).toEqual(SHOWN);
     expect(ctrl.menuList.value).toHaveLength(4);
   });
 

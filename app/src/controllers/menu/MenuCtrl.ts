@@ -1,7 +1,7 @@
 import { batch, signal } from '@preact/signals-core';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { MenuCategory } from '../../services/menuRecords';
-import type { PageRecord } from '../../services/pageRecords';
+import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords';
 import { DEFER_MS } from '../../services/request';
 import type { AppContext } from '../context';
 
@@ -14,16 +14,8 @@ export type MenuDeps = Pick<AppContext, 'menu' | 'helpers'>;
 /** Which of its two screens a `MenuCtrl` runs. */
 export type MenuScreen = 'tab' | 'subcat';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The introduction: the first page of the first record, when both are there. */
-export function introPage(records: unknown): PageRecord | undefined {
-  const first: unknown = Array.isArray(records) ? records[0] : undefined;
-  const pages = isObject(first) ? first.pages : undefined;
-  const page: unknown = Array.isArray(pages) ? pages[0] : undefined;
-  return isObject(page) ? (page as PageRecord) : undefined;
-}
+export const introPage = (records: readonly CategoryPagesRecord[]): PageRecord | undefined => records[0]?.pages[0];
 
 /** The menu tab (introduction and category rows) and the sub-category screen. */
 export class MenuCtrl implements ScreenController {

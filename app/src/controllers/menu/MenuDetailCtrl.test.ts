@@ -107,7 +107,9 @@ describe('the product detail', () => {
     ['', false],
     [null, false],
     [undefined, false],
-    [0, false],
+    [{ note: 'x' }, false],
+    // A number is text like any other: its digits show.
+    [0, true],
     ['<p>+ = inneholder</p>', true],
   ])('shows the terms card for terms %j: %s', async (terms, shown) => {
     const { ctrl } = await detail({ index: '0', key: '0' }, { '1': category(1, { '1': product(1, { terms }) }) });

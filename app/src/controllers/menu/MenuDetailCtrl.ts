@@ -93,21 +93,19 @@ export class MenuDetailCtrl implements ScreenController {
 
   /** The terms card shows only for a non-empty text. */
   hasTerms(product: MenuProduct): boolean {
-    return typeof product.terms === 'string' && product.terms !== '';
+    return product.terms !== '';
   }
 
   /** The content address of a product's picture; undefined when it has none. */
   picture(product: MenuProduct): string | undefined {
-    const path = product.thumbnail;
-    return typeof path === 'string' && path !== '' ? contentUrl(this.ctx.config.market, path) : undefined;
+    return product.thumbnail !== '' ? contentUrl(this.ctx.config.market, product.thumbnail) : undefined;
   }
 
   shareData(product: MenuProduct): ShareData {
-    const path = typeof product.thumbnail === 'string' ? product.thumbnail : '';
     return {
       message: stripHtml(this.texts.menu.share_text.content),
-      subject: nameOf(product),
-      image: contentUrl(this.ctx.config.market, path),
+      subject: product.name,
+      image: contentUrl(this.ctx.config.market, product.thumbnail),
       link: '',
     };
   }
@@ -118,8 +116,5 @@ export class MenuDetailCtrl implements ScreenController {
   }
 }
 
-/** A product's name as text. */
-export function nameOf(product: MenuProduct | undefined): string {
-  const name = product?.name;
-  return typeof name === 'string' ? name : name == null ? '' : String(name);
-}
+/** A product's name; empty where there is no product. */
+export const nameOf = (product: MenuProduct | undefined): string => product?.name ?? '';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../navigation/navigator';
 import { languages } from '../../lang/languages';
-import type { RestaurantRecord } from '../../services/couponRecords';
+import { toRestaurantList, type RestaurantRecord } from '../../services/couponRecords';
 import { AppStore } from '../../store/AppStore';
 import { testConfig } from '../../../test/fakes/config';
 import { fixture } from '../../../test/fakes/http';
@@ -145,18 +145,18 @@ describe('snippets', () => {
       ['Karl Johans gate 1', 'Alle dager 10–22  ', `${T.phone} : `, T.click_here_route],
     ],
   ])('with %s: every line ends in a line feed, the route line last', (_, record, lines) => {
-    expect(snippetOf(record, T)).toBe(lines.map((line) => `${line}\n`).join(''));
+    expect(snippetOf(toRestaurantList([record])[0]!, T)).toBe(lines.map((line) => `${line}\n`).join(''));
   });
 });
 
 describe('search', () => {
-  const LIST: RestaurantRecord[] = [
+  const LIST = toRestaurantList([
     { id: 1, name: 'Fjorna Oslo Sentrum', city: 'OSLO', latitude: 59.9, longitude: 10.7 },
     { id: 2, name: 'fjorna åsane', city: 'bergen', latitude: 60.4, longitude: 5.3 },
     { id: 3, name: 'Fjorna Storo', city: 'Oslo', latitude: 59.94, longitude: 10.77 },
     { id: 4, name: 'No City', latitude: 60, longitude: 9 },
     { id: 5, city: 'Hamar', latitude: 60.8, longitude: 11 },
-  ];
+  ]);
   it.each([
     ['oslo', [1, 3]],
     ['BERGEN', [2]],
@@ -176,7 +176,7 @@ describe('search', () => {
   });
 
   it('returns at once for a pattern that would backtrack forever, and for a huge text', () => {
-    const long = [{ id: 1, name: 'a'.repeat(50_000) + '!', latitude: 1, longitude: 1 }];
+    const long = toRestaurantList([{ id: 1, name: 'a'.repeat(50_000) + '!', latitude: 1, longitude: 1 }]);
     const started = Date.now();
     expect(searchRestaurants(long, '(a+)+$')).toEqual([]);
     expect(searchRestaurants(long, 'x'.repeat(10_000))).toEqual([]);
@@ -355,12 +355,12 @@ describe('positions', () => {
     [{ id: 1, latitude: ' ', longitude: 1 }, undefined],
     [{ id: 1, latitude: 'NaN', longitude: 1 }, undefined],
   ])('%j is at %j', (record, position) => {
-    expect(positionOf(record)).toEqual(position);
+    expect(positionOf(toRestaurantList([record])[0]!)).toEqual(position);
   });
 });
 
 describe('entering through navigation', () => {
-  function navigated(answers: Array<() => Promise<unknown>>) {
+  function navigated(answers: Array<() => Promise<RestaurantRecord[]>>) {
     const maps = new FakeMaps();
     const ctx = {
       config: testConfig(),

@@ -66,7 +66,7 @@ export class RestaurantsCtrl implements ScreenController {
   }
 
   enter(): void {
-    if (this.single) this.mapViewTitle.value = typeof this.branch?.name === 'string' ? this.branch.name : '';
+    if (this.single) this.mapViewTitle.value = this.branch?.name ?? '';
   }
 
   /**
@@ -158,7 +158,7 @@ export class RestaurantsCtrl implements ScreenController {
       let snippet: string | undefined;
       const options: MarkerOptions = {
         position,
-        title: typeof restaurant.name === 'string' ? restaurant.name : '',
+        title: restaurant.name,
         // Written when first read, as an info window opens: thousands of markers need none at once.
         get snippet() {
           return (snippet ??= snippetOf(restaurant, texts));

@@ -1,7 +1,6 @@
 // The map's search, with the pattern engine it needs; loaded when the search is first used.
 import type { RestaurantRecord } from '../../services/couponRecords';
 import { searchPattern } from '../../text/searchPattern';
-import { text } from './markers';
 
 /**
  * The restaurants whose city or name contains a match of the typed pattern, in list
@@ -10,5 +9,5 @@ import { text } from './markers';
 export function searchRestaurants(list: readonly RestaurantRecord[], typed: string | undefined): RestaurantRecord[] {
   const matches = searchPattern(typed ?? '');
   if (!matches) return [];
-  return list.filter((restaurant) => matches(text(restaurant.city)) || matches(text(restaurant.name)));
+  return list.filter((restaurant) => matches(restaurant.city) || matches(restaurant.name));
 }

@@ -21,6 +21,9 @@ const labels: ControlLabels = {
   close: 'Luk',
   instagramUnavailable: 'Deling på Instagram findes kun i Fjorna-appen på telefonen',
   appClosed: 'Appen er lukket. Genindlæs siden for at åbne den igen.',
+  screenFailed: 'Siden kunne ikke åbnes',
+  screenFailedHint: 'Tjek internetforbindelsen, og prøv igen.',
+  retry: 'Prøv igen',
 };
 
 export default labels;

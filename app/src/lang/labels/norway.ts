@@ -21,6 +21,9 @@ const labels: ControlLabels = {
   close: 'Lukk',
   instagramUnavailable: 'Deling på Instagram finnes bare i Fjorna-appen på telefonen',
   appClosed: 'Appen er lukket. Last inn siden på nytt for å åpne den igjen.',
+  screenFailed: 'Siden kunne ikke åpnes',
+  screenFailedHint: 'Sjekk internettforbindelsen og prøv igjen.',
+  retry: 'Prøv igjen',
 };
 
 export default labels;

@@ -21,6 +21,9 @@ const labels: ControlLabels = {
   close: 'Stäng',
   instagramUnavailable: 'Delning på Instagram finns bara i Fjorna-appen i telefonen',
   appClosed: 'Appen är stängd. Ladda om sidan för att öppna den igen.',
+  screenFailed: 'Sidan kunde inte öppnas',
+  screenFailedHint: 'Kontrollera internetanslutningen och försök igen.',
+  retry: 'Försök igen',
 };
 
 export default labels;

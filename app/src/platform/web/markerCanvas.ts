@@ -3,7 +3,7 @@
 // bitmap costs a few image copies. Each marker stays its own: a tap is hit-tested to the
 // topmost picture under the finger, and keyboard and screen-reader users move through
 // the markers in a list whose one visible option sits on the chosen marker.
-import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
+import type { LeafletMouseEvent, Map as LeafletMap, ZoomAnimEvent } from 'leaflet';
 import * as DomUtil from './leafletParts';
 import type { LatLng, MarkerOptions } from '../ports';
 import { unitPoint } from './mercator';
@@ -132,12 +132,12 @@ export class MarkerCanvas {
 
     map.on('click', (event) => this.onTap(event as LeafletMouseEvent));
     map.on('mousemove', (event) => this.onHover(event as LeafletMouseEvent));
-    map.on('zoomanim', (event) => {
+    map.on('zoomanim', (event: ZoomAnimEvent) => {
       // The pictures keep their size while the map scales: they are drawn for where the zoom
       // ends while it runs (the page is idle then), and shown when it has ended.
       this.zooming = true;
       this.canvas.style.visibility = 'hidden';
-      const { center, zoom } = event as unknown as { center: unknown; zoom: number };
+      const { center, zoom } = event;
       const target = this.frameAt(center, zoom);
       setTimeout(() => {
         if (this.zooming) this.paint(target, false);
@@ -289,7 +289,8 @@ export class MarkerCanvas {
 
   /** The frame of reference a zoom under way will end in. */
   private frameAt(center: unknown, zoom: number): View {
-    const map = this.map as unknown as { _getNewPixelOrigin(center: unknown, zoom: number): Point };
+    // Leaflet's own (unpublished) answer to where a zoom under way ends.
+    const map = this.map as LeafletMap & { _getNewPixelOrigin(center: unknown, zoom: number): Point };
     return this.viewAt(zoom, map._getNewPixelOrigin(center, zoom));
   }
 

@@ -7,8 +7,6 @@ import { Slides } from '../common/Slides';
 import type { ScreenViewProps } from '../context';
 import './campaign.css';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** Every campaign as a slide with its own header bar, so the title always belongs to the slide in view. */
 export function CampaignDetailView({ ctrl, view }: ScreenViewProps<CampaignDetailCtrl>): JSX.Element | null {
   const list = ctrl.campaignDetail.value;
@@ -31,7 +29,7 @@ export function CampaignDetailView({ ctrl, view }: ScreenViewProps<CampaignDetai
         renderSlide={(index) => {
           const campaign = list[index];
           if (!campaign) return null;
-          const title = text(campaign.title);
+          const title = campaign.title;
           const picture = ctrl.picture(campaign);
           return (
             <>

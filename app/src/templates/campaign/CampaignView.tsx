@@ -8,8 +8,6 @@ import { ShareRow } from '../common/ShareRow';
 import type { ScreenViewProps, ViewContext } from '../context';
 import './campaign.css';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 function CampaignCard({
   ctrl,
   view,
@@ -36,7 +34,7 @@ function CampaignCard({
                 ctrl.open(position);
               }}
             >
-              {text(campaign.title)}
+              {campaign.title}
             </a>
           </h2>
           <Html class="campaign-card__text" html={ctrl.description(campaign)} />

@@ -31,8 +31,8 @@ export function loadSanitiser(): Promise<Sanitisers> {
 }
 
 interface HtmlProps {
-  /** Markup from the backend; anything that is not a text is shown as its text form. */
-  readonly html: unknown;
+  /** Markup from the backend, as its record decoded it. */
+  readonly html: string;
   /** Editors' markup rendered "unchanged": formatting, tables and https frames kept, never scripts. */
   readonly trusted?: boolean;
   readonly class?: string;
@@ -41,15 +41,14 @@ interface HtmlProps {
 /** Backend markup, always through the sanitiser (loaded on demand). */
 export function Html({ html, trusted = false, class: className }: HtmlProps) {
   const host = useRef<HTMLDivElement>(null);
-  const source = typeof html === 'string' ? html : html == null ? '' : String(html);
   useLayoutEffect(() => {
     let current = true;
     void loadSanitiser().then((sanitiser) => {
-      if (current && host.current) host.current.replaceChildren(sanitiser.sanitize(source, trusted));
+      if (current && host.current) host.current.replaceChildren(sanitiser.sanitize(html, trusted));
     });
     return () => {
       current = false;
     };
-  }, [source, trusted]);
+  }, [html, trusted]);
   return <div class={className ? `rich-text ${className}` : 'rich-text'} ref={host} />;
 }

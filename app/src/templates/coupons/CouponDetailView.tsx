@@ -61,7 +61,7 @@ function ClaimWidget({
 export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtrl>): JSX.Element {
   const coupon = ctrl.couponData.value;
   const texts = ctrl.texts.coupon_details;
-  const title = typeof coupon?.title === 'string' ? coupon.title : '';
+  const title = coupon?.title ?? '';
   return (
     <div class="coupon-detail-screen">
       <ScreenHeader view={view} title={coupon ? title : ''} tone="red" />
@@ -71,7 +71,7 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
             <img class="coupon-detail__picture" src={ctrl.picture} alt="" width={600} height={400} />
             <div class="coupon-detail__body">
               <h2>{title}</h2>
-              <Html html={typeof coupon.description === 'string' ? coupon.description : ''} />
+              <Html html={coupon.description} />
             </div>
           </article>
           <section class="card coupon-detail__claim">
@@ -81,7 +81,7 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
           {ctrl.showTerms.value && (
             <section class="card coupon-detail__terms">
               {ctrl.termsHeading.value !== undefined && <h2>{ctrl.termsHeading.value}</h2>}
-              <Html html={typeof coupon.termcontent === 'string' ? coupon.termcontent : ''} />
+              <Html html={coupon.termcontent} />
             </section>
           )}
         </div>

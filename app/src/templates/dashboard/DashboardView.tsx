@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import type { BannerRecord } from '../../controllers/dashboard/bannerRecords';
+import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import type { TextSection } from '../../lang/types';
 import type { StateName } from '../../navigation/types';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import Swiper from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
-import type { BannerRecord } from '../../controllers/dashboard/bannerRecords';
+import type { BannerRecord } from '../../services/bannerRecords';
 import type { ViewContext } from '../context';
 import { Html, loadSanitiser } from '../common/Html';
 

@@ -7,8 +7,6 @@ import { Slides } from '../common/Slides';
 import type { ScreenViewProps } from '../context';
 import '../campaign/campaign.css';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** A category's pages as slides under one header bar with the category's name. */
 export function AndetPageView({ ctrl, view }: ScreenViewProps<AndetPageCtrl>): JSX.Element | null {
   const pages = ctrl.andetDetail.value;
@@ -44,7 +42,7 @@ export function AndetPageView({ ctrl, view }: ScreenViewProps<AndetPageCtrl>): J
             <article class="card slide-card">
               {picture && <img class="slide-card__picture" src={picture} alt="" width={720} height={400} />}
               <div class="slide-card__body">
-                <h2 class="slide-card__title">{text(page.title)}</h2>
+                <h2 class="slide-card__title">{page.title}</h2>
                 <Html class="slide-card__text" html={page.content} trusted />
               </div>
               <ShareRow label={ctrl.texts.news.share_product} onShare={(channel) => ctrl.share(channel, page)} />

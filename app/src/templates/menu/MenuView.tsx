@@ -16,19 +16,14 @@ import './menu.css';
 
 const PLUS = standalone(add);
 
-export const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
-const picturePath = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
-
 /** The introduction page; its picture has no fallback, so a missing or broken one simply goes. */
 function Intro({ page, view }: { page: PageRecord; view: ViewContext }) {
-  const path = picturePath(page.thumbnail);
+  const path = page.thumbnail;
   const [broken, setBroken] = useState(false);
   useEffect(() => setBroken(false), [path]);
   return (
     <section class="card menu-intro" aria-labelledby="menu-intro-title">
-      {path && !broken && (
+      {path !== '' && !broken && (
         <img
           class="menu-intro__picture"
           src={view.contentUrl(path)}
@@ -39,7 +34,7 @@ function Intro({ page, view }: { page: PageRecord; view: ViewContext }) {
         />
       )}
       <div class="menu-intro__body">
-        <h2 id="menu-intro-title">{text(page.title)}</h2>
+        <h2 id="menu-intro-title">{page.title}</h2>
         <Html class="menu-intro__content" html={page.content} />
       </div>
     </section>
@@ -58,7 +53,7 @@ function CategoryRow({ category, position, view }: { category: MenuCategory; pos
         data-menu-category={position}
         style={{ '--row-bg': colours.background, '--row-ink': colours.text }}
       >
-        <span class="menu-category__name">{text(category.category_name)}</span>
+        <span class="menu-category__name">{category.category_name}</span>
         <Icon class="menu-category__plus" src={PLUS} />
       </Link>
     </li>
@@ -109,42 +104,42 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
   useEffect(() => {
     if (hasProducts) warmDetailCode();
   }, [hasProducts]);
-  const path = picturePath(category?.thumbnail);
+  const path = category?.thumbnail;
   const empty = view.tavralang.campaigns.empty;
   return (
     <div class="menu-subcat-screen">
-      <ScreenHeader view={view} title={category ? text(category.category_name) : ''} tone="orange" />
+      <ScreenHeader view={view} title={category?.category_name ?? ''} tone="orange" />
       {category && products.length > 0 && (
         <main class="menu-subcat page">
           <section class="card menu-subcat__card" aria-labelledby="menu-subcat-title">
             <LazyImage
               class="menu-subcat__picture"
-              src={path && view.contentUrl(path)}
+              src={path ? view.contentUrl(path) : undefined}
               alt=""
               width={720}
               height={400}
             />
             <div class="menu-subcat__body">
-              <h2 id="menu-subcat-title">{text(category.category_name)}</h2>
-              <p class="menu-subcat__description">{text(category.description)}</p>
+              <h2 id="menu-subcat-title">{category.category_name}</h2>
+              <p class="menu-subcat__description">{category.description}</p>
             </div>
           </section>
           <ul class="list menu-products">
             {products.map((product, i) => {
-              const thumb = picturePath(product.thumbnail);
+              const thumb = product.thumbnail;
               return (
                 <li key={i} class="menu-products__item">
                   <Link
                     view={view}
                     to="menuDetail"
-                    params={{ menuID: text(product.id), index: i, key: ctrl.catid }}
+                    params={{ menuID: product.id ?? '', index: i, key: ctrl.catid }}
                     class="list__row menu-product"
                     data-menu-product={i}
                   >
                     <span class="menu-product__thumb">
-                      <LazyImage src={thumb && view.contentUrl(thumb)} alt="" width={64} height={64} />
+                      <LazyImage src={thumb ? view.contentUrl(thumb) : undefined} alt="" width={64} height={64} />
                     </span>
-                    <span class="list__text">{text(product.name)}</span>
+                    <span class="list__text">{product.name}</span>
                     <Icon class="list__chevron" name="chevronForward" />
                   </Link>
                 </li>

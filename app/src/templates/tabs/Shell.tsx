@@ -1,5 +1,5 @@
 import '@preact/signals';
-import { h, type ComponentChild } from 'preact';
+import { Component, h, type ComponentChild, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppNavigator, Screen } from '../../navigation/navigator';
 import { nextTask } from '../../platform/web/nextTask';
@@ -7,10 +7,16 @@ import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
 import { screenViews, type ViewLoaders } from '../registry';
 import { Placeholder } from './Placeholder';
+import { isCodeMissing, reportCodeFailure } from './screenCode';
+import { ScreenFailure } from './ScreenFailure';
 import { TabBar } from './TabBar';
 
+/** What a view's load gave when its code did not come. */
+const FAILED = 'failed';
+type Failed = typeof FAILED;
+
 type Views = { [S in StateName]?: ScreenView<S> };
-type PendingViews = { [S in StateName]?: Promise<ScreenView<S>> };
+type PendingViews = { [S in StateName]?: Promise<ScreenView<S> | Failed> };
 
 const loaded: Views = {};
 const loading: PendingViews = {};
@@ -34,27 +40,48 @@ export function provideView<S extends StateName>(state: S, view: ScreenView<S>):
   keep<S, ScreenView<S>>(loaded, state, view);
 }
 
-/** Starts loading a state's view (at most once); states without one get the placeholder. */
-export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S>> {
+/**
+ * Starts loading a state's view (at most once while it loads); states without one get the
+ * placeholder. A view whose code does not come is asked for again on the next call.
+ */
+export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S> | Failed> {
   const known = loadedView(state);
   if (known) return Promise.resolve(known);
-  const pending: Promise<ScreenView<S>> | undefined = loading[state];
+  const pending: Promise<ScreenView<S> | Failed> | undefined = loading[state];
   if (pending) return pending;
   const loader = loaderOf(state);
   const placeholder: ScreenView<S> = Placeholder;
   const next = (loader ? loader() : Promise.resolve(placeholder)).then(
-    (component) => {
+    (component): ScreenView<S> => {
       keep<S, ScreenView<S>>(loaded, state, component);
       return component;
     },
-    (error: unknown) => {
-      console.error(`view of ${state} failed to load`, error);
+    (error: unknown): Failed => {
+      reportCodeFailure(state, error);
       delete loading[state];
-      return placeholder;
+      return FAILED;
     },
   );
-  keep<S, Promise<ScreenView<S>>>(loading, state, next);
+  keep<S, Promise<ScreenView<S> | Failed>>(loading, state, next);
   return next;
+}
+
+/** Holds a view that throws while it renders: the screen shows the retry card instead, logged once. */
+class ScreenBoundary extends Component<{
+  state: StateName;
+  failure: () => ComponentChild;
+  children?: ComponentChildren;
+}> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown): void {
+    console.error(`screen ${this.props.state}: view failed`, error);
+    this.setState({ failed: true });
+  }
+
+  override render() {
+    return this.state.failed ? this.props.failure() : this.props.children;
+  }
 }
 
 function ScreenHost({
@@ -62,13 +89,15 @@ function ScreenHost({
   live,
   leaving,
   view,
+  retry,
 }: {
   screen: Screen;
   live: boolean;
   leaving: boolean;
   view: ViewContext;
+  retry: () => Promise<unknown>;
 }) {
-  const [View, setView] = useState<ScreenView<StateName> | undefined>(() => loadedView(screen.state));
+  const [View, setView] = useState<ScreenView<StateName> | Failed | undefined>(() => loadedView(screen.state));
   useLayoutEffect(() => {
     if (View) return;
     let current = true;
@@ -86,10 +115,18 @@ function ScreenHost({
   const full = screen.def.placement === 'full';
   // A screen on its way out keeps what it showed: nothing in it is drawn again before it goes.
   const shown = useRef<ComponentChild>(null);
-  if (!leaving || !shown.current)
-    shown.current = View
-      ? h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live })
-      : null;
+  const failure = (): ComponentChild => h(ScreenFailure, { view, state: screen.state, retry });
+  if (!leaving || !shown.current) {
+    if (View === FAILED || isCodeMissing(screen.ctrl)) shown.current = failure();
+    else
+      shown.current = View
+        ? h(
+            ScreenBoundary,
+            { state: screen.state, failure },
+            h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live }),
+          )
+        : null;
+  }
   return (
     <section
       class={full ? 'screen screen--full' : 'screen'}
@@ -148,6 +185,7 @@ export function Shell({ nav, view }: { nav: AppNavigator; view: ViewContext }) {
             live={screen === live}
             leaving={leaving.has(screen)}
             view={view}
+            retry={() => nav.rebuildLive()}
           />
         ))}
       </div>
