@@ -29,7 +29,7 @@ export function EtcView({ ctrl, view }: ScreenViewProps<EtcCtrl>): JSX.Element {
           </li>
         ))}
         {/* After the categories, once they are in: shown before, the rows would be pushed down. */}
-        {ctrl.settled.value && <EtcExtraRows view={view} />}
+        {ctrl.settled.value && <EtcExtraRows ctrl={ctrl} view={view} />}
       </ul>
     </main>
   );
