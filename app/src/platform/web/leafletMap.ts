@@ -5,7 +5,7 @@ import { disableClickPropagation, latLngBounds, map as leafletMap, popup, tileLa
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
-import { latLngOf, MarkerCanvas, type CanvasMarker } from './markerCanvas';
+import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
 
 export interface LeafletMapSettings {
   /** Tile address template with {z}, {x}, {y}. */
@@ -110,26 +110,6 @@ function addZoomButtons(map: LeafletMap, labels: LeafletMapSettings['zoomLabels'
 /** Info windows open this far above the position, clear of the picture. */
 const popupOffset = (marker: CanvasMarker): [number, number] => [0, 6 - marker.picture.anchorY];
 
-/** A marker as the screen holds it: its window, its taps, its position. */
-class PlacedMarker implements MapMarker {
-  constructor(
-    private readonly marker: CanvasMarker,
-    private readonly opener: (marker: CanvasMarker) => void,
-  ) {}
-
-  showInfoWindow(): void {
-    this.opener(this.marker);
-  }
-
-  onInfoWindowClick(callback: () => void): void {
-    this.marker.taps.push(callback);
-  }
-
-  getPosition(): Promise<LatLng> {
-    return Promise.resolve(latLngOf(this.marker));
-  }
-}
-
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
   private readonly markers: MarkerCanvas;
@@ -168,6 +148,7 @@ class LeafletMapView implements MapView {
         this.open(marker, byKeyboard);
       },
       dismiss: () => this.map.closePopup(),
+      open: (marker) => this.open(marker, false),
       drawn: () => {
         if (!this.fitting) return;
         // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
@@ -214,10 +195,8 @@ class LeafletMapView implements MapView {
 
   addMarkers(list: readonly MarkerOptions[]): Promise<MapMarker[]> {
     if (this.destroyed) return Promise.reject(new Error('the map is gone'));
-    return Promise.resolve(list.map((options) => new PlacedMarker(this.markers.add(options), this.opener)));
+    return this.markers.add(list);
   }
-
-  private readonly opener = (marker: CanvasMarker): void => this.open(marker, false);
 
   myLocation(): Promise<LatLng | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
