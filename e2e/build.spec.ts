@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withBuildLock } from './support/buildLock';
 import { PAGE_LANGUAGES, sample, towns } from './support/markets';
 // @ts-expect-error plain ES module without types
 import { localSettings } from '../scripts/settings.mjs';
@@ -16,11 +17,13 @@ function build(env: Record<string, string | undefined>, outDir = mkdtempSync(joi
   for (const [key, value] of Object.entries(process.env))
     if (!key.startsWith('FJORNA_') && value !== undefined) clean[key] = value;
   for (const [key, value] of Object.entries(env)) if (value !== undefined) clean[key] = value;
-  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'], {
-    cwd: root,
-    env: clean,
-    encoding: 'utf8',
-  });
+  const result = withBuildLock(() =>
+    spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--logLevel', 'warn'], {
+      cwd: root,
+      env: clean,
+      encoding: 'utf8',
+    }),
+  );
   // A relative folder is the app folder's, as Vite reads it.
   return { status: result.status, stderr: result.stderr, outDir: resolve(root, 'app', outDir) };
 }

@@ -58,6 +58,49 @@ test('campaigns: list, the third card opens its slide, a swipe shows the fourth,
   expect((await requestCounts(request, id))['GET /api/v2/campaign']).toBe(1);
 });
 
+// A swiped slide owns the address: a reload (or a shared link) comes back to it, and back
+// still leads where it led before.
+const SWIPED: ReadonlyArray<readonly [string, string, (page: Page) => Locator, RegExp, string, string]> = [
+  [
+    'campaign',
+    '/#/tab/campaign',
+    (page) => page.getByRole('link', { name: 'Ny restaurant i Lillestrøm' }),
+    /#\/campaignDetail\/3$/,
+    'Studentuka',
+    'tab.campaign',
+  ],
+  [
+    'page of a category',
+    '/#/tab/etc',
+    (page) => page.getByRole('link', { name: 'Nyheter' }),
+    /#\/andet\/3\?slide=1$/,
+    'Se filmen fra sommerturneen',
+    'tab.etc',
+  ],
+];
+
+for (const [name, start, opener, address, title, below] of SWIPED) {
+  test(`a swiped ${name} reloads on the slide in view`, async ({ page }, testInfo) => {
+    await useTestId(page, testInfo);
+    await page.goto(start);
+    await opener(page).click();
+    await expect(activeSlide(page)).toBeVisible();
+    // The opened screen's entry is written a task after it shows.
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(start.slice(1));
+    const length = await page.evaluate(() => history.length);
+    await swipeLeft(page);
+    await expect(activeSlide(page)).toContainText(title);
+    await expect(page).toHaveURL(address);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+
+    await page.reload();
+    await expect(activeSlide(page)).toContainText(title);
+    await expect(page).toHaveURL(address);
+    await page.goBack();
+    await expect(page.locator('.screen[data-live="true"]')).toHaveAttribute('data-state', below);
+  });
+}
+
 test('campaigns: a detail opened by address past the end shows the last slide', async ({ page }, testInfo) => {
   await useTestId(page, testInfo);
   await page.goto('/#/campaignDetail/10000');

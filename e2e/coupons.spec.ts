@@ -74,9 +74,9 @@ test('a coupon is claimed once, counts down, and stays used after its window and
     expect.objectContaining({ couponID: '35', isExpired: true }),
   ]);
 
-  // A reload is a new run with the dashboard under the detail; the tab shows its popup again.
+  // A reload is a new run that keeps its way back: back leads to the coupons tab, which
+  // shows its popup again.
   await page.getByRole('button', { name: 'Tilbake' }).click();
-  await page.getByRole('navigation').getByRole('link', { name: texts.dashboard.coupons }).click();
   await page.getByRole('dialog', { name: coupons.popup.headline }).getByRole('button').click();
   await expect(cell).toContainText(coupons.used.toUpperCase());
   await page.screenshot({ path: testInfo.outputPath('catalogue-used.png'), animations: 'disabled' });

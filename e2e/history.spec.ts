@@ -84,3 +84,89 @@ test('the share sheet closes with its screen when the browser goes back', async 
   await expect(liveState(page)).toHaveAttribute('data-state', 'tab.coupons');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+/** Where the visitor is: the live screen's state and the address. */
+const where = async (page: Page): Promise<string> =>
+  `${await liveState(page).getAttribute('data-state')} ${new URL(page.url()).hash}`;
+
+/** The visitor's ways to a screen, from the dashboard, each step a tap. */
+const WALKS: ReadonlyArray<readonly [string, number, (page: Page) => Promise<void>]> = [
+  [
+    'a sub-category',
+    2,
+    async (page) => {
+      await tab(page, texts.dashboard.our_menu).click();
+      await page.getByRole('link', { name: 'Burgere' }).click();
+    },
+  ],
+  [
+    'a product',
+    3,
+    async (page) => {
+      await tab(page, texts.dashboard.our_menu).click();
+      await page.getByRole('link', { name: 'Burgere' }).click();
+      await page.locator('[data-live="true"] [data-menu-product]').nth(1).click();
+    },
+  ],
+  [
+    'a coupon detail',
+    2,
+    async (page) => {
+      await tab(page, texts.dashboard.coupons).click();
+      await intro(page).getByRole('button', { name: texts.coupons.popup.button }).click();
+      await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
+    },
+  ],
+];
+
+/** The screens that each back press shows, `steps` times, each once it has settled. */
+async function backThrough(page: Page, steps: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < steps; i++) {
+    const before = await where(page);
+    await page.goBack();
+    await expect.poll(() => where(page)).not.toBe(before);
+    seen.push(await where(page));
+    // A new start asks its intro question again on the coupons tab; the visitor answers it.
+    if (seen.at(-1)?.startsWith('tab.coupons ')) {
+      const asked = await intro(page)
+        .waitFor({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (asked) await intro(page).getByRole('button', { name: texts.coupons.popup.button }).click();
+    }
+  }
+  return seen;
+}
+
+for (const [name, steps, walk] of WALKS) {
+  test(`back after a reload on ${name} retraces the way there, as without the reload`, async ({ context }) => {
+    // Each run in a page of its own: the coupons' intro popup asks once per start.
+    const page = await context.newPage();
+    await openDashboard(page);
+    await walk(page);
+    const at = await where(page);
+    const expected = await backThrough(page, steps);
+    expect(expected.at(-1)).toMatch(/^tab\.dashoard /);
+
+    const reloaded = await context.newPage();
+    await openDashboard(reloaded);
+    await walk(reloaded);
+    await expect.poll(() => where(reloaded)).toBe(at);
+    const length = await reloaded.evaluate(() => history.length);
+    await reloaded.reload();
+    await expect.poll(() => where(reloaded)).toBe(at);
+    expect(await reloaded.evaluate(() => history.length)).toBe(length);
+    expect(await backThrough(reloaded, steps)).toEqual(expected);
+  });
+}
+
+test('a cold deep link adds no entry; its back button leads to the dashboard in place', async ({ page }) => {
+  await page.goto('/#/couponDetail/35');
+  await expect(liveState(page)).toHaveAttribute('data-state', 'couponDetail');
+  const length = await page.evaluate(() => history.length);
+  await liveState(page).getByRole('button', { name: controlLabels.norway.back, exact: true }).click();
+  await expect(liveState(page)).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+  expect(await page.evaluate(() => history.length)).toBe(length);
+});

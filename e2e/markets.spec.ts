@@ -145,6 +145,51 @@ for (const market of STARTED_MARKETS) {
       expect(await seriousViolations(page), 'coupon detail').toEqual([]);
     });
 
+    test('every state of the route table opened cold by its address shows its screen', async ({ page }) => {
+      test.slow();
+      const menu = sample<Record<string, { category_name: string; products: Record<string, { name: string }> }>>(
+        market,
+        'menu/menu.json',
+      );
+      const firstCategory = menu[Object.keys(menu).sort((a, b) => Number(a) - Number(b))[0] ?? ''];
+      const firstCampaign = sample<Array<{ title: string }>>(market, 'campaign/campaign.json')[0]?.title ?? '';
+      const pageCategory = sample<Array<{ catname: string }>>(market, 'etc/etc.json')[0]?.catname ?? '';
+      // What each screen shows of the market's own records once it has what it asked for.
+      const shows: Partial<Record<StateName, string>> = {
+        'tab.dashoard': texts.dashboard.coupons,
+        'tab.coupons': texts.coupons.popup.headline,
+        couponDetail: sample<Coupon[]>(market, 'coupon/coupons.json')[0]?.title,
+        'tab.campaign': firstCampaign,
+        campaignDetail: firstCampaign,
+        restaurantview: sample<Branch[]>(market, 'restaurant/restaurant.json')[0]?.name,
+        'tab.etc': pageCategory,
+        'tab.stamps': 'Coming Soon',
+        'tab.menu': firstCategory?.category_name,
+        menuSubcat: firstCategory?.category_name,
+        menuDetail: Object.values(firstCategory?.products ?? {})[0]?.name,
+        andet: pageCategory,
+      };
+      const live = page.locator('.screen[data-live="true"]');
+      for (const state of Object.keys(STATES) as StateName[]) {
+        await page.goto('about:blank');
+        const params = sampleParams(market, state);
+        await page.goto(`/#${addressOf(state, params as never)}`);
+        await settle(page);
+        await expect(live, state).toHaveAttribute('data-state', state);
+        const expected = shows[state];
+        if (expected) await expect(page.getByText(expected, { exact: true }).first(), state).toBeVisible();
+        // Never an empty screen: something under its header.
+        const shown = await live.evaluate((screen) => {
+          const header = screen.querySelector('.screen-header');
+          return (screen as HTMLElement).innerText
+            .replace(header instanceof HTMLElement ? header.innerText : '', '')
+            .trim();
+        });
+        expect(shown.length, `${state} shows nothing under its header`).toBeGreaterThan(0);
+        await expect(page.getByRole('dialog').filter({ hasText: 'No Product Available!' }), state).toHaveCount(0);
+      }
+    });
+
     test('every screen and the popups it opens hold no word of another market', async ({ page, context }) => {
       test.slow();
       await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com)\//, (route) =>

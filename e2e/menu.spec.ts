@@ -55,6 +55,8 @@ test('menu → category → fourth product, swiped back to the first; back shows
     await swipe(page, 300);
     await expect(header(page)).toHaveText(name);
   }
+  // The address names the product in view, in place of the one tapped.
+  await expect(page).toHaveURL(/#\/menuDetail\/101\/0\/0$/);
   const first = liveScreen(page).locator('[data-product-slide="0"]');
   const nutrition = first.getByRole('table', { name: 'Næringsinnhold per 100 g' });
   await expect(nutrition.getByRole('rowheader')).toHaveText([
@@ -112,13 +114,18 @@ test('a menu that failed at the first visit is asked for again at the next one',
 
 test('dead-end addresses keep a header with a way back', async ({ page }, testInfo) => {
   await useTestId(page, testInfo);
-  // Before any menu was fetched the sub-category finds nothing.
+  // Opened by its address, the sub-category fetches the menu; a position it lacks finds nothing.
   await page.goto('/#/menuSubcat/0');
+  await expect(header(page)).toHaveText('Burgere');
+  await expect(liveScreen(page).locator('[data-menu-product]')).toHaveCount(4);
+  await page.goto('/#/menuSubcat/99');
   const back = page.getByRole('button', { name: 'Tilbake' });
   await expect(back).toBeVisible();
   await page.waitForTimeout(1700);
   await expect(header(page)).toHaveText('');
   await expect(back).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/#\/menuSubcat\/0$/);
   await back.click();
   await expect(page).toHaveURL(/#\/tab\/dashboard$/);
 

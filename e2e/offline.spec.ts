@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
 import { offlineTexts } from '../app/src/lang/offline';
 import { useTestId } from './support/server';
@@ -69,9 +70,17 @@ test('after one visit every tab opens offline, styled, with the last content and
     texts.dashboard.our_menu,
     texts.dashboard.other,
   ];
+  // What each tab shows of its content, online once and then offline from what it kept.
+  const keptCopies: Record<string, Locator> = {
+    [texts.dashboard.campaigns]: page.getByRole('heading', { name: 'Vintermeny 2026' }),
+    [texts.dashboard.restaurants]: page.locator('[data-markers]'),
+    [texts.dashboard.our_menu]: page.getByRole('link', { name: 'Burgere' }),
+    [texts.dashboard.other]: page.getByRole('link', { name: 'Nyheter' }),
+  };
   for (const name of others) {
     await tab(name).click();
     await expect(tab(name)).toHaveAttribute('aria-current', 'page');
+    await expect(keptCopies[name]!.first(), name).toBeVisible();
   }
   await tab(texts.dashboard.coupons).click();
   await passCouponPopup(page);
@@ -125,30 +134,23 @@ test('after one visit every tab opens offline, styled, with the last content and
   await passCouponPopup(page);
   await expect(page.locator('.coupon-cell')).toHaveCount(couponCount);
   await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+  // Every tab shows what it kept (the campaign list included), never an empty-content message.
   for (const name of others) {
     await tab(name).click();
     await expect(tab(name)).toHaveAttribute('aria-current', 'page');
-    // The campaign tab checks the connection itself and asks, as at start-up.
-    const asked = page.getByRole('dialog').filter({ hasText: 'No Internet Connection' });
-    if (
-      await asked.waitFor({ timeout: 2000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      await asked.getByRole('button', { name: 'OK' }).click();
-    }
-    await expect(page.locator('main:visible').first()).toBeVisible();
+    await expect(keptCopies[name]!.first(), name).toBeVisible();
   }
+  await expect(page.getByText(texts.campaigns.empty.title)).toHaveCount(0);
+  await expect(page.getByText(texts.news.empty.title)).toHaveCount(0);
 
-  // A claim offline is never answered from a stored copy: it fails and nothing is recorded.
+  // A claim offline is never answered from a stored copy, nor kept for later: it is not
+  // tried, the screen says why, and nothing is recorded.
   await page.goto(secondAddress);
-  await page.getByRole('button', { name: details.use_coupon.toUpperCase() }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: details.confirm })
-    .getByRole('button', { name: details.confirm_ok })
-    .click();
+  const claim = page.getByRole('button', { name: details.use_coupon.toUpperCase() });
+  await claim.click();
+  await expect(page.getByRole('alert').filter({ hasText: controlLabels.norway.offlineClaim })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(claim).toBeVisible();
   await expect(page.getByRole('timer')).toHaveCount(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('claimCoupons') ?? '[]') as unknown[]);
   expect(stored).toHaveLength(1);
@@ -157,7 +159,10 @@ test('after one visit every tab opens offline, styled, with the last content and
   expect(kept.filter((url) => /\/api\/v2\/(coupon\/claim|user\/)/.test(url))).toEqual([]);
 });
 
-test('a screen never opened online shows its empty state offline', async ({ page, context }, testInfo) => {
+test('offline, a screen never opened online says it has nothing kept, and a city search says why it finds nothing', async ({
+  page,
+  context,
+}, testInfo) => {
   await useTestId(page, testInfo);
   await page.goto('/#/tab/dashboard');
   await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
@@ -166,13 +171,36 @@ test('a screen never opened online shows its empty state offline', async ({ page
   await context.setOffline(true);
   await page.reload();
   await stayOffline(page);
-  await page.getByRole('navigation', { name: 'Fjorna' }).getByRole('link', { name: texts.dashboard.coupons }).click();
+  const labels = controlLabels.norway;
+  const nothingKept = page.getByRole('status').filter({ hasText: labels.offlineNothingKept });
+  const tabLink = (name: string) => page.getByRole('navigation', { name: 'Fjorna' }).getByRole('link', { name });
+  await tabLink(texts.dashboard.coupons).click();
   // The city list was never fetched either: its failure alert comes over the intro popup.
   const alert = page.getByRole('dialog').filter({ hasText: 'Failed to load the city' });
   await alert.getByRole('button', { name: 'Dismiss' }).click();
   await passCouponPopup(page);
-  await expect(page.locator('.coupons-empty')).toBeVisible();
+  await expect(nothingKept).toBeVisible();
+  await expect(page.locator('.coupons-empty')).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+  await page.getByRole('button', { name: labels.nearMe }).click();
+  await expect(page.getByRole('alert').filter({ hasText: labels.offlineSearch })).toBeVisible();
+
+  for (const name of [texts.dashboard.campaigns, texts.dashboard.our_menu, texts.dashboard.other]) {
+    await tabLink(name).click();
+    await expect(nothingKept, name).toBeVisible();
+  }
+  await expect(page.getByText(texts.campaigns.empty.title)).toHaveCount(0);
+  for (const address of [
+    '/#/couponDetail/35',
+    '/#/andet/3',
+    '/#/campaignDetail/0',
+    '/#/menuSubcat/0',
+    '/#/menuDetail/101/0/0',
+  ]) {
+    await page.goto(address);
+    await expect(nothingKept, address).toBeVisible();
+    await expect(page.getByText(texts.news.empty.title)).toHaveCount(0);
+  }
 });
 
 test('an unknown address inside the app opens the app, which leads to the dashboard', async ({ page, context }) => {

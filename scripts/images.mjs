@@ -6,7 +6,10 @@
 import { copyFile, mkdir, readdir, stat } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import { ensureTools, importTool } from './tools.mjs';
+
+ensureTools();
+const { default: sharp } = await importTool('sharp');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets/svg');

@@ -2,11 +2,14 @@
 // serves both from one address. FJORNA_MARKET picks the market (default norway),
 // PORT the port (default 8100), FJORNA_DEVELOPMENT=true builds the sample-file mode.
 // FJORNA_OUT_DIR and FJORNA_DB move the build and the database (the browser tests use both).
+// `--phone` (`npm run start:phone`) also serves the phone app built by `npm run phone` in an
+// emulator or simulator: the backend answers the Android emulator's name for this machine and the
+// web view's origins, with the access key the phone build was made with.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureNodeModules, root } from './setup.mjs';
-import { localSettings } from './settings.mjs';
+import { localSettings, phoneDevelopmentKey } from './settings.mjs';
 
 ensureNodeModules();
 
@@ -16,8 +19,10 @@ if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
   process.exit(1);
 }
 const baseUrl = `http://127.0.0.1:${port}`;
+const phone = process.argv.slice(2).includes('--phone');
 const keyGiven = Boolean(process.env.FJORNA_AUTHORIZATION_KEY);
 const settings = localSettings({ baseUrl });
+if (phone) settings.FJORNA_AUTHORIZATION_KEY = phoneDevelopmentKey();
 
 console.log(
   `Building the app for ${settings.FJORNA_MARKET}${settings.FJORNA_DEVELOPMENT === 'true' ? ' (development mode)' : ''}…`,
@@ -51,7 +56,12 @@ if (!buildApp()) {
   process.exit(1);
 }
 // A fresh key is shown once, so a developer can call the API by hand; a given one is not echoed.
-if (!keyGiven) console.log(`Access key for this run: ${settings.FJORNA_AUTHORIZATION_KEY}`);
+if (phone) {
+  console.log(
+    `For phones: the Android emulator reaches this backend at http://10.0.2.2:${port}, the iOS simulator at ${baseUrl};` +
+      ` build the phone app with \`PORT=${port} npm run phone\` (same access key${keyGiven ? ', from FJORNA_AUTHORIZATION_KEY' : ', kept in data/phone-access-key'}).`,
+  );
+} else if (!keyGiven) console.log(`Access key for this run: ${settings.FJORNA_AUTHORIZATION_KEY}`);
 
 mkdirSync(join(root, 'data'), { recursive: true });
 const server = spawn(
@@ -62,6 +72,7 @@ const server = spawn(
     'server/main.ts',
     ...['--port', port, '--market', market, '--static', outDir],
     ...['--db', process.env.FJORNA_DB ?? join(root, 'data', `fjorna-${market}.sqlite`)],
+    ...(phone ? ['--phone'] : []),
   ],
   {
     cwd: root,

@@ -20,7 +20,7 @@ import { accessCheck } from './access';
 import type { Db } from './db';
 import { insideRoot } from './files';
 import { appHeaders, cacheControlOf, contentSecurityPolicy } from './headers';
-import { hostCheck } from './hosts';
+import { EMULATOR_HOST, hostCheck, PHONE_ORIGINS } from './hosts';
 import { createLogger, type LogOutput } from './logging';
 import { contentRoutes } from './routes/content';
 import { couponRoutes } from './routes/coupons';
@@ -49,6 +49,11 @@ export interface ServerOptions {
   readonly allowedOrigin?: string | null;
   /** Origins allowed to call the API from a browser, matched exactly (the app on a host of its own). */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Serves the phone app in an emulator or simulator: the Android emulator's name for this
+   * machine (with the server's port) and the web view's origins are allowed.
+   */
+  readonly phone?: boolean;
   /** The browser tests' hooks under "/__test/"; never on for a normal start. */
   readonly testHooks?: boolean;
   /** One JSON line per request and per error: true prints to stdout, a function receives the lines. */
@@ -191,7 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson);
 
   const ownPort = (): number | undefined => (app.server.address() as AddressInfo | null)?.port;
-  const hostAllowed = hostCheck(options.allowedHosts ?? [], ownPort);
+  const hostAllowed = hostCheck(options.allowedHosts ?? [], ownPort, options.phone ? [EMULATOR_HOST] : []);
   const policy = options.contentSecurityPolicy ?? contentSecurityPolicy();
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Content-Security-Policy', policy);
@@ -232,7 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : reply.code(404).send({ error: 'not found' }),
   );
 
-  const origins = allowedOriginList(options);
+  const origins = [...allowedOriginList(options), ...(options.phone ? PHONE_ORIGINS : [])];
   if (origins.length > 0) {
     await app.register(cors, {
       // Exact origins only: the list is compared as text, so no look-alike host gets in.

@@ -13,6 +13,9 @@
 //   FJORNA_ALLOWED_ORIGINS    more such origins, comma-separated, matched exactly (the app's
 //                             host, "https://app.example"); FJORNA_ALLOWED_ORIGIN, one origin,
 //                             is still read
+//   --phone                   for the phone app in an emulator or simulator: answers the Android
+//                             emulator's name for this machine (10.0.2.2 with this port) and allows
+//                             the web view's origins (https://localhost, capacitor://localhost)
 //   --quiet                   no request lines; warnings and errors still go to the log
 //   FJORNA_ALLOWED_HOSTS      more Host names to answer, comma-separated ("app.test", "app.test:443")
 //   FJORNA_EXTRA_ORIGINS      more origins the page may use, comma-separated (login providers)
@@ -75,6 +78,7 @@ const OPTIONS = {
   static: { type: 'string' },
   origin: { type: 'string', multiple: true },
   quiet: { type: 'boolean', default: false },
+  phone: { type: 'boolean', default: false },
 } as const;
 
 const values = parse();
@@ -191,6 +195,7 @@ const app = await buildServer({
   authorizationKey: key,
   staticDir: values.static ?? builtAppDir(market),
   allowedOrigins: origins,
+  phone: values.phone,
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
   contentSecurityPolicy: contentSecurityPolicy({
     ...(process.env.FJORNA_MAP_TILES_URL ? { tilesUrl: process.env.FJORNA_MAP_TILES_URL } : {}),

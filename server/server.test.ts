@@ -1,10 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, readMigrations } from './db';
 import { loadSampleData, seedDatabase } from './seed';
-import { TEST_KEY, testServer } from './testServer';
+import type { LightMyRequestResponse } from 'fastify';
+import { EMULATOR_HOST } from './hosts';
+import { TEST_KEY, testServer, type TestServer } from './testServer';
 
 let dir: string;
 beforeAll(() => {
@@ -199,6 +202,70 @@ describe('cross-origin calls', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('a backend started for phones', () => {
+  const servers: Record<'phone' | 'plain', TestServer> = {} as never;
+  const ports = { phone: 0, plain: 0 };
+  beforeAll(async () => {
+    for (const kind of ['phone', 'plain'] as const) {
+      servers[kind] = await testServer({ phone: kind === 'phone' });
+      await servers[kind].app.listen({ host: '127.0.0.1', port: 0 });
+      ports[kind] = (servers[kind].app.server.address() as AddressInfo).port;
+    }
+  });
+  afterAll(async () => {
+    await servers.phone.close();
+    await servers.plain.close();
+  });
+
+  const preflight = (kind: 'phone' | 'plain', origin: string, host: string): Promise<LightMyRequestResponse> =>
+    servers[kind].app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2/coupon/claim?coupondid=35&visitorid=V1',
+      headers: {
+        host,
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-authorization',
+      },
+    });
+
+  it.each([
+    ['Android', 'https://localhost'],
+    ['iOS', 'capacitor://localhost'],
+  ])("lets the %s web view call it through the emulator's name, with the access header", async (_os, origin) => {
+    const host = `${EMULATOR_HOST}:${ports.phone}`;
+    const answer = await preflight('phone', origin, host);
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('x-authorization');
+    const call = await servers.phone.call({ url: '/api/v2/banner', headers: { host, origin } });
+    expect([call.statusCode, call.headers['access-control-allow-origin']]).toEqual([200, origin]);
+  });
+
+  it.each([
+    [
+      "the emulator's name on another port",
+      'phone',
+      'https://localhost',
+      () => `${EMULATOR_HOST}:${ports.phone + 1}`,
+      421,
+    ],
+    [
+      "the emulator's name, not started for phones",
+      'plain',
+      'https://localhost',
+      () => `${EMULATOR_HOST}:${ports.plain}`,
+      421,
+    ],
+    ['a web view origin, not started for phones', 'plain', 'https://localhost', () => `127.0.0.1:${ports.plain}`, 401],
+    ['another https origin', 'phone', 'https://localhost.attacker.example', () => `127.0.0.1:${ports.phone}`, 204],
+  ] as const)('refuses %s', async (_name, kind, origin, host, status) => {
+    const answer = await preflight(kind, origin, host());
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

@@ -21,6 +21,7 @@ import type {
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
+import { withPositionTimeLimit } from './platform/positionTimeLimit';
 import { BrowserHistory } from './platform/web/history';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { FetchHttpClient } from './platform/web/http';
@@ -115,6 +116,7 @@ async function main(): Promise<void> {
     : openCredentialStore();
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
+  const geolocation = withPositionTimeLimit(ports.geolocation);
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
   const fetchClient = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
@@ -147,7 +149,7 @@ async function main(): Promise<void> {
     import('./platform/web/leafletMap').then((m) => {
       mapFactory ??= m.leafletMaps({
         tilesUrl: config.mapTilesUrl,
-        geolocation: ports.geolocation,
+        geolocation,
         zoomLabels: labels,
       });
     });
@@ -204,7 +206,7 @@ async function main(): Promise<void> {
     device,
     dialogs: ports.dialogs ?? lazyPort<NativeDialogs>(() => overlayKit().then((o) => o.dialogs)),
     popup,
-    geolocation: ports.geolocation,
+    geolocation,
     externalNav: ports.externalNav,
     wake: ports.wake,
     maps,
@@ -243,7 +245,7 @@ async function main(): Promise<void> {
   requestAnimationFrame(() => setTimeout(kick, 0));
   setTimeout(kick, 200);
   history.follow(nav);
-  await nav.start(location.hash);
+  await nav.start(location.hash, history.keptStack());
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);

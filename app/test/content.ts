@@ -35,6 +35,7 @@ export function contentContext(options: { network?: NetworkStatus } = {}) {
   const ctx = {
     config,
     texts,
+    device,
     campaigns: new CampaignService(backend),
     andet: new AndetService(backend),
     helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device }),

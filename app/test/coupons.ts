@@ -45,6 +45,11 @@ export class FakeNavigator implements Navigator {
   clearCache(): void {
     this.log.push('clearCache');
   }
+  /** The addresses the screen on show took in place. */
+  readonly renames: Array<{ state: StateName; params: Readonly<Record<string, string | number | undefined>> }> = [];
+  rename(state: StateName, params: Readonly<Record<string, string | number | undefined>>): void {
+    this.renames.push({ state, params });
+  }
 }
 
 /** Services and fakes for one run of the app; pass `kv` to continue an earlier run's store. */
@@ -60,13 +65,15 @@ export function couponContext(options: { kv?: MemoryKeyValueStore; stored?: Reco
   const popup = new FakePopup();
   const channels = new FakeShareChannels();
   const images = new FakeImageEncoder();
+  const device = new FakeDevice();
   const ctx = {
+    device,
     config,
     texts,
     store,
     http,
     coupons: new CouponService(backend, http, store),
-    helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device: new FakeDevice() }),
+    helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device }),
     sharing: new SocialSharing(channels, images),
     nav: new FakeNavigator(),
     dialogs: new FakeDialogs(),
@@ -75,7 +82,7 @@ export function couponContext(options: { kv?: MemoryKeyValueStore; stored?: Reco
     externalNav: new FakeExternalNavigation(),
     wake: new FakeScreenWake(),
   };
-  return { ctx, fake, kv, loader, popup, channels, images };
+  return { ctx, fake, kv, loader, popup, channels, images, device };
 }
 
 /** Lets pending answers, dialogs and the loader's delay run. */

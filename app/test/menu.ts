@@ -30,16 +30,18 @@ export function menuContext(options: { market?: MarketKey } = {}) {
   const popup = new FakePopup();
   const channels = new FakeShareChannels();
   const dialogs = new FakeDialogs();
+  const device = new FakeDevice();
   const ctx = {
+    device,
     config,
     texts,
     menu: new MenuService(backend),
-    helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device: new FakeDevice() }),
+    helpers: new HelperServices({ config, texts, store, http, backend, loader, popup, device }),
     sharing: new SocialSharing(channels, new FakeImageEncoder()),
     dialogs,
     nav: new FakeNavigator(),
   };
-  return { ctx, fake, loader, channels, dialogs };
+  return { ctx, fake, loader, channels, dialogs, device };
 }
 
 /** Fetches `body` as the menu so that the service keeps it, as the menu tab would. */

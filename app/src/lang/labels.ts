@@ -1,7 +1,8 @@
 // Texts a visitor sees or hears that the text table has no key for: accessible names of
 // icon-only controls, the home tab's name, the browser's own share sheet, the Instagram
-// refusal, the page left after the app closed and the card of a screen that failed. One small
-// table per market, in labels/; a build carries only its own (`@market-labels`).
+// refusal, the page left after the app closed, the card of a screen that failed and what
+// offline stops. One small table per market, in labels/; a build carries only its own
+// (`@market-labels`).
 import type { MarketKey } from '../config/settings';
 import denmark from './labels/denmark';
 import norway from './labels/norway';
@@ -35,6 +36,12 @@ export interface ControlLabels {
   readonly instagramUnavailable: string;
   /** The page left behind when the app closes in a browser. */
   readonly appClosed: string;
+  /** A screen opened offline whose content was never fetched on this device. */
+  readonly offlineNothingKept: string;
+  /** A branch search asked for offline: why no branches come. */
+  readonly offlineSearch: string;
+  /** A claim tried offline: why the coupon was not activated. */
+  readonly offlineClaim: string;
   /** A screen whose code did not load, or whose view failed: the card's heading, hint and button. */
   readonly screenFailed: string;
   readonly screenFailedHint: string;

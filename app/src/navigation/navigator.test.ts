@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toRestaurantList, type RestaurantRecord } from '../services/couponRecords';
 import { FakeDevice } from '../../test/fakes/platform';
-import { AppNavigator, type HistorySink, type ScreenFactory } from './navigator';
+import { AppNavigator, type HistorySink, type ScreenFactory, type StackRecord } from './navigator';
 import { addressOf, HOME_STATE, matchAddress, resolveAddress, STATES } from './routes';
 import type { ScreenController, StateName, StateParams } from './types';
 
@@ -47,7 +47,9 @@ function setup(
   });
   const builds = (state: StateName) => built.filter((b) => b.state === state);
   const live = () => nav.live.value?.state;
-  return { nav, built, builds, findRestaurant, history, live };
+  /** A stack as a history entry keeps it, every screen with an entry of its own. */
+  const kept = (...addresses: string[]): StackRecord => addresses.map((address) => ({ address, own: true }));
+  return { nav, built, builds, findRestaurant, history, live, kept };
 }
 
 describe('addresses', () => {
@@ -62,6 +64,9 @@ describe('addresses', () => {
     ['#/restaurantview/a%20b', 'restaurantview', { resID: 'a b' }],
     ['#/andet/%E0%A4%A', HOME_STATE, {}],
     ['#/login', 'login', {}],
+    ['#/andet/3?slide=2', 'andet', { id: '3', slide: '2' }],
+    ['#/andet/3?slide=&other=1&slide', 'andet', { id: '3' }],
+    ['#/couponDetail/35?slide=2', 'couponDetail', { couponId: '35' }],
   ])('%j opens %s', (address, state, params) => {
     expect(resolveAddress(address)).toEqual({ state, params });
   });
@@ -70,6 +75,8 @@ describe('addresses', () => {
     expect(addressOf(HOME_STATE)).toBe('/tab/dashboard');
     expect(addressOf('menuDetail', { menuID: 7, index: 2, key: 1 })).toBe('/menuDetail/7/2/1');
     expect(matchAddress(addressOf('andet', { id: 'x/y?' }))).toEqual({ state: 'andet', params: { id: 'x/y?' } });
+    expect(addressOf('andet', { id: 3, slide: 2 })).toBe('/andet/3?slide=2');
+    expect(matchAddress(addressOf('andet', { id: 3, slide: 'a&b' }))?.params).toEqual({ id: '3', slide: 'a&b' });
     expect(STATES['tab.stamps']).toMatchObject({ placement: 'tab', cached: true });
   });
 });
@@ -82,23 +89,84 @@ describe('start', () => {
     expect(history).toContain('replace /tab/dashboard');
   });
 
-  it('puts the dashboard beneath a deep-linked full screen and builds it only when gone back to', async () => {
+  it('puts the dashboard beneath a deep-linked full screen, without an entry, and builds it only when gone back to', async () => {
     const { nav, builds, live, history } = setup();
     await nav.start('#/couponDetail/35');
     expect(live()).toBe('couponDetail');
     expect(nav.live.value?.params).toEqual({ couponId: '35' });
     expect(builds(HOME_STATE)).toHaveLength(0);
-    expect(history).toEqual(['replace /tab/dashboard', 'push /couponDetail/35']);
+    // The link's own entry is the only one: the dashboard takes it over when gone back to.
+    expect(history).toEqual(['replace /couponDetail/35']);
     nav.back();
     expect(live()).toBe(HOME_STATE);
     expect(builds(HOME_STATE)).toHaveLength(1);
     expect(builds('couponDetail')[0]?.disposed).toBe(true);
+    expect(history).toEqual(['replace /couponDetail/35', 'replace /tab/dashboard']);
+  });
+
+  it("gets a reloaded entry's stack back without writing, and goes back through it", async () => {
+    const { nav, builds, live, history, kept } = setup();
+    await nav.start('#/menuDetail/5/1/0', [
+      { address: '/tab/menu', own: true },
+      { address: '/menuSubcat/0', own: true },
+      { address: '/menuDetail/5/1/0', own: true },
+    ]);
+    expect(live()).toBe('menuDetail');
+    expect(builds('tab.menu')).toHaveLength(0);
+    expect(nav.selectedTab.value).toBe(STATES['tab.menu'].tabIndex);
+    expect(history).toEqual([]);
+    nav.back();
+    expect(live()).toBe('menuSubcat');
+    nav.back();
+    expect(live()).toBe('tab.menu');
+    expect(history).toEqual(['back 1', 'back 1']);
+    // The entry beneath was written before the reload: the browser's back shows what it kept.
+    expect(await nav.historyBack()).toBe(false);
+    expect(await nav.historyRestore(kept('/tab/campaign', '/campaignDetail/2'))).toBe(true);
+    expect(live()).toBe('campaignDetail');
+    expect(nav.live.value?.params).toEqual({ campaignId: '2' });
+    expect(builds('tab.menu')[0]?.disposed).toBe(true);
+    nav.back();
+    expect(live()).toBe('tab.campaign');
+  });
+
+  it.each([
+    ['its top is another address', ['/tab/menu', '/menuSubcat/1']],
+    ['a full screen is at its bottom', ['/menuSubcat/0']],
+    ['a tab is over its bottom', ['/tab/menu', '/tab/etc', '/menuSubcat/0']],
+    ['an address is unknown', ['/tab/menu', '/nowhere', '/menuSubcat/0']],
+  ])('opens the address as a deep link when the kept stack does not fit: %s', async (_, addresses) => {
+    const { nav, live, history, kept } = setup();
+    await nav.start('#/menuSubcat/0', kept(...addresses));
+    expect(live()).toBe('menuSubcat');
+    expect(history).toEqual(['replace /menuSubcat/0']);
+    nav.back();
+    expect(live()).toBe(HOME_STATE);
   });
 
   it('lands on the dashboard when a deep link fetch fails', async () => {
     const { nav, live } = setup({ restaurants: () => Promise.reject(new Error('offline')) });
     await nav.start('#/restaurantview/4');
     expect(live()).toBe(HOME_STATE);
+  });
+});
+
+describe('a screen that takes another address in place', () => {
+  it('replaces its entry, so a reload opens the new address, and goes back as before', async () => {
+    const { nav, history, live } = setup();
+    await nav.start('#/tab/campaign');
+    await nav.go('campaignDetail', { campaignId: 1 });
+    nav.rename('campaignDetail', { campaignId: 3 });
+    nav.rename('campaignDetail', { campaignId: 3 });
+    // Another state's rename is not this screen's.
+    nav.rename('menuSubcat', { catid: 2 });
+    expect(history.slice(-2)).toEqual(['push /campaignDetail/1', 'replace /campaignDetail/3']);
+    expect(nav.live.value?.state).toBe('campaignDetail');
+    // Going to the new address is staying put.
+    await nav.go('campaignDetail', { campaignId: 3 });
+    expect(history).toHaveLength(3);
+    nav.back();
+    expect(live()).toBe('tab.campaign');
   });
 });
 

@@ -14,6 +14,7 @@ import {
   paramTexts,
   STATES,
   TAB_COLOUR_CLASSES,
+  type AddressValues,
   type EntryServices,
   type ParamValues,
   type StateDef,
@@ -37,12 +38,22 @@ export interface ScreenFactory {
   prepare?(state: StateName): Promise<unknown> | undefined;
 }
 
+/** One stacked screen as a history entry keeps it. */
+export interface KeptScreen {
+  readonly address: string;
+  /** Whether it has a history entry of its own (the dashboard beneath a deep link has none). */
+  readonly own: boolean;
+}
+
+/** The stack an entry shows, bottom first: what a reload needs to retrace the visitor's way. */
+export type StackRecord = readonly KeptScreen[];
+
 /** Where the navigator mirrors its history (the browser's, in a web view). */
 export interface HistorySink {
-  /** A new entry over the current one. */
-  push(address: string): void;
-  /** The current entry now shows this address. */
-  replace(address: string): void;
+  /** A new entry over the current one, showing the top of `stack`. */
+  push(address: string, stack: StackRecord): void;
+  /** The current entry now shows this address, the top of `stack`. */
+  replace(address: string, stack: StackRecord): void;
   /** The top `count` entries were dropped. */
   back(count: number): void;
 }
@@ -65,9 +76,14 @@ export const MAX_TRAIL = 100;
 
 interface Entry {
   readonly state: StateName;
-  readonly params: StateParams;
+  params: StateParams;
   screen: Screen | undefined;
+  /** Whether the history holds an entry of its own for it. */
+  own: boolean;
 }
+
+/** Who writes the history for a move: the navigator, nobody (the browser made it), or the first entry is taken over. */
+type Write = 'write' | 'browser' | 'first';
 
 const NO_HISTORY: HistorySink = { push() {}, replace() {}, back() {} };
 
@@ -112,26 +128,48 @@ export class AppNavigator implements Navigator {
   }
 
   /**
-   * Opens the app at an address: unknown ones fall back to the dashboard, and a
-   * full-screen state gets the dashboard beneath it (built only when gone back to).
+   * Opens the app at an address. A history entry that kept its stack (a reload) gets that
+   * stack back; otherwise unknown addresses fall back to the dashboard, and a full-screen
+   * state gets the dashboard beneath it (built only when gone back to), without an entry
+   * of its own: the visitor's history gains nothing from opening the app.
    */
-  async start(address: string): Promise<void> {
+  async start(address: string, kept?: StackRecord): Promise<void> {
+    const frame = kept && frameOf(kept);
+    const top = frame?.[frame.length - 1];
     const target = matchAddress(address);
+    if (frame && top && target && top.state === target.state && sameParams(top.params, target.params)) {
+      if (await this.enterFrame(frame, 'browser')) return;
+      this.stack = [];
+    }
     if (!target) {
-      this.history.replace(FALLBACK_ADDRESS);
+      this.history.replace(FALLBACK_ADDRESS, [{ address: FALLBACK_ADDRESS, own: true }]);
       await this.go(HOME_STATE);
       return;
     }
     if (STATES[target.state].placement === 'full') {
-      this.stack = [{ state: HOME_STATE, params: Object.freeze({}), screen: undefined }];
-      this.history.replace(FALLBACK_ADDRESS);
+      this.stack = [{ state: HOME_STATE, params: Object.freeze({}), screen: undefined, own: false }];
       this.select(0);
     }
-    if (!(await this.go(target.state, target.params)) && !this.top()?.screen) await this.go(HOME_STATE);
+    if (!(await this.navigate(target.state, target.params, false, 'first')) && !this.top()?.screen) {
+      await this.go(HOME_STATE);
+    }
   }
 
   go<S extends StateName>(state: S, params?: ParamValues<S>, options: GoOptions = {}): Promise<boolean> {
-    return this.navigate(state, paramTexts(state, params), options.reload === true, false);
+    return this.navigate(state, paramTexts(state, params), options.reload === true, 'write');
+  }
+
+  /**
+   * The live screen now shows another item of its own (a slide swiped into view): its
+   * address changes in place, with no new history entry, so a reload returns to it.
+   */
+  rename<S extends StateName>(state: S, params: AddressValues<S>): void {
+    const top = this.top();
+    if (!top || top.state !== state) return;
+    const texts = paramTexts(state, params);
+    if (sameParams(top.params, texts)) return;
+    top.params = texts;
+    this.history.replace(addressOf(state, texts), this.record());
   }
 
   back(): void {
@@ -147,10 +185,19 @@ export class AppNavigator implements Navigator {
   async historyGo(address: string): Promise<boolean> {
     const target = matchAddress(address);
     if (!target) {
-      this.history.replace(FALLBACK_ADDRESS);
-      return this.navigate(HOME_STATE, Object.freeze({}), false, true);
+      this.history.replace(FALLBACK_ADDRESS, [{ address: FALLBACK_ADDRESS, own: true }]);
+      return this.navigate(HOME_STATE, Object.freeze({}), false, 'browser');
     }
-    return this.navigate(target.state, target.params, false, true);
+    return this.navigate(target.state, target.params, false, 'browser');
+  }
+
+  /**
+   * The browser went back to an entry this run cannot retrace (one written before a
+   * reload): the stack that entry kept is shown, and what was on show is discarded.
+   */
+  historyRestore(kept: StackRecord): Promise<boolean> {
+    const frame = frameOf(kept);
+    return frame ? this.enterFrame(frame, 'browser') : Promise.resolve(false);
   }
 
   /**
@@ -205,15 +252,15 @@ export class AppNavigator implements Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  private navigate(state: StateName, params: StateParams, reload: boolean, fromHistory: boolean): Promise<boolean> {
+  private navigate(state: StateName, params: StateParams, reload: boolean, write: Write): Promise<boolean> {
     const def = STATES[state];
     const top = this.top();
     if (!reload && top?.screen && top.state === state && sameParams(top.params, params)) {
       return Promise.resolve(true);
     }
     return this.withEntryFetch(def, (resolved) => {
-      if (def.placement === 'tab') this.enterTab(def, params, resolved, reload, fromHistory);
-      else this.enterFull(def, params, resolved, fromHistory);
+      if (def.placement === 'tab') this.enterTab(def, params, resolved, reload, write);
+      else this.enterFull(def, params, resolved, write);
     });
   }
 
@@ -246,9 +293,10 @@ export class AppNavigator implements Navigator {
     );
   }
 
-  private enterTab(def: StateDef, params: StateParams, resolved: unknown, reload: boolean, fromHistory: boolean): void {
+  private enterTab(def: StateDef, params: StateParams, resolved: unknown, reload: boolean, write: Write): void {
     this.leave();
-    const depth = this.stack.length - 1;
+    // Entries above the lowest one the history holds for this stack.
+    const above = this.stack.filter((entry) => entry.own).length - 1;
     // Another tab is a step forward that back retraces; the own tab leads to its root.
     const forward = this.stack.length > 0 && this.stack[0]?.state !== def.name;
     if (forward) this.remember(this.stack);
@@ -269,27 +317,28 @@ export class AppNavigator implements Navigator {
         screen = this.build(def, params, resolved);
       }
     }
-    this.stack = [{ state: def.name, params, screen }];
-    if (!fromHistory) {
-      if (forward) this.history.push(addressOf(def.name, params));
-      else {
-        if (depth > 0) this.history.back(depth);
-        this.history.replace(addressOf(def.name, params));
-      }
+    this.stack = [{ state: def.name, params, screen, own: true }];
+    const address = addressOf(def.name, params);
+    if (write === 'write' && forward) this.history.push(address, this.record());
+    else if (write !== 'browser') {
+      if (above > 0) this.history.back(above);
+      this.history.replace(address, this.record());
     }
     this.publish();
     if (def.tabIndex !== undefined) this.select(def.tabIndex);
   }
 
-  private enterFull(def: StateDef, params: StateParams, resolved: unknown, fromHistory: boolean): void {
+  private enterFull(def: StateDef, params: StateParams, resolved: unknown, write: Write): void {
     this.leave();
     const top = this.top();
     if (top?.screen && !top.screen.def.cached) {
       this.discard(top.screen);
       top.screen = undefined;
     }
-    this.stack.push({ state: def.name, params, screen: this.build(def, params, resolved) });
-    if (!fromHistory) this.history.push(addressOf(def.name, params));
+    this.stack.push({ state: def.name, params, screen: this.build(def, params, resolved), own: true });
+    const address = addressOf(def.name, params);
+    if (write === 'write') this.history.push(address, this.record());
+    else if (write === 'first') this.history.replace(address, this.record());
     this.publish();
   }
 
@@ -301,7 +350,14 @@ export class AppNavigator implements Navigator {
     const finish = (): void => {
       this.discard(leaving.screen);
       this.stack.pop();
-      if (!fromHistory) this.history.back(1);
+      if (!fromHistory) {
+        // The dashboard beneath a deep link has no entry: it takes over the link's.
+        if (below.own) this.history.back(1);
+        else {
+          below.own = true;
+          this.history.replace(addressOf(below.state, below.params), this.record());
+        }
+      }
       this.publish();
     };
     if (below.screen) {
@@ -318,7 +374,7 @@ export class AppNavigator implements Navigator {
     }).then((entered) => {
       // The browser already went back; put the screen that stays back on its history.
       if (!entered && fromHistory && this.top() === leaving)
-        this.history.push(addressOf(leaving.state, leaving.params));
+        this.history.push(addressOf(leaving.state, leaving.params), this.record());
       return entered;
     });
   }
@@ -326,13 +382,29 @@ export class AppNavigator implements Navigator {
   /** The browser went back from a tab's root: the stack left before it comes back. */
   private retrace(leaving: Entry): Promise<boolean> {
     const frame = this.trail.pop();
-    const top = frame?.[frame.length - 1];
-    if (!frame || !top) return Promise.resolve(false);
+    if (!frame) return Promise.resolve(false);
+    return this.enterFrame(frame, 'browser').then((entered) => {
+      if (!entered) {
+        this.trail.push(frame);
+        // The browser already went back; put the screen that stays back on its history.
+        if (this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params), this.record());
+      }
+      return entered;
+    });
+  }
+
+  /**
+   * Shows a whole stack the visitor went back to (or that a reload kept): its top screen is
+   * built, its root taken from the kept screens when it is there, the rest built when gone
+   * back to; what was on show is discarded, since it was left by going back.
+   */
+  private enterFrame(frame: readonly Entry[], write: Write): Promise<boolean> {
+    const top = frame[frame.length - 1];
+    if (!top) return Promise.resolve(false);
     const def = STATES[top.state];
     return this.withEntryFetch(def, (resolved) => {
       this.leave();
-      // Left by going back: discarded even when cached.
-      this.discard(leaving.screen);
+      for (const entry of this.stack) this.discard(entry.screen);
       const entries = frame.map((entry) => ({ ...entry }));
       const root = entries[0];
       const keptRoot = root ? this.kept.get(root.state) : undefined;
@@ -343,21 +415,22 @@ export class AppNavigator implements Navigator {
       const last = entries[entries.length - 1];
       if (last && !last.screen) last.screen = this.build(def, last.params, resolved);
       this.stack = entries;
+      if (write !== 'browser' && last) this.history.replace(addressOf(last.state, last.params), this.record());
       this.publish();
       const tabIndex = root ? STATES[root.state].tabIndex : undefined;
       if (tabIndex !== undefined) this.select(tabIndex);
-    }).then((entered) => {
-      if (!entered) {
-        this.trail.push(frame);
-        // The browser already went back; put the screen that stays back on its history.
-        if (this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params));
-      }
-      return entered;
     });
   }
 
+  /** The stack as a history entry keeps it. */
+  private record(): StackRecord {
+    return this.stack.map((entry) => ({ address: addressOf(entry.state, entry.params), own: entry.own }));
+  }
+
   private remember(stack: readonly Entry[]): void {
-    this.trail.push(stack.map((entry) => ({ state: entry.state, params: entry.params, screen: undefined })));
+    this.trail.push(
+      stack.map((entry) => ({ state: entry.state, params: entry.params, screen: undefined, own: entry.own })),
+    );
     if (this.trail.length > MAX_TRAIL) this.trail.shift();
   }
 
@@ -427,4 +500,18 @@ function worthKeeping(screen: Screen): boolean {
   } catch {
     return true;
   }
+}
+
+/**
+ * The stack a history entry kept, or undefined when it is not one this app could have
+ * written: a tab's screen at the bottom, full screens over it, every address known.
+ */
+function frameOf(kept: StackRecord): Entry[] | undefined {
+  const entries: Entry[] = [];
+  for (const [i, screen] of kept.entries()) {
+    const target = matchAddress(screen.address);
+    if (!target || (STATES[target.state].placement === 'tab') !== (i === 0)) return undefined;
+    entries.push({ state: target.state, params: target.params, screen: undefined, own: screen.own || i > 0 });
+  }
+  return entries.length > 0 && entries[entries.length - 1]?.own ? entries : undefined;
 }

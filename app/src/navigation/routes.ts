@@ -13,6 +13,8 @@ interface StateShape {
   readonly url: string;
   /** Parameter names, in address order. */
   readonly params: readonly string[];
+  /** Optional parameters after the path ("?slide=2"): what a screen shows within itself. */
+  readonly query?: readonly string[];
   /** A tab state fills its slot under the tab bar; a full-screen state replaces the bar. */
   readonly placement: 'tab' | 'full';
   /** The tab slot a tab state fills. */
@@ -143,7 +145,16 @@ const table = [
     controller: 'MenuDetailCtrl',
   },
   { name: 'profile', url: '/profile', params: [], placement: 'full', cached: false, controller: 'ProfileCtrl' },
-  { name: 'andet', url: '/andet/:id', params: ['id'], placement: 'full', cached: false, controller: 'AndetPageCtrl' },
+  {
+    name: 'andet',
+    url: '/andet/:id',
+    params: ['id'],
+    // The page in view, when it is not the first.
+    query: ['slide'],
+    placement: 'full',
+    cached: false,
+    controller: 'AndetPageCtrl',
+  },
   // The sign-up screen: nothing links here but sign-up itself and the account deletion.
   { name: 'login', url: '/login', params: [], placement: 'full', cached: false, controller: 'LoginCtrl' },
 ] as const satisfies readonly StateShape[];
@@ -161,6 +172,14 @@ export type StateParams = Readonly<Record<string, string>>;
 
 /** What a link or a move to a state must give: exactly that state's parameters. */
 export type ParamValues<S extends StateName> = Readonly<Record<ParamName<S>, string | number>>;
+
+/** The optional parameters a state's address may carry after its path. */
+export type QueryName<S extends StateName> =
+  Extract<StateRow, { readonly name: S }> extends { readonly query: readonly (infer Q extends string)[] } ? Q : never;
+
+/** A state's parameters with its optional ones: what the address of the screen on show names. */
+export type AddressValues<S extends StateName> = ParamValues<S> &
+  Readonly<Partial<Record<QueryName<S>, string | number>>>;
 
 /** A state's row of the route table. */
 export interface StateDef extends StateShape {
@@ -201,12 +220,27 @@ export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
   'border-lightgreen',
 ]);
 
-/** The address of a state with its parameters (values percent-encoded). */
-export function addressOf<S extends StateName>(state: S, params?: ParamValues<S>): string {
-  const values: Readonly<Record<string, string | number>> = params ?? {};
-  return STATES[state].url.replace(/:([A-Za-z]+)/g, (_, name: string) =>
-    encodeURIComponent(String(values[name] ?? '')),
-  );
+/** The address of a state with its parameters (values percent-encoded), optional ones after the path. */
+export function addressOf(state: StateName, params?: Readonly<Record<string, string | number | undefined>>): string {
+  const values: Readonly<Record<string, string | number | undefined>> = params ?? {};
+  const def = STATES[state];
+  const path = def.url.replace(/:([A-Za-z]+)/g, (_, name: string) => encodeURIComponent(String(values[name] ?? '')));
+  const query = (def.query ?? [])
+    .filter((name) => values[name] !== undefined && values[name] !== '')
+    .map((name) => `${name}=${encodeURIComponent(String(values[name]))}`);
+  return query.length > 0 ? `${path}?${query.join('&')}` : path;
+}
+
+/** The state's optional parameters found in an address's query; unknown or broken ones are left out. */
+function queryParams(def: StateShape, query: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    const name = at < 0 ? pair : pair.slice(0, at);
+    const value = at < 0 ? undefined : decode(pair.slice(at + 1));
+    if (def.query?.includes(name) && value !== undefined && value !== '') out[name] = value;
+  }
+  return out;
 }
 
 /** The hash link of a state, for `href`. */
@@ -228,7 +262,7 @@ function decode(segment: string): string | undefined {
 
 /** The state an address names, or undefined when it matches none (query and hash marks ignored). */
 export function matchAddress(address: string): Location | undefined {
-  const path = address.replace(/^#/, '').split(/[?#]/)[0] ?? '';
+  const [path = '', query = ''] = address.replace(/^#/, '').split('#')[0]!.split('?');
   const parts = path.split('/');
   for (const def of table) {
     const pattern = def.url.split('/');
@@ -244,7 +278,7 @@ export function matchAddress(address: string): Location | undefined {
         else params[want.slice(1)] = value;
       } else if (want !== got) ok = false;
     }
-    if (ok) return { state: def.name, params: Object.freeze(params) };
+    if (ok) return { state: def.name, params: Object.freeze({ ...queryParams(def, query), ...params }) };
   }
   return undefined;
 }
@@ -255,8 +289,16 @@ export function resolveAddress(address: string): Location {
 }
 
 /** Parameters as the address carries them: texts. */
-export function paramTexts(state: StateName, params: Readonly<Record<string, string | number>> = {}): StateParams {
+export function paramTexts(
+  state: StateName,
+  params: Readonly<Record<string, string | number | undefined>> = {},
+): StateParams {
   const out: Record<string, string> = {};
-  for (const name of STATES[state].params as readonly string[]) out[name] = String(params[name] ?? '');
+  const def = STATES[state];
+  for (const name of def.params as readonly string[]) out[name] = String(params[name] ?? '');
+  for (const name of def.query ?? []) {
+    const value = params[name];
+    if (value !== undefined && value !== '') out[name] = String(value);
+  }
   return Object.freeze(out);
 }

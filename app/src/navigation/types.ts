@@ -1,4 +1,4 @@
-import type { ParamValues, StateName } from './routes';
+import type { AddressValues, ParamValues, StateName } from './routes';
 
 export type { StateName, StateParams } from './routes';
 
@@ -15,6 +15,11 @@ export interface Navigator {
   back(): void;
   /** Discards every cached screen. */
   clearCache(): void;
+  /**
+   * The screen on show now shows another item of its own (a slide swiped into view): its
+   * address changes in place, with no new history entry. Nothing happens for another state.
+   */
+  rename<S extends StateName>(state: S, params: AddressValues<S>): void;
 }
 
 /** A screen's controller as navigation sees it. */

@@ -11,6 +11,7 @@ function positionOf(position: unknown): number | undefined {
 /** The menu; keeps the last reshaped menu for the sub-category and product screens. */
 export class MenuService {
   private kept: MenuCategory[] = [];
+  private received = false;
 
   constructor(private readonly backend: Backend) {}
 
@@ -24,7 +25,13 @@ export class MenuService {
       decode: (m, body) => m.reshapeMenu(body),
     });
     this.kept = menu;
+    this.received = true;
     return menu;
+  }
+
+  /** Whether a menu arrived in this run (an empty one too); before that, lookups need a fetch. */
+  hasMenu(): boolean {
+    return this.received;
   }
 
   /** The menu introduction: the "Menu" page category, collected into a list. */

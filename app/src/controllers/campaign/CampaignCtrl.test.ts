@@ -65,17 +65,33 @@ describe('the campaign list', () => {
     expect(run.ctx.campaigns.details()).toEqual(CAMPAIGNS);
   });
 
-  it('shows nothing at all without a connection and asks to be built again at the next visit', async () => {
+  it('asks offline too, so the list kept from an earlier visit shows', async () => {
     const run = entered({ network: 'none' });
+    run.fake.on('GET', LIST, ok(CAMPAIGNS));
     run.enter();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(run.fake.requests).toHaveLength(0);
-    expect(run.loader.shows).toHaveLength(0);
-    expect(run.ctrl.empty.value).toBe(false);
-    expect(run.ctrl.online.value).toBe(false);
-    expect(run.popup.opened.map((p) => p.kind)).toEqual(['confirm']);
-    expect(run.ctrl.keep()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(run.ctrl.campaignList.value.map((c) => c.title)).toEqual(CAMPAIGNS.map((c) => c.title));
+    expect(run.ctrl.unavailable.value).toBeUndefined();
+    expect(run.ctrl.keep()).toBe(true);
   });
+
+  it.each([
+    ['none', 'offline', false],
+    ['connected', undefined, true],
+  ] as const)(
+    'with the network %s and nothing kept, says %s (the empty card: %s)',
+    async (network, reason, emptyCard) => {
+      const run = entered({ network });
+      run.fake.fail('GET', LIST);
+      run.enter();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(run.ctrl.unavailable.value).toBe(reason);
+      expect(run.ctrl.empty.value).toBe(emptyCard);
+      expect(run.loader.visible).toBe(false);
+      // Offline, the next visit asks again.
+      expect(run.ctrl.keep()).toBe(network === 'connected');
+    },
+  );
 
   it('opens the detail at the card position', () => {
     const run = entered();

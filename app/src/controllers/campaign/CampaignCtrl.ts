@@ -5,11 +5,12 @@ import type { CampaignRecord } from '../../services/campaignRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
+import { unavailableNow, type Unavailable } from '../unavailable';
 import { campaignPicture, campaignShareData } from './campaignShare';
 
 export type CampaignDeps = Pick<
   AppContext,
-  'config' | 'texts' | 'campaigns' | 'helpers' | 'nav' | 'sharing' | 'dialogs'
+  'config' | 'texts' | 'campaigns' | 'helpers' | 'nav' | 'sharing' | 'dialogs' | 'device'
 >;
 
 /** How much of a description a card shows, counted on the raw markup. */
@@ -20,8 +21,8 @@ export const CARD_DESCRIPTION_TAIL = ' ...';
 export class CampaignCtrl implements ScreenController {
   readonly campaignList = signal<readonly CampaignRecord[]>([]);
   readonly empty = signal(false);
-  /** False when there was no connection at entry: the screen shows nothing at all. */
-  readonly online = signal(true);
+  /** Set when its request failed; offline, the screen says so instead of showing nothing. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
   readonly texts: TextSection;
 
   constructor(private readonly ctx: CampaignDeps) {
@@ -29,10 +30,8 @@ export class CampaignCtrl implements ScreenController {
   }
 
   enter(): void {
-    if (!this.ctx.helpers.isInternetEnable()) {
-      this.online.value = false;
-      return;
-    }
+    // Asked offline too: the list kept from an earlier visit answers then. The empty card is
+    // for a list that has no campaigns; offline with nothing kept, the screen says so.
     this.empty.value = false;
     this.ctx.helpers.showLoader('android', 'Loading..');
     this.ctx.campaigns.all().then(
@@ -42,15 +41,17 @@ export class CampaignCtrl implements ScreenController {
         this.ctx.helpers.hideLoader();
       },
       () => {
-        this.empty.value = true;
+        const reason = unavailableNow(this.ctx.device);
+        if (reason === 'offline') this.unavailable.value = reason;
+        else this.empty.value = true;
         this.ctx.helpers.hideLoader();
       },
     );
   }
 
-  /** A tab that found no connection is built again at its next visit instead of staying blank. */
+  /** A tab that found nothing offline is built again at its next visit instead of staying so. */
   keep(): boolean {
-    return this.online.value;
+    return this.unavailable.value === undefined;
   }
 
   /** A card's description: cut word-wise on the raw text; the view sanitises the result. */

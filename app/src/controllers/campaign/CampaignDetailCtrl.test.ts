@@ -31,6 +31,8 @@ describe('the campaign detail', () => {
     expect(run.loader.visible).toBe(false);
     ctrl.slideChanged(3);
     expect(ctrl.current.value?.title).toBe('Studentuka');
+    // The address names the slide in view.
+    expect(run.nav.renames).toEqual([{ state: 'campaignDetail', params: { campaignId: 3 } }]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(run.fake.requests).toHaveLength(0);
   });

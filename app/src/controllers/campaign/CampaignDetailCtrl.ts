@@ -6,9 +6,13 @@ import type { CampaignRecord } from '../../services/campaignRecords';
 import type { ShareChannel } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
+import { unavailableNow, type Unavailable } from '../unavailable';
 import { campaignPicture, campaignShareData } from './campaignShare';
 
-export type CampaignDetailDeps = Pick<AppContext, 'config' | 'texts' | 'campaigns' | 'helpers' | 'sharing' | 'dialogs'>;
+export type CampaignDetailDeps = Pick<
+  AppContext,
+  'config' | 'texts' | 'campaigns' | 'helpers' | 'sharing' | 'dialogs' | 'device' | 'nav'
+>;
 
 /** Every campaign of the list as a slide, opened at the tapped one. */
 export class CampaignDetailCtrl implements ScreenController {
@@ -20,6 +24,8 @@ export class CampaignDetailCtrl implements ScreenController {
   readonly active = signal(0);
   /** True once the screen knows it has nothing to show (its header bar stays, with the back button). */
   readonly nothing = signal(false);
+  /** Set when its request failed; offline, the screen says so instead of showing nothing. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
   readonly texts: TextSection;
 
   /** The slide to start at: the opened position, held inside the list. */
@@ -50,6 +56,7 @@ export class CampaignDetailCtrl implements ScreenController {
       },
       () => {
         this.nothing.value = true;
+        this.unavailable.value = unavailableNow(this.ctx.device);
         this.ctx.helpers.hideLoader();
       },
     );
@@ -61,9 +68,11 @@ export class CampaignDetailCtrl implements ScreenController {
     if (list.length === 0) this.nothing.value = true;
   }
 
-  /** The slide set moved to another slide. */
+  /** The slide set moved to another slide; the address follows, so a reload or a share shows this one. */
   slideChanged(index: number): void {
-    this.active.value = clampPosition(index, this.campaignDetail.value?.length ?? 0);
+    const count = this.campaignDetail.value?.length ?? 0;
+    this.active.value = clampPosition(index, count);
+    if (count > 0) this.ctx.nav.rename('campaignDetail', { campaignId: this.active.value });
   }
 
   picture(campaign: CampaignRecord): string | undefined {

@@ -245,6 +245,57 @@ describe('the claim', () => {
   });
 });
 
+describe('offline', () => {
+  it('refuses a claim tried offline at once: no dialog, no request, the button stays, and says why', async () => {
+    const run = await opened();
+    run.device.network = 'none';
+    run.ctrl.claim();
+    await flush();
+    expect(run.ctx.dialogs.confirms).toEqual([]);
+    expect(run.fake.requests.filter((r) => CLAIM.test(r.url))).toEqual([]);
+    expect(run.widget.refusedOffline.value).toBe(true);
+    expect(run.widget.state.value).toBe('unclaimed');
+    expect(run.widget.hideCoupon.value).toBe(false);
+    // Back online, the same button claims as usual.
+    run.device.network = 'connected';
+    run.fake.on('GET', CLAIM, SUCCESS);
+    run.ctrl.claim();
+    await flush();
+    expect(run.widget.refusedOffline.value).toBe(false);
+    expect(run.widget.state.value).toBe('active');
+    run.ctrl.dispose();
+  });
+
+  it('gives the button back when the connection goes during the claim, and records nothing', async () => {
+    const run = await opened();
+    const answer = run.fake.hold('GET', CLAIM);
+    run.ctrl.claim();
+    await flush();
+    run.device.network = 'none';
+    answer.reject(new Error('offline'));
+    await flush();
+    expect(run.widget.state.value).toBe('unclaimed');
+    expect(run.widget.hideCoupon.value).toBe(false);
+    expect(run.widget.refusedOffline.value).toBe(true);
+    expect(run.claims()).toEqual([]);
+    expect(run.loader.visible).toBe(false);
+  });
+
+  it.each([
+    ['none', 'offline'],
+    ['connected', 'failed'],
+  ] as const)('a coupon that cannot be fetched with the network %s is %s', async (network, reason) => {
+    const run = couponContext({ stored: {} });
+    run.device.network = network;
+    run.fake.fail('GET', BY_ID('35'));
+    const ctrl = new CouponDetailCtrl(run.ctx, { couponId: '35' });
+    ctrl.enter();
+    await flush();
+    expect(ctrl.couponData.value).toBeUndefined();
+    expect(ctrl.unavailable.value).toBe(reason);
+  });
+});
+
 describe('keeping the screen awake at the till', () => {
   it('holds it from the claim until the countdown reaches zero', async () => {
     const run = await opened();

@@ -6,12 +6,15 @@ import type { ShareChannel, ShareData } from '../../services/SocialSharing';
 import type { AppContext } from '../context';
 import { shareItem } from '../shareItem';
 import { TimerContainer, type TimerDeps } from './timerContainer';
+import { unavailableNow, type Unavailable } from '../unavailable';
 
 export type CouponDetailDeps = TimerDeps & Pick<AppContext, 'config' | 'sharing'>;
 
 /** One coupon with its claim widget and share row. */
 export class CouponDetailCtrl implements ScreenController {
   readonly couponData = signal<CouponRecord | undefined>(undefined);
+  /** Set when the coupon could not be fetched; offline, the screen says so instead of staying blank. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
   readonly timerContainer: TimerContainer;
   readonly couponId: string;
   readonly texts: TextSection;
@@ -46,7 +49,10 @@ export class CouponDetailCtrl implements ScreenController {
         const first = list[0];
         if (first) this.couponData.value = first;
       },
-      () => this.ctx.helpers.hideLoader(),
+      () => {
+        this.ctx.helpers.hideLoader();
+        this.unavailable.value = unavailableNow(this.ctx.device);
+      },
     );
     this.timerContainer.setup();
   }

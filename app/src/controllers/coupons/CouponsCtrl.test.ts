@@ -152,6 +152,23 @@ describe('entry and the intro popup', () => {
   });
 });
 
+describe('the national coupons offline', () => {
+  it.each([
+    ['none', 'offline', false],
+    ['connected', undefined, true],
+  ] as const)('failing with the network %s say %s (the empty card: %s)', async (network, reason, emptyCard) => {
+    const run = couponContext({ stored: { popUp: true } });
+    run.device.network = network;
+    run.fake.on('GET', CITY, ok([]));
+    run.fake.fail('GET', NATIONAL);
+    const ctrl = new CouponsCtrl(run.ctx);
+    ctrl.enter();
+    await settle();
+    expect(ctrl.unavailable.value).toBe(reason);
+    expect(ctrl.empty.value).toBe(emptyCard);
+  });
+});
+
 describe('claim marks', () => {
   const now = Date.parse('2026-12-20T12:00:00.000Z');
   const claim = (couponID: string, to: string) => ({ userid: VISITOR, couponID, to, isExpired: false });
@@ -286,6 +303,26 @@ describe('branch search', () => {
     expect(run.ctrl.isSearchingBranchVar.value).toBe(false);
     expect(run.ctrl.isCouponVisible.value).toBe(visible);
     expect(run.fake.count(LOCATE)).toBe(0);
+  });
+
+  it.each(['city', 'gps'])('a %s search asked for offline asks for no position and says why', async (kind) => {
+    const run = await entered();
+    run.device.network = 'none';
+    if (kind === 'city') run.ctrl.chooseCity({ city: 'Oslo' });
+    else run.ctrl.enableGPS();
+    await settle();
+    expect(run.ctx.geolocation.requests).toBe(0);
+    expect(run.fake.count(LOCATE)).toBe(0);
+    expect(run.ctrl.searchRefusedOffline.value).toBe(true);
+    expect(run.ctrl.isSearchingBranchVar.value).toBe(false);
+    expect(run.ctrl.isCouponVisible.value).toBe(true);
+    // Online again, the next search runs and the words go.
+    run.device.network = 'connected';
+    run.fake.on('GET', LOCATE, ok(BRANCHES));
+    run.ctrl.enableGPS();
+    await settle();
+    expect(run.ctrl.searchRefusedOffline.value).toBe(false);
+    expect(run.ctrl.nearbyBranchesMatched.value).toEqual(BRANCHES);
   });
 
   it('starts nothing for the empty city or for the entry already chosen', async () => {

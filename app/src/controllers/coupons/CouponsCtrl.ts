@@ -15,6 +15,7 @@ import { cut } from '../../text/cut';
 import type { AppContext } from '../context';
 import { formatDistance, sortCities } from './branches';
 import { couponChecker, missingClaims } from './couponChecker';
+import { unavailableNow, type Unavailable } from '../unavailable';
 
 /** Fixed English dialog texts, the same in every market. */
 export const COUPON_DIALOGS = {
@@ -52,7 +53,17 @@ export interface CouponTile {
 
 export type CouponsDeps = Pick<
   AppContext,
-  'config' | 'texts' | 'store' | 'coupons' | 'helpers' | 'nav' | 'dialogs' | 'popup' | 'geolocation' | 'externalNav'
+  | 'config'
+  | 'texts'
+  | 'store'
+  | 'coupons'
+  | 'helpers'
+  | 'nav'
+  | 'dialogs'
+  | 'popup'
+  | 'geolocation'
+  | 'externalNav'
+  | 'device'
 >;
 
 /** The coupons tab: national coupons, claim marks, and the branch finder. */
@@ -63,6 +74,10 @@ export class CouponsCtrl implements ScreenController {
   readonly nearbyBranchesMatched = signal<readonly RestaurantRecord[]>([]);
   readonly textFieldSearch = signal('');
   readonly empty = signal(false);
+  /** Set when the national coupons could not be fetched offline, with no kept copy. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
+  /** True when the last branch search was asked for offline: nothing was searched, and the screen says why. */
+  readonly searchRefusedOffline = signal(false);
   readonly isCouponVisible = signal(false);
   readonly isSearchingBranchVar = signal(false);
   /** The city selector's current entry; none at entry. */
@@ -171,7 +186,12 @@ export class CouponsCtrl implements ScreenController {
       },
       () => {
         this.ctx.helpers.hideLoader();
-        this.empty.value = true;
+        // Offline with nothing kept is no empty catalogue: the screen says it is offline.
+        const reason = unavailableNow(this.ctx.device);
+        if (reason === 'offline') {
+          this.unavailable.value = reason;
+          this.isCouponVisible.value = true;
+        } else this.empty.value = true;
       },
     );
   }
@@ -202,6 +222,10 @@ export class CouponsCtrl implements ScreenController {
       this.isCouponVisible.value = true;
       return;
     }
+    if (this.refusedOffline()) {
+      this.isCouponVisible.value = true;
+      return;
+    }
     this.ctx.geolocation.currentPosition().then(
       (position) => {
         this.isSearchingBranchVar.value = true;
@@ -229,15 +253,23 @@ export class CouponsCtrl implements ScreenController {
     );
   }
 
-  /** A branch search whose request failed: no message, the grid shows again. */
+  /** A branch search whose request failed: the grid shows again; offline, the screen says why. */
   private searchFailed(): void {
     this.isSearchingBranchVar.value = false;
     this.ctx.helpers.hideLoader();
     this.isCouponVisible.value = true;
+    this.searchRefusedOffline.value = unavailableNow(this.ctx.device) === 'offline';
+  }
+
+  /** A search asked for offline cannot find branches: it is not started, and the screen says why. */
+  private refusedOffline(): boolean {
+    this.searchRefusedOffline.value = unavailableNow(this.ctx.device) === 'offline';
+    return this.searchRefusedOffline.value;
   }
 
   /** Branches near the device's position. */
   enableGPS(): void {
+    if (this.refusedOffline()) return;
     this.isSearchingBranchVar.value = true;
     this.ctx.geolocation.currentPosition().then(
       (position) => {

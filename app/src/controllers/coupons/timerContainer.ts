@@ -13,7 +13,7 @@ import { CLAIM_WINDOW_MS, claimEnd, claimIsOver, recoveredClaim } from './coupon
  */
 export type WidgetState = 'unclaimed' | 'confirming' | 'claiming' | 'active' | 'expired' | 'empty';
 
-export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helpers' | 'dialogs' | 'wake'>;
+export type TimerDeps = Pick<AppContext, 'texts' | 'store' | 'coupons' | 'helpers' | 'dialogs' | 'wake' | 'device'>;
 
 /**
  * The end of a claim made at `now`: 15 minutes on, less the fraction of the current second.
@@ -38,6 +38,8 @@ export class TimerContainer {
   readonly state = signal<WidgetState>('unclaimed');
   /** True while the claim button is hidden. */
   readonly hideCoupon = signal(false);
+  /** True when the last claim was tried offline: nothing was claimed, and the screen says why. */
+  readonly refusedOffline = signal(false);
   /** The countdown as shown; empty until a countdown exists. */
   readonly countdown = signal('');
   /** Whether the countdown line is shown (a running one, or one stopped at zero). */
@@ -100,6 +102,9 @@ export class TimerContainer {
     if (this.hasRecord()) return;
     // A second tap while a dialog or a claim is under way must not start another.
     if (this.state.value !== 'unclaimed') return;
+    // Offline a claim cannot reach the backend, and it is never kept for later.
+    this.refusedOffline.value = this.offline();
+    if (this.refusedOffline.value) return;
     const text = this.texts.coupon_details;
     this.state.value = 'confirming';
     this.deps.dialogs
@@ -164,9 +169,19 @@ export class TimerContainer {
           }
           return;
         }
-        if (!this.disposed) this.state.value = 'empty';
+        if (this.disposed) return;
+        if (this.offline()) {
+          // The connection went while claiming: nothing was recorded, so the button comes back.
+          this.hideCoupon.value = false;
+          this.state.value = 'unclaimed';
+          this.refusedOffline.value = true;
+        } else this.state.value = 'empty';
       },
     );
+  }
+
+  private offline(): boolean {
+    return this.deps.device.networkStatus() === 'none';
   }
 
   /** Appends the claim, unless this coupon already has one: at most one record per coupon. */

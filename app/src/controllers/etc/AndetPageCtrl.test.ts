@@ -40,6 +40,19 @@ describe('the pages of a category', () => {
     expect(run.loader.visible).toBe(false);
   });
 
+  it('opens at the page its address names, and the address follows the page in view', async () => {
+    const run = contentContext();
+    run.fake.on('GET', PAGES('7'), ok({ 7: { category_name: 'Kontakt oss', pages: THREE } }));
+    const ctrl = new AndetPageCtrl(run.ctx, { id: '7', slide: '2' });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctrl.startSlide).toBe('2');
+    expect(ctrl.active.value).toBe(2);
+    ctrl.slideChanged(1);
+    ctrl.slideChanged(0);
+    expect(run.nav.renames.map((r) => r.params)).toEqual([{ id: '7', slide: 1 }, { id: '7' }]);
+  });
+
   it('uses only the first category of an answer holding several', async () => {
     const run = opened('3', {
       10: { category_name: 'Ti', pages: [THREE[2]] },
@@ -92,6 +105,22 @@ describe('the pages of a category', () => {
   ])('shows a picture only for %s', (_case, thumbnail, picture) => {
     const { ctrl } = opened('3', {});
     expect(ctrl.picture(toCategoryPagesList([{ pages: [{ thumbnail }] }])[0]!.pages[0]!)).toBe(picture);
+  });
+});
+
+describe('the pages of a category offline', () => {
+  it.each([
+    ['none', 'offline', false],
+    ['connected', undefined, true],
+  ] as const)('failing with the network %s say %s (the empty state: %s)', async (network, reason, emptyState) => {
+    const run = contentContext({ network });
+    run.fake.fail('GET', PAGES('7'));
+    const ctrl = new AndetPageCtrl(run.ctx, { id: '7' });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ctrl.unavailable.value).toBe(reason);
+    expect(ctrl.empty.value).toBe(emptyState);
+    expect(run.loader.visible).toBe(false);
   });
 });
 

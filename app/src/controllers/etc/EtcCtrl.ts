@@ -3,8 +3,9 @@ import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
 import type { PageCategoryRecord } from '../../services/pageRecords';
 import type { AppContext } from '../context';
+import { unavailableNow, type Unavailable } from '../unavailable';
 
-export type EtcDeps = Pick<AppContext, 'texts' | 'andet' | 'helpers' | 'nav'>;
+export type EtcDeps = Pick<AppContext, 'texts' | 'andet' | 'helpers' | 'nav' | 'device'>;
 
 /** The category the menu tab shows as its introduction; it is not listed here. */
 export const MENU_CATEGORY = 'Menu';
@@ -14,6 +15,8 @@ export class EtcCtrl implements ScreenController {
   /** The categories received; undefined until a non-empty list has arrived. */
   readonly list = signal<readonly PageCategoryRecord[] | undefined>(undefined);
   readonly texts: TextSection;
+  /** Set when its request failed; offline, the screen says so instead of showing nothing. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
   private failed = false;
 
   /** The rows: every category in the order received, except the menu's own. */
@@ -32,6 +35,7 @@ export class EtcCtrl implements ScreenController {
       },
       () => {
         this.failed = true;
+        this.unavailable.value = unavailableNow(this.ctx.device);
         this.ctx.helpers.hideLoader();
       },
     );

@@ -201,13 +201,48 @@ describe('the sub-category screen', () => {
     expect(run.loader.visible).toBe(false);
   });
 
-  it('finds nothing before the menu was ever fetched', async () => {
+  it('opened before the menu was ever fetched (a reload), fetches it under its loader, then shows the category', async () => {
     const run = menuContext();
+    run.fake.on('GET', MENU_URL, ok(MENU), true);
+    const ctrl = new MenuCtrl(run.ctx, { catid: '2' }, 'subcat');
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(run.loader.shown).toMatchObject({ spinner: 'android', message: 'Loading..' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.fake.requests.map((r) => r.url)).toEqual([MENU_URL]);
+    expect(ctrl.waiting.value).toBe(false);
+    expect(ctrl.category.value?.id).toBe(4);
+    expect(ctrl.unavailable.value).toBeUndefined();
+    expect(run.loader.visible).toBe(false);
+  });
+
+  it.each([
+    ['none', 'offline'],
+    ['connected', 'failed'],
+  ] as const)('tells why nothing shows when that fetch fails with the network %s', async (network, reason) => {
+    const run = menuContext();
+    run.device.network = network;
+    run.fake.fail('GET', MENU_URL);
     const ctrl = new MenuCtrl(run.ctx, { catid: '0' }, 'subcat');
     ctrl.enter();
     await vi.advanceTimersByTimeAsync(1500);
     expect(ctrl.category.value).toBeUndefined();
-    expect(run.fake.requests).toEqual([]);
+    expect(ctrl.unavailable.value).toBe(reason);
+    expect(run.loader.visible).toBe(false);
+  });
+
+  it('left while that fetch runs, shows nothing when it answers', async () => {
+    const run = menuContext();
+    const answer = run.fake.hold('GET', MENU_URL);
+    const ctrl = new MenuCtrl(run.ctx, { catid: '0' }, 'subcat');
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1500);
+    ctrl.dispose();
+    const hides = run.loader.hides;
+    answer.resolve(ok(MENU));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.category.value).toBeUndefined();
+    expect(run.loader.hides).toBe(hides);
   });
 
   it('keeps the category it read when the kept menu changes later', async () => {

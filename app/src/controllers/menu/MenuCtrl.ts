@@ -4,13 +4,15 @@ import type { MenuCategory } from '../../services/menuRecords';
 import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords';
 import { DEFER_MS } from '../../services/request';
 import type { AppContext } from '../context';
+import { unavailableNow, type Unavailable } from '../unavailable';
 
 /** The loader's message on the menu screens. */
 export const MENU_LOADING = 'Loading..';
 /** The sub-category screen's pause before it reads the kept menu. */
 export const SUBCAT_WAIT_MS = DEFER_MS;
 
-export type MenuDeps = Pick<AppContext, 'menu' | 'helpers'>;
+export type MenuDeps = Pick<AppContext, 'menu' | 'helpers' | 'device'>;
+
 /** Which of its two screens a `MenuCtrl` runs. */
 export type MenuScreen = 'tab' | 'subcat';
 
@@ -30,12 +32,15 @@ export class MenuCtrl implements ScreenController {
   readonly waiting = signal(true);
   /** Sub-category: the category at `catid` after the pause; undefined when the menu lacks it. */
   readonly category = signal<MenuCategory | undefined>(undefined);
+  /** Set when the menu could not be fetched (on the sub-category, when it had to be). */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
 
   // Set by a failed request so that the next visit to the tab asks again.
   private menuFailed = false;
   private introFailed = false;
   private menuPending = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
 
   constructor(
     private readonly ctx: MenuDeps,
@@ -73,6 +78,7 @@ export class MenuCtrl implements ScreenController {
     this.ctx.menu.all().then(
       (list) => {
         batch(() => {
+          this.unavailable.value = undefined;
           this.menuFailed = false;
           this.menuPending = false;
           this.menuList.value = list;
@@ -82,6 +88,7 @@ export class MenuCtrl implements ScreenController {
       () => {
         this.menuFailed = true;
         this.menuPending = false;
+        this.unavailable.value = unavailableNow(this.ctx.device);
         this.ctx.helpers.hideLoader();
       },
     );
@@ -89,21 +96,37 @@ export class MenuCtrl implements ScreenController {
 
   private openCategory(): void {
     this.ctx.helpers.showLoader('android', MENU_LOADING);
+    if (!this.ctx.menu.hasMenu()) {
+      // Opened by its address with no menu at hand (a reload, a shared link): the menu is
+      // fetched, and its own pause before the request stands in for the screen's.
+      this.ctx.menu.all().then(
+        () => this.showCategory(),
+        () => this.showCategory(unavailableNow(this.ctx.device)),
+      );
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.ctx.helpers.hideLoader();
-      batch(() => {
-        this.category.value = this.ctx.menu.getSub(this.catid);
-        this.waiting.value = false;
-      });
+      this.showCategory();
     }, SUBCAT_WAIT_MS);
+  }
+
+  private showCategory(unavailable?: Unavailable): void {
+    if (this.disposed) return;
+    this.ctx.helpers.hideLoader();
+    batch(() => {
+      this.category.value = this.ctx.menu.getSub(this.catid);
+      this.unavailable.value = unavailable;
+      this.waiting.value = false;
+    });
   }
 
   dispose(): void {
     // Left during the pause: nothing will read the menu, and the loader must not outlive the screen.
-    if (this.timer === undefined) return;
+    const waiting = this.screen === 'subcat' && this.waiting.value && !this.disposed;
+    this.disposed = true;
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.ctx.helpers.hideLoader();
+    if (waiting) this.ctx.helpers.hideLoader();
   }
 }

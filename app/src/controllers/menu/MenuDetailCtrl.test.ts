@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { category, keepMenu, menuContext, product } from '../../../test/menu';
+import { category, keepMenu, MENU_URL, menuContext, product } from '../../../test/menu';
+import { ok } from '../../../test/fakes/http';
 import { TEST_BASE } from '../../../test/fakes/config';
 import { cellText, MenuDetailCtrl, NO_PRODUCT, startSlide, tableRows } from './MenuDetailCtrl';
 import { contrast } from '../../text/contrast';
@@ -39,7 +40,7 @@ async function detail(
 
 describe('the product detail', () => {
   it('opens on the fourth product, follows swipes in the header, and keeps the first slide built', async () => {
-    const { ctrl, newRequests, dialogs } = await detail({ index: '3', key: '2' });
+    const { ctrl, newRequests, dialogs, ctx } = await detail({ index: '3', key: '2' });
     expect(ctrl.menuList.value?.map((p) => p.id)).toEqual([41, 42, 44, 45]);
     expect(ctrl.myActiveSlide.value).toBe(3);
     expect(ctrl.menuTitle.value).toBe('Produkt 45');
@@ -57,6 +58,11 @@ describe('the product detail', () => {
     ctrl.slideChanged(4);
     ctrl.slideChanged(-1);
     expect(ctrl.myActiveSlide.value).toBe(2);
+    // The address follows the product in view, and nothing else.
+    expect(ctx.nav.renames.map((r) => r.params)).toEqual([
+      { menuID: '41', index: 0, key: '2' },
+      { menuID: '44', index: 2, key: '2' },
+    ]);
     expect(newRequests()).toBe(0);
     expect(dialogs.alerts).toEqual([]);
   });
@@ -83,6 +89,51 @@ describe('the product detail', () => {
     expect(dialogs.alerts).toEqual([{ message: NO_PRODUCT, title: '', button: 'OK' }]);
     expect(ctrl.menuList.value).toBeUndefined();
     expect(ctrl.menuTitle.value).toBe('');
+  });
+
+  describe('opened by its address before the menu was ever fetched (a reload)', () => {
+    function cold() {
+      const run = menuContext();
+      const ctrl = new MenuDetailCtrl(run.ctx, { menuID: '44', index: '2', key: '2' });
+      return { ...run, ctrl };
+    }
+
+    it('fetches the menu under the loader, then shows the product', async () => {
+      const run = cold();
+      run.fake.on('GET', MENU_URL, ok(MENU), true);
+      run.ctrl.enter();
+      expect(run.loader.visible).toBe(false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(run.loader.visible).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(run.ctrl.menuTitle.value).toBe('Produkt 44');
+      expect(run.ctrl.menuList.value).toHaveLength(4);
+      expect(run.loader.visible).toBe(false);
+      expect(run.dialogs.alerts).toEqual([]);
+    });
+
+    it('alerts "No Product Available!" only for a product the fetched menu does not hold', async () => {
+      const run = cold();
+      run.fake.on('GET', MENU_URL, ok({ '1': category(1, {}) }), true);
+      run.ctrl.enter();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(run.dialogs.alerts).toEqual([{ message: NO_PRODUCT, title: '', button: 'OK' }]);
+    });
+
+    it.each([
+      ['none', 'offline'],
+      ['connected', 'failed'],
+    ] as const)('with the network %s and a failed fetch, says %s instead of alerting', async (network, reason) => {
+      const run = cold();
+      run.device.network = network;
+      run.fake.fail('GET', MENU_URL);
+      run.ctrl.enter();
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(run.ctrl.unavailable.value).toBe(reason);
+      expect(run.ctrl.menuList.value).toBeUndefined();
+      expect(run.dialogs.alerts).toEqual([]);
+      expect(run.loader.visible).toBe(false);
+    });
   });
 
   it('gives one table per group in the order received, each with its rows in order, values unchanged', async () => {

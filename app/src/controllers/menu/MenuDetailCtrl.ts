@@ -6,12 +6,16 @@ import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
 import { stripHtml } from '../../text/stripHtml';
 import type { AppContext } from '../context';
+import { unavailableNow, type Unavailable } from '../unavailable';
 import { shareItem } from '../shareItem';
 
 /** The plain alert for a category without products. */
 export const NO_PRODUCT = 'No Product Available!';
 
-export type MenuDetailDeps = Pick<AppContext, 'menu' | 'config' | 'texts' | 'sharing' | 'dialogs'>;
+export type MenuDetailDeps = Pick<
+  AppContext,
+  'menu' | 'config' | 'texts' | 'sharing' | 'dialogs' | 'helpers' | 'device' | 'nav'
+>;
 
 /** One row of a contents table: label and value as texts. */
 export interface TableRow {
@@ -45,11 +49,14 @@ export class MenuDetailCtrl implements ScreenController {
   readonly menuTitle = signal('');
   /** The category's products; undefined when it has none (or there is no such category). */
   readonly menuList = signal<readonly MenuProduct[] | undefined>(undefined);
+  /** Set when the menu had to be fetched for this screen and could not be. */
+  readonly unavailable = signal<Unavailable | undefined>(undefined);
 
   readonly index: string;
   readonly key: string;
   readonly menuID: string;
   readonly texts: TextSection;
+  private disposed = false;
 
   constructor(
     private readonly ctx: MenuDetailDeps,
@@ -63,6 +70,31 @@ export class MenuDetailCtrl implements ScreenController {
 
   enter(): void {
     this.menuTitle.value = '';
+    if (this.ctx.menu.hasMenu()) {
+      this.open();
+      return;
+    }
+    // Opened by its address with no menu at hand (a reload, a shared link): fetched first.
+    this.ctx.helpers.showLoader();
+    this.ctx.menu.all().then(
+      () => {
+        if (this.disposed) return;
+        this.ctx.helpers.hideLoader();
+        this.open();
+      },
+      () => {
+        if (this.disposed) return;
+        this.ctx.helpers.hideLoader();
+        this.unavailable.value = unavailableNow(this.ctx.device);
+      },
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private open(): void {
     const products = this.ctx.menu.getProd(this.key)?.products ?? [];
     if (products.length === 0) {
       this.ctx.dialogs.alert(NO_PRODUCT, '', 'OK').catch(() => undefined);
@@ -75,10 +107,17 @@ export class MenuDetailCtrl implements ScreenController {
     });
   }
 
-  /** The slide in view changed (a swipe, or a page dot). */
+  /** The slide in view changed (a swipe, or a page dot); the address follows it. */
   slideChanged(position: number): void {
-    const count = this.menuList.value?.length ?? 0;
-    if (Number.isInteger(position) && position >= 0 && position < count) this.show(position);
+    const products = this.menuList.value ?? [];
+    if (!Number.isInteger(position) || position < 0 || position >= products.length) return;
+    this.show(position);
+    const id = products[position]?.id;
+    this.ctx.nav.rename('menuDetail', {
+      menuID: id == null ? this.menuID : String(id),
+      index: position,
+      key: this.key,
+    });
   }
 
   private show(position: number): void {

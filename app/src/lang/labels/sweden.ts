@@ -21,6 +21,10 @@ const labels: ControlLabels = {
   close: 'Stäng',
   instagramUnavailable: 'Delning på Instagram finns bara i Fjorna-appen i telefonen',
   appClosed: 'Appen är stängd. Ladda om sidan för att öppna den igen.',
+  offlineNothingKept:
+    'Du är offline, och det här har inte hämtats till den här enheten än. Försök igen när du är online.',
+  offlineSearch: 'Du är offline, så vi kan inte söka efter restauranger nu. Försök igen när du är online.',
+  offlineClaim: 'Du är offline, så kupongen aktiverades inte. Försök igen när du är online.',
   screenFailed: 'Sidan kunde inte öppnas',
   screenFailedHint: 'Kontrollera internetanslutningen och försök igen.',
   retry: 'Försök igen',

@@ -11,13 +11,17 @@ export class WebNativeDialogs implements NativeDialogs {
       .then(() => undefined);
   }
 
-  /** 1-based number of the chosen button; 0 when closed without one. */
+  /**
+   * 1-based number of the chosen button; 0 when closed without one. The focus starts on the
+   * last button, the one that changes nothing, so that a second Enter does not accept.
+   */
   confirm(message: string, title: string, buttonLabels: readonly string[]): Promise<number> {
     const labels = buttonLabels.length ? buttonLabels : ['OK', 'Cancel'];
     return this.popup
       .present(
         { title, message, buttons: labels.map((text, i) => ({ text, type: i === 0 ? 'positive' : 'plain' })) },
         'popup popup--native',
+        labels.length - 1,
       )
       .then((index) => (index >= 0 ? index + 1 : 0));
   }

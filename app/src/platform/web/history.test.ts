@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { StackRecord } from '../../navigation/navigator';
 import { BrowserHistory, type HistoryWindow } from './history';
 
 /**
@@ -56,12 +57,21 @@ function browser(start = '#/tab/dashboard') {
   };
 }
 
-function follower() {
+/** The stack of a tab's screen alone. */
+const alone = (address: string): StackRecord => [{ address, own: true }];
+
+/** A navigator that retraces `retraceable` steps back on its own, then asks for the kept stack. */
+function follower(retraceable = Infinity) {
   const calls: string[] = [];
+  let left = retraceable;
   return {
     calls,
     historyBack: () => {
       calls.push('back');
+      return Promise.resolve(left-- > 0);
+    },
+    historyRestore: (kept: StackRecord) => {
+      calls.push(`restore ${kept.map((screen) => screen.address).join(' ')}`);
       return Promise.resolve(true);
     },
     historyGo: (address: string) => {
@@ -77,7 +87,7 @@ function followed(...addresses: string[]) {
   const f = follower();
   const h = new BrowserHistory(undefined, b.page);
   h.follow(f);
-  for (const address of addresses) h.push(address);
+  for (const address of addresses) h.push(address, alone(address));
   b.settle();
   return { b, f, h };
 }
@@ -88,9 +98,9 @@ describe('browser history', () => {
   it('writes after the task that moved, in the order the moves were made', () => {
     const b = browser();
     const h = new BrowserHistory(undefined, b.page);
-    h.push('/tab/campaign');
-    h.replace('/tab/campaign?x');
-    h.push('/campaignDetail/2');
+    h.push('/tab/campaign', alone('/tab/campaign'));
+    h.replace('/tab/campaign?x', alone('/tab/campaign?x'));
+    h.push('/campaignDetail/2', alone('/campaignDetail/2'));
     expect(b.hashes()).toEqual(['#/tab/dashboard']);
     b.settle();
     expect(b.hashes()).toEqual(['#/tab/dashboard', '#/tab/campaign?x', '#/campaignDetail/2']);
@@ -100,12 +110,12 @@ describe('browser history', () => {
   it('holds writes that follow a back until the browser has gone back', () => {
     const b = browser();
     const h = new BrowserHistory(undefined, b.page);
-    h.push('/tab/coupons');
-    h.push('/couponDetail/3');
+    h.push('/tab/coupons', alone('/tab/coupons'));
+    h.push('/couponDetail/3', alone('/couponDetail/3'));
     b.settle();
     h.back(1);
-    h.replace('/tab/coupons');
-    h.push('/tab/menu');
+    h.replace('/tab/coupons', alone('/tab/coupons'));
+    h.push('/tab/menu', alone('/tab/menu'));
     b.settle();
     expect(b.hashes()).toEqual(['#/tab/dashboard', '#/tab/coupons', '#/tab/menu']);
     expect(b.current()).toBe('#/tab/menu');
@@ -114,7 +124,7 @@ describe('browser history', () => {
   it('counts unwritten moves when the browser goes back before they are written', async () => {
     const { b, f, h } = followed('/tab/campaign');
     // The menu tab is shown, its entry not yet written, and the browser goes back.
-    h.push('/tab/menu');
+    h.push('/tab/menu', alone('/tab/menu'));
     b.move(-1);
     await tasksRun();
     // The app leaves the menu and the campaign tab, to where the browser is.
@@ -123,7 +133,7 @@ describe('browser history', () => {
     expect(b.hashes()).toEqual(['#/tab/dashboard', '#/tab/campaign']);
     expect(b.current()).toBe('#/tab/dashboard');
     // Later moves write from there.
-    h.push('/tab/etc');
+    h.push('/tab/etc', alone('/tab/etc'));
     b.settle();
     expect(b.hashes()).toEqual(['#/tab/dashboard', '#/tab/etc']);
   });
@@ -135,5 +145,36 @@ describe('browser history', () => {
     expect(f.calls).toEqual(['back', 'back']);
     b.move(1);
     expect(f.calls.at(-1)).toBe('go #/tab/campaign');
+  });
+
+  it("keeps each entry's stack for a reload, and shows a kept stack the navigator cannot retrace", async () => {
+    const b = browser();
+    const first = new BrowserHistory(undefined, b.page);
+    first.replace('/tab/dashboard', alone('/tab/dashboard'));
+    first.push('/tab/menu', alone('/tab/menu'));
+    const subcat: StackRecord = [...alone('/tab/menu'), { address: '/menuSubcat/0', own: true }];
+    first.push('/menuSubcat/0', subcat);
+    b.settle();
+    // The page is loaded again on the same entry: the new run reads what the entry kept.
+    const h = new BrowserHistory(undefined, b.page);
+    expect(h.keptStack()).toEqual(subcat);
+    // It knows only this stack: the first step back it retraces, the second it cannot.
+    const f = follower(1);
+    h.follow(f);
+    b.move(-2);
+    await tasksRun();
+    expect(f.calls).toEqual(['back', 'back', 'restore /tab/dashboard']);
+  });
+
+  it.each([
+    ['no state', null],
+    ["another page's state", { stack: [] }],
+    ['no stack', { fjornaDepth: 1 }],
+    ['an empty stack', { fjornaDepth: 1, fjornaStack: [] }],
+    ['a stack of another form', { fjornaDepth: 1, fjornaStack: [{ address: 3, own: true }] }],
+  ])('reads %s as no kept stack', (_, state) => {
+    const b = browser();
+    b.page.history.replaceState(state, '', '#/tab/menu');
+    expect(new BrowserHistory(undefined, b.page).keptStack()).toBeUndefined();
   });
 });

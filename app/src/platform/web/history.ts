@@ -1,13 +1,16 @@
-import type { HistorySink } from '../../navigation/navigator';
+import type { HistorySink, KeptScreen, StackRecord } from '../../navigation/navigator';
 import { nextTask } from './nextTask';
 
 interface Follower {
   historyBack(): Promise<boolean>;
   historyGo(address: string): Promise<boolean>;
+  historyRestore(kept: StackRecord): Promise<boolean>;
 }
 
+/** What each entry of ours carries: its depth, and the stack it shows so that a reload can retrace it. */
 interface Mark {
   readonly fjornaDepth: number;
+  readonly fjornaStack?: StackRecord;
 }
 
 const depthOf = (state: unknown): number | undefined =>
@@ -15,9 +18,22 @@ const depthOf = (state: unknown): number | undefined =>
     ? (state as Mark).fjornaDepth
     : undefined;
 
+const isKeptScreen = (value: unknown): value is KeptScreen =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as KeptScreen).address === 'string' &&
+  typeof (value as KeptScreen).own === 'boolean';
+
+/** The stack an entry kept; anything else (an older entry, another page's state) counts as none. */
+const stackOf = (state: unknown): StackRecord | undefined => {
+  if (depthOf(state) === undefined) return undefined;
+  const stack: unknown = (state as Mark).fjornaStack;
+  return Array.isArray(stack) && stack.length > 0 && stack.every(isKeptScreen) ? stack : undefined;
+};
+
 type Step =
-  | { readonly kind: 'push'; readonly address: string }
-  | { readonly kind: 'replace'; readonly address: string }
+  | { readonly kind: 'push'; readonly address: string; readonly stack: StackRecord }
+  | { readonly kind: 'replace'; readonly address: string; readonly stack: StackRecord }
   | { readonly kind: 'back'; readonly count: number };
 
 /** What the class needs of the page; the page's own by default. */
@@ -73,12 +89,17 @@ export class BrowserHistory implements HistorySink {
     this.follower = follower;
   }
 
-  push(address: string): void {
-    this.add({ kind: 'push', address });
+  /** The stack the current entry kept when the page was loaded (a reload), if any. */
+  keptStack(): StackRecord | undefined {
+    return stackOf(this.page.history.state);
   }
 
-  replace(address: string): void {
-    this.add({ kind: 'replace', address });
+  push(address: string, stack: StackRecord): void {
+    this.add({ kind: 'push', address, stack });
+  }
+
+  replace(address: string, stack: StackRecord): void {
+    this.add({ kind: 'replace', address, stack });
   }
 
   back(count: number): void {
@@ -103,9 +124,13 @@ export class BrowserHistory implements HistorySink {
       const { history } = this.page;
       if (step.kind === 'push') {
         this.depth++;
-        history.pushState({ fjornaDepth: this.depth } satisfies Mark, '', '#' + step.address);
+        history.pushState({ fjornaDepth: this.depth, fjornaStack: step.stack } satisfies Mark, '', '#' + step.address);
       } else if (step.kind === 'replace') {
-        history.replaceState({ fjornaDepth: this.depth } satisfies Mark, '', '#' + step.address);
+        history.replaceState(
+          { fjornaDepth: this.depth, fjornaStack: step.stack } satisfies Mark,
+          '',
+          '#' + step.address,
+        );
       } else {
         this.expectedPops++;
         this.depth = Math.max(0, this.depth - step.count);
@@ -141,11 +166,13 @@ export class BrowserHistory implements HistorySink {
         this.depth += steps;
         return;
       }
+      const kept = stackOf(state);
       void (async () => {
         for (let i = 0; i < steps; i++) {
-          // Nothing left to retrace (a forgotten step): show what the browser shows.
+          // Nothing left to retrace (an entry from before a reload, a forgotten step): show
+          // the stack the entry kept, or at least the address the browser shows.
           if (!(await follower.historyBack())) {
-            await follower.historyGo(address);
+            if (!kept || !(await follower.historyRestore(kept))) await follower.historyGo(address);
             break;
           }
         }

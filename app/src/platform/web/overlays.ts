@@ -9,6 +9,25 @@ export const POPUP_BACK_PRIORITY = 400;
 
 type BackKeys = Pick<Device, 'registerBackButton'>;
 
+/** Whether focus can go back to an element: still in the page, shown, and not in a hidden screen. */
+const canTakeFocus = (node: HTMLElement): boolean =>
+  node.isConnected && node.closest('[inert], [hidden]') === null && node.getClientRects().length > 0;
+
+/** The screen on show, where focus lands when what opened a popup is gone. */
+const liveScreen = (): HTMLElement | null =>
+  document.querySelector<HTMLElement>('.screen[data-live="true"] h1, .screen[data-live="true"]');
+
+/** Focus that a closed popup leaves behind: back on what opened it, else on the screen on show. */
+function returnFocus(opener: HTMLElement | undefined): void {
+  const now = document.activeElement;
+  // Something else took the focus meanwhile (another popup, the next screen): leave it there.
+  if (now && now !== document.body && now.isConnected) return;
+  const target = opener && canTakeFocus(opener) ? opener : liveScreen();
+  if (!target) return;
+  if (!target.matches('a[href], button, input, select, textarea, [tabindex]')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className?: string,
@@ -124,9 +143,15 @@ export class WebPopup implements Popup {
     for (const entry of [...this.open].reverse()) if (!entry.appWide) entry.close(-1);
   }
 
-  /** Builds and opens a dialog; resolves with the tapped button's index, -1 when dismissed. */
-  present(options: PopupOptions, className: string): Promise<number> {
+  /**
+   * Builds and opens a dialog; resolves with the tapped button's index, -1 when dismissed.
+   * `focus` names the button that takes the focus (the main action unless given); on
+   * closing, the focus goes back to what had it before.
+   */
+  present(options: PopupOptions, className: string, focus?: number): Promise<number> {
     return new Promise((resolve) => {
+      const active = document.activeElement;
+      const opener = active instanceof HTMLElement && active !== document.body ? active : undefined;
       const dialog = element('dialog', options.cssClass ? `${className} ${options.cssClass}` : className);
       const head = element('div', 'popup__head');
       const title = element('h2', 'popup__title', options.title ?? '');
@@ -175,6 +200,7 @@ export class WebPopup implements Popup {
           if (at >= 0) this.open.splice(at, 1);
           if (dialog.open) dialog.close();
           dialog.remove();
+          returnFocus(opener);
           resolve(answer);
         },
       };
@@ -185,8 +211,12 @@ export class WebPopup implements Popup {
       this.open.push(entry);
       this.host().append(dialog);
       dialog.showModal();
-      // The main action gets the focus, so Enter answers it.
-      (buttons.find((b) => b.classList.contains('popup__button--positive')) ?? buttons[buttons.length - 1])?.focus();
+      // The main action gets the focus, so Enter answers it, unless the caller names another.
+      const first =
+        (focus !== undefined ? buttons[focus] : undefined) ??
+        buttons.find((b) => b.classList.contains('popup__button--positive')) ??
+        buttons[buttons.length - 1];
+      first?.focus();
     });
   }
 }

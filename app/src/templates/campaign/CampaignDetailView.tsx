@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import type { CampaignDetailCtrl } from '../../controllers/campaign/CampaignDetailCtrl';
 import { Html } from '../common/Html';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { Unavailable } from '../common/Unavailable';
 import { ShareRow } from '../common/ShareRow';
 import { Slides } from '../common/Slides';
 import type { ScreenViewProps } from '../context';
@@ -15,6 +16,7 @@ export function CampaignDetailView({ ctrl, view }: ScreenViewProps<CampaignDetai
     return (
       <div class="slide-screen">
         <ScreenHeader view={view} title="" tone="green" />
+        <Unavailable reason={ctrl.unavailable.value} view={view} alone />
       </div>
     );
   }

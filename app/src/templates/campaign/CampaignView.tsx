@@ -5,6 +5,7 @@ import type { CampaignRecord } from '../../services/campaignRecords';
 import { Html } from '../common/Html';
 import { LazyImage } from '../common/LazyImage';
 import { ShareRow } from '../common/ShareRow';
+import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import './campaign.css';
 
@@ -58,8 +59,8 @@ export function CampaignView({ ctrl, view }: ScreenViewProps<CampaignCtrl>): JSX
   const empty = ctrl.texts.campaigns.empty;
   return (
     <main class="page campaign-list">
-      {/* Without a connection the list is not asked for: the empty card stands in, never a blank tab. */}
-      {ctrl.empty.value || !ctrl.online.value ? (
+      <Unavailable reason={ctrl.unavailable.value} view={view} />
+      {ctrl.empty.value ? (
         <section class="card campaign-empty">
           <h2>{empty.title}</h2>
           <p>{empty.content}</p>

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { CouponDetailCtrl } from '../../controllers/coupons/CouponDetailCtrl';
 import type { TimerContainer } from '../../controllers/coupons/timerContainer';
 import type { TextSection } from '../../lang/types';
@@ -6,7 +7,8 @@ import { Html } from '../common/Html';
 import { Icon } from '../common/Icon';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { ShareRow } from '../common/ShareRow';
-import type { ScreenViewProps } from '../context';
+import { Unavailable } from '../common/Unavailable';
+import type { ScreenViewProps, ViewContext } from '../context';
 import './coupons.css';
 
 /** The claim button, the active button with its countdown, or the expired look. */
@@ -14,18 +16,32 @@ function ClaimWidget({
   widget,
   texts,
   onClaim,
+  view,
 }: {
   readonly widget: TimerContainer;
   readonly texts: TextSection['coupon_details'];
   readonly onClaim: () => void;
+  readonly view: ViewContext;
 }) {
   const state = widget.state.value;
   const hidden = widget.hideCoupon.value;
+  // A claim just accepted: its button is gone, so the focus goes to the countdown it started.
+  const timer = useRef<HTMLParagraphElement>(null);
+  const previous = useRef(state);
+  useEffect(() => {
+    if (previous.current === 'claiming' && state === 'active') timer.current?.focus({ preventScroll: true });
+    previous.current = state;
+  }, [state]);
   const expired = state === 'expired';
   // After a countdown the active button itself takes on the expired look.
   const activePart = state === 'active' || (expired && hidden);
   return (
     <div class="claim-widget" data-state={state}>
+      {widget.refusedOffline.value && (
+        <p class="claim-offline" role="alert">
+          {view.labels.offlineClaim}
+        </p>
+      )}
       {!hidden &&
         (expired ? (
           <button type="button" class="claim-button claim-button--expired" onClick={onClaim}>
@@ -47,7 +63,7 @@ function ClaimWidget({
             <div class="claim-button claim-button--active">{texts.used_coupon.toUpperCase()}</div>
           )}
           {widget.countdownShown.value && (
-            <p class="claim-countdown" role="timer" aria-atomic="true">
+            <p class="claim-countdown" role="timer" aria-atomic="true" tabIndex={-1} ref={timer}>
               {widget.countdown.value}
             </p>
           )}
@@ -65,6 +81,7 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
   return (
     <div class="coupon-detail-screen">
       <ScreenHeader view={view} title={coupon ? title : ''} tone="red" />
+      {!coupon && <Unavailable reason={ctrl.unavailable.value} view={view} alone />}
       {coupon && (
         <div class="coupon-detail">
           <article class="card coupon-detail__card">
@@ -75,7 +92,7 @@ export function CouponDetailView({ ctrl, view }: ScreenViewProps<CouponDetailCtr
             </div>
           </article>
           <section class="card coupon-detail__claim">
-            <ClaimWidget widget={ctrl.timerContainer} texts={texts} onClaim={() => ctrl.claim()} />
+            <ClaimWidget widget={ctrl.timerContainer} texts={texts} onClaim={() => ctrl.claim()} view={view} />
             <ShareRow label={texts.share_coupon} onShare={(channel) => ctrl.share(channel)} />
           </section>
           {ctrl.showTerms.value && (

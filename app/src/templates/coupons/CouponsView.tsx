@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { BranchCard as Card, CouponTile, CouponsCtrl } from '../../controllers/coupons/CouponsCtrl';
 import { Icon } from '../common/Icon';
 import { LazyImage } from '../common/LazyImage';
+import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import { arrowForward, car, locate, location } from 'ionicons/icons';
 import { standalone } from '../common/icons';
@@ -76,6 +77,11 @@ function SearchArea({ ctrl, view }: Props) {
           ))}
         </select>
       </div>
+      {ctrl.searchRefusedOffline.value && (
+        <p class="coupon-search__offline" role="alert">
+          {view.labels.offlineSearch}
+        </p>
+      )}
     </section>
   );
 }
@@ -217,6 +223,7 @@ export function CouponsView({ ctrl, view }: ScreenViewProps<CouponsCtrl>): JSX.E
           ))}
         </ul>
       )}
+      {!empty && <Unavailable reason={ctrl.unavailable.value} view={view} />}
       {!empty && ctrl.isCouponVisible.value && <CouponGrid ctrl={ctrl} view={view} />}
     </div>
   );

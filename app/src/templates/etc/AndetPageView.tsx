@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import type { AndetPageCtrl } from '../../controllers/etc/AndetPageCtrl';
 import { Html } from '../common/Html';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { Unavailable } from '../common/Unavailable';
 import { ShareRow } from '../common/ShareRow';
 import { Slides } from '../common/Slides';
 import type { ScreenViewProps } from '../context';
@@ -24,6 +25,14 @@ export function AndetPageView({ ctrl, view }: ScreenViewProps<AndetPageCtrl>): J
       </div>
     );
   }
+  if (ctrl.unavailable.value) {
+    return (
+      <div class="slide-screen">
+        <ScreenHeader view={view} title="" tone="lightgreen" />
+        <Unavailable reason={ctrl.unavailable.value} view={view} alone />
+      </div>
+    );
+  }
   if (!pages) return null;
   return (
     <div class="slide-screen">
@@ -31,7 +40,7 @@ export function AndetPageView({ ctrl, view }: ScreenViewProps<AndetPageCtrl>): J
       <Slides
         class="page-slides"
         count={pages.length}
-        start={0}
+        start={ctrl.startSlide}
         label={ctrl.headerTitle.value}
         onChange={(index) => ctrl.slideChanged(index)}
         renderSlide={(index) => {

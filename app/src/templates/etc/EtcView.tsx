@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import type { EtcCtrl } from '../../controllers/etc/EtcCtrl';
 import { Icon } from '../common/Icon';
+import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps } from '../context';
 import { EtcExtraRows } from './EtcExtraRows';
 import './etc.css';
@@ -10,6 +11,7 @@ export function EtcView({ ctrl, view }: ScreenViewProps<EtcCtrl>): JSX.Element {
   const rows = ctrl.rows.value;
   return (
     <main class="page etc-screen">
+      {rows.length === 0 && <Unavailable reason={ctrl.unavailable.value} view={view} />}
       <ul class="list etc-list">
         {rows.map((category, i) => (
           <li key={i}>

@@ -5,6 +5,7 @@ import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
 import { fallbackSource, NO_IMAGE, shouldRetry } from '../../text/fallbackImage';
 import { Html } from '../common/Html';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { Unavailable } from '../common/Unavailable';
 import { ShareRow } from '../common/ShareRow';
 import { Slides } from '../common/Slides';
 import type { ScreenViewProps } from '../context';
@@ -99,6 +100,7 @@ export function MenuDetailView({ ctrl, view }: ScreenViewProps<MenuDetailCtrl>):
   return (
     <div class="menu-detail-screen">
       <ScreenHeader view={view} title={ctrl.menuTitle.value} tone="orange" />
+      <Unavailable reason={ctrl.unavailable.value} view={view} alone />
       {products && (
         <Slides
           class="menu-detail__slides"

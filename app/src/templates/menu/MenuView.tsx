@@ -11,6 +11,7 @@ import { standalone } from '../common/icons';
 import { LazyImage } from '../common/LazyImage';
 import { Link } from '../common/Link';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import './menu.css';
 
@@ -74,6 +75,7 @@ function MenuTab({ ctrl, view, live }: ScreenViewProps<MenuCtrl>): JSX.Element {
   return (
     <main class="menu-screen page">
       {intro && <Intro page={intro} view={view} />}
+      {categories.length === 0 && <Unavailable reason={ctrl.unavailable.value} view={view} />}
       {categories.length > 0 && (
         <ul class="menu-categories" aria-label={view.tavralang.dashboard.our_menu}>
           {categories.map((category, i) => (
@@ -148,6 +150,7 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
           </ul>
         </main>
       )}
+      <Unavailable reason={ctrl.waiting.value ? undefined : ctrl.unavailable.value} view={view} alone />
       {category && products.length === 0 && (
         <main class="menu-subcat page">
           <section class="card menu-empty">

@@ -74,8 +74,12 @@ class ScreenBoundary extends Component<{
 }> {
   override state = { failed: false };
 
+  /** Set at once: a view can throw again in the same pass, before the state change is drawn. */
+  private caught = false;
+
   override componentDidCatch(error: unknown): void {
-    console.error(`screen ${this.props.state}: view failed`, error);
+    if (!this.caught) console.error(`screen ${this.props.state}: view failed`, error);
+    this.caught = true;
     this.setState({ failed: true });
   }
 
