@@ -120,6 +120,7 @@ class LeafletMapView implements MapView {
   /** Info windows asked for while the camera glides open once it has arrived. */
   private afterGlide: Array<() => void> | undefined;
   private destroyed = false;
+  private readonly coverTop: number;
 
   constructor(
     private readonly host: HTMLElement,
@@ -138,6 +139,9 @@ class LeafletMapView implements MapView {
       // Tiles fading in would redraw the map at every frame.
       fadeAnimation: false,
     });
+    // Room for what lies over the map's top edge (the tab's search panel), read while the
+    // map has just measured its element, so that it costs no second look at the styles.
+    this.coverTop = parseFloat(getComputedStyle(host).getPropertyValue('--map-cover-top')) || 0;
     this.map.attributionControl.setPrefix(false);
     addZoomButtons(this.map, settings.zoomLabels);
     this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
@@ -225,8 +229,7 @@ class LeafletMapView implements MapView {
       this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });
       return;
     }
-    // Room for what lies over the map's top edge (the tab's search panel).
-    const top = parseFloat(getComputedStyle(this.host).getPropertyValue('--map-cover-top')) || 0;
+    const top = this.coverTop;
     this.map.fitBounds(latLngBounds([south, west], [north, east]), {
       paddingTopLeft: [24, top + 48],
       paddingBottomRight: [24, 24],

@@ -122,6 +122,8 @@ export class MarkerCanvas {
   private placed: CanvasMarker[] = [];
   private batches: Batch[] = [];
   private cancelSlice: (() => void) | undefined;
+  /** The picture of the marker made last, whose loading has been asked for. */
+  private lastIcon: string | undefined;
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly sprites = new Map<string, Sprite>();
   /** Each marker's picture corner at the last drawing, two numbers per marker. */
@@ -203,9 +205,8 @@ export class MarkerCanvas {
    * once every marker asked for is held.
    */
   add(list: readonly MarkerOptions[]): Promise<CanvasMarker[]> {
-    // The pictures are asked for at once: they travel while the markers are made.
-    let icon: string | undefined;
-    for (const options of list) if (options.icon !== icon) this.image((icon = options.icon));
+    // The first picture is asked for at once: it travels while the markers are made.
+    if (list[0]) this.image(list[0].icon);
     return new Promise((done, fail) => {
       this.batches.push({ list, made: [], done, dropped: () => fail(new Error('the markers were cleared')) });
       this.cancelSlice ??= nextTask(() => this.makeSlice());
@@ -234,7 +235,9 @@ export class MarkerCanvas {
     while ((batch = this.batches[0])) {
       const { list, made } = batch;
       while (made.length < list.length) {
-        const marker = new CanvasMarker(list[made.length]!, this.opener);
+        const options = list[made.length]!;
+        if (options.icon !== this.lastIcon) this.image((this.lastIcon = options.icon));
+        const marker = new CanvasMarker(options, this.opener);
         this.placed.push(marker);
         made.push(marker);
         if ((made.length & 63) === 0 && performance.now() > until) break;
