@@ -1,8 +1,6 @@
 // Build settings: read from the environment when the app is built, checked against
 // their forms, and compiled into the bundle. Nothing here is read at run time.
 
-import { DEFAULT_FRAME_HOSTS } from '../text/htmlPolicy.ts';
-
 export const MARKET_KEYS = ['denmark', 'sweden', 'norway'] as const;
 export type MarketKey = (typeof MARKET_KEYS)[number];
 
@@ -78,6 +76,13 @@ const FORMS = {
     description: 'a .json path inside the app (no "..") or an http(s) address',
   },
 } satisfies Record<string, Form>;
+
+/** Frame hosts when the build names none: the common video players. */
+export const DEFAULT_FRAME_HOSTS: readonly string[] = Object.freeze([
+  'www.youtube.com',
+  'www.youtube-nocookie.com',
+  'player.vimeo.com',
+]);
 
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_DIRECTIONS =
