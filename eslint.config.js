@@ -39,7 +39,7 @@ const DOUBLE_ASSERTION = {
   selector: "TSAsExpression > TSAsExpression.expression[typeAnnotation.type='TSUnknownKeyword']",
   message: 'No `as unknown as`: prove the type with a check (a decoder or a guard) instead.',
 };
-// Tests may build deliberately wrong shapes; the rule holds everywhere else in the app.
+// Tests may build deliberately wrong shapes; the rule holds everywhere else in the app and the backend.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'];
 // Views read their controller's signals and call its methods; they never hold a service or
 // the store. Record types from services/ are fine, since they vanish at run time.
@@ -95,7 +95,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', DOUBLE_ASSERTION] },
   },

@@ -109,6 +109,7 @@ export function oauthSigner(consumer: Consumer) {
     const signature = oauth.getSignature(
       { method: request.method, ...requestParams(request) } as OAuth.RequestOptions,
       request.token?.secret,
+      // eslint-disable-next-line no-restricted-syntax -- the library reads a plain record of texts; its declarations want a numeric timestamp and a version always
       { ...params } as unknown as OAuth.Data,
     );
     return { ...params, oauth_signature: signature };
@@ -118,12 +119,14 @@ export function oauthSigner(consumer: Consumer) {
     sign,
     /** The `Authorization` header of a request. */
     header(request: SignedRequest): string {
+      // eslint-disable-next-line no-restricted-syntax -- the library reads a plain record of texts; its declarations want a numeric timestamp and a version always
       return oauth.toHeader(sign(request) as unknown as OAuth.Authorization).Authorization;
     },
     /** The signature base string (for checks). */
     baseString(request: SignedRequest, params: Readonly<Record<string, string>>): string {
       return oauth.getBaseString(
         { method: request.method, ...requestParams(request) } as OAuth.RequestOptions,
+        // eslint-disable-next-line no-restricted-syntax -- the library reads a plain record of texts; its declarations want a numeric timestamp and a version always
         { ...params } as unknown as OAuth.Data,
       );
     },

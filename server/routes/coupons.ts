@@ -1,7 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { refuseHead, WRITING_GET } from './methods';
-import { derivedText, idParam, isId, isVisitor, jsonList, visitorParam } from './schemas';
+import {
+  derivedText,
+  idParam,
+  idParams,
+  isId,
+  isVisitor,
+  jsonList,
+  queryFields,
+  typed,
+  visitorParam,
+  visitorParams,
+} from './schemas';
 import { snapshot } from './snapshot';
 
 export type ClaimStatus = 'success' | 'already_claimed' | 'not_found' | 'invalid';
@@ -56,6 +67,12 @@ export interface CouponRouteOptions {
    */
   readonly newVisitor?: (request: FastifyRequest) => number;
 }
+
+const branchVisitorParams = {
+  type: 'object',
+  properties: { id: idParam, visitorid: visitorParam },
+  required: ['id', 'visitorid'],
+} as const;
 
 export function couponRoutes(app: FastifyInstance, db: Db, options: CouponRouteOptions = {}): void {
   const unclaimedText = derivedText((coupon) => ({
@@ -161,29 +178,20 @@ export function couponRoutes(app: FastifyInstance, db: Db, options: CouponRouteO
     return { status: 'already_claimed', claimdate: claimedAt.get(cid, id)!.claimed_at };
   });
 
-  app.get<{ Params: { visitorid: string } }>(
-    '/coupon/visitorid/:visitorid',
-    { schema: { params: { type: 'object', properties: { visitorid: visitorParam }, required: ['visitorid'] } } },
-    async (request, reply) => sendList(reply, lists().national, request.params.visitorid),
+  const api = typed(app);
+  api.get('/coupon/visitorid/:visitorid', { schema: { params: visitorParams } }, async (request, reply) =>
+    sendList(reply, lists().national, request.params.visitorid),
   );
 
-  app.get<{ Params: { id: string; visitorid: string } }>(
+  api.get(
     '/coupon/branch/:id/visitorid/:visitorid',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: idParam, visitorid: visitorParam },
-          required: ['id', 'visitorid'],
-        },
-      },
-    },
+    { schema: { params: branchVisitorParams } },
     async (request, reply) => sendList(reply, branchList(Number(request.params.id)), request.params.visitorid),
   );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     '/coupon/couponid/:id',
-    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
+    { schema: { params: idParams } },
     // No visitor here: the coupon shows as unclaimed.
     async (request, reply) => {
       const row = byId.get(Number(request.params.id));
@@ -194,8 +202,8 @@ export function couponRoutes(app: FastifyInstance, db: Db, options: CouponRouteO
   );
 
   // Validated by hand: a bad claim still answers in the claim result's own form.
-  app.get<{ Querystring: Record<string, unknown> }>('/coupon/claim', WRITING_GET, async (request, reply) => {
-    const { coupondid, visitorid } = request.query;
+  app.get('/coupon/claim', WRITING_GET, async (request, reply) => {
+    const { coupondid, visitorid } = queryFields(request.query);
     if (
       options.newVisitor &&
       isId(coupondid) &&

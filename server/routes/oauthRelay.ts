@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { oauthSigner, type Consumer, type SignedRequest } from '../oauth1';
+import { typed } from './schemas';
 
 export interface TwitterRelayOptions {
   readonly consumer: Consumer;
@@ -31,9 +32,24 @@ export const RELAY_PREFIX = '/oauth';
 const PROVIDER_TIMEOUT_MS = 10_000;
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const bodySchema = (fields: Record<string, ReturnType<typeof text>>) => ({
-  body: { type: 'object', required: Object.keys(fields), properties: fields, additionalProperties: false },
-});
+const requestTokenBody = {
+  type: 'object',
+  required: ['oauth_callback'],
+  properties: { oauth_callback: text(500) },
+  additionalProperties: false,
+} as const;
+const accessTokenBody = {
+  type: 'object',
+  required: ['oauth_token', 'oauth_verifier'],
+  properties: { oauth_token: text(200), oauth_verifier: text(200) },
+  additionalProperties: false,
+} as const;
+const userShowBody = {
+  type: 'object',
+  required: ['user_id', 'oauth_token', 'oauth_token_secret'],
+  properties: { user_id: text(40), oauth_token: text(200), oauth_token_secret: text(200) },
+  additionalProperties: false,
+} as const;
 
 class ProviderError extends Error {}
 
@@ -135,87 +151,75 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
     throw error;
   };
 
-  app.post<{ Body: { oauth_callback: string } }>(
-    '/twitter/request_token',
-    { schema: bodySchema({ oauth_callback: text(500) }) },
-    async (request, reply) => {
-      if (!callbackAllowed(request, request.body.oauth_callback)) {
-        return reply.code(400).send({ error: 'the callback is not a page of this app' });
+  const api = typed(app);
+  api.post('/twitter/request_token', { schema: { body: requestTokenBody } }, async (request, reply) => {
+    if (!callbackAllowed(request, request.body.oauth_callback)) {
+      return reply.code(400).send({ error: 'the callback is not a page of this app' });
+    }
+    if (!pending.hasRoom(Date.now())) {
+      return reply.code(503).header('Retry-After', '60').send({ error: 'too many sign-ins at once' });
+    }
+    try {
+      const answer = await form({
+        method: 'POST',
+        url: `${options.host}/oauth/request_token`,
+        extra: { oauth_callback: request.body.oauth_callback },
+      });
+      const token = answer.get('oauth_token');
+      const secret = answer.get('oauth_token_secret');
+      if (!token || !secret || answer.get('oauth_callback_confirmed') !== 'true') {
+        return reply.code(502).send({ error: 'Twitter did not confirm the sign-in' });
       }
-      if (!pending.hasRoom(Date.now())) {
-        return reply.code(503).header('Retry-After', '60').send({ error: 'too many sign-ins at once' });
-      }
-      try {
-        const answer = await form({
-          method: 'POST',
-          url: `${options.host}/oauth/request_token`,
-          extra: { oauth_callback: request.body.oauth_callback },
-        });
-        const token = answer.get('oauth_token');
-        const secret = answer.get('oauth_token_secret');
-        if (!token || !secret || answer.get('oauth_callback_confirmed') !== 'true') {
-          return reply.code(502).send({ error: 'Twitter did not confirm the sign-in' });
-        }
-        const now = Date.now();
-        pending.add(token, { secret, until: now + ttl }, now);
-        return { oauth_token: token };
-      } catch (error) {
-        return failed(reply, error);
-      }
-    },
-  );
+      const now = Date.now();
+      pending.add(token, { secret, until: now + ttl }, now);
+      return { oauth_token: token };
+    } catch (error) {
+      return failed(reply, error);
+    }
+  });
 
-  app.post<{ Body: { oauth_token: string; oauth_verifier: string } }>(
-    '/twitter/access_token',
-    { schema: bodySchema({ oauth_token: text(200), oauth_verifier: text(200) }) },
-    async (request, reply) => {
-      const { oauth_token, oauth_verifier } = request.body;
-      const entry = pending.get(oauth_token, Date.now(), true);
-      if (!entry) return reply.code(400).send({ error: 'the sign-in has expired' });
-      try {
-        const answer = await form({
-          method: 'POST',
-          url: `${options.host}/oauth/access_token`,
-          token: { key: oauth_token, secret: entry.secret },
-          extra: { oauth_verifier },
-        });
-        const token = answer.get('oauth_token');
-        const secret = answer.get('oauth_token_secret');
-        const userId = answer.get('user_id');
-        if (!token || !secret || !userId)
-          return reply.code(502).send({ error: 'Twitter did not complete the sign-in' });
-        const now = Date.now();
-        signedIn.add(hash(token), { secretHash: hash(secret), userId, until: now + ttl }, now);
-        return { oauth_token: token, oauth_token_secret: secret, user_id: userId };
-      } catch (error) {
-        return failed(reply, error);
-      }
-    },
-  );
+  api.post('/twitter/access_token', { schema: { body: accessTokenBody } }, async (request, reply) => {
+    const { oauth_token, oauth_verifier } = request.body;
+    const entry = pending.get(oauth_token, Date.now(), true);
+    if (!entry) return reply.code(400).send({ error: 'the sign-in has expired' });
+    try {
+      const answer = await form({
+        method: 'POST',
+        url: `${options.host}/oauth/access_token`,
+        token: { key: oauth_token, secret: entry.secret },
+        extra: { oauth_verifier },
+      });
+      const token = answer.get('oauth_token');
+      const secret = answer.get('oauth_token_secret');
+      const userId = answer.get('user_id');
+      if (!token || !secret || !userId) return reply.code(502).send({ error: 'Twitter did not complete the sign-in' });
+      const now = Date.now();
+      signedIn.add(hash(token), { secretHash: hash(secret), userId, until: now + ttl }, now);
+      return { oauth_token: token, oauth_token_secret: secret, user_id: userId };
+    } catch (error) {
+      return failed(reply, error);
+    }
+  });
 
-  app.post<{ Body: { user_id: string; oauth_token: string; oauth_token_secret: string } }>(
-    '/twitter/users/show',
-    { schema: bodySchema({ user_id: text(40), oauth_token: text(200), oauth_token_secret: text(200) }) },
-    async (request, reply) => {
-      const { user_id, oauth_token, oauth_token_secret } = request.body;
-      const grant = signedIn.get(hash(oauth_token), Date.now());
-      if (!grant || grant.secretHash !== hash(oauth_token_secret) || grant.userId !== user_id) {
-        return reply.code(400).send({ error: 'the sign-in has expired' });
+  api.post('/twitter/users/show', { schema: { body: userShowBody } }, async (request, reply) => {
+    const { user_id, oauth_token, oauth_token_secret } = request.body;
+    const grant = signedIn.get(hash(oauth_token), Date.now());
+    if (!grant || grant.secretHash !== hash(oauth_token_secret) || grant.userId !== user_id) {
+      return reply.code(400).send({ error: 'the sign-in has expired' });
+    }
+    try {
+      const response = await call({
+        method: 'GET',
+        url: `${options.host}/1.1/users/show.json?user_id=${encodeURIComponent(user_id)}`,
+        token: { key: oauth_token, secret: oauth_token_secret },
+      });
+      const body: unknown = await response.json().catch(() => undefined);
+      if (!response.ok || typeof body !== 'object' || body === null) {
+        return reply.code(502).send({ error: 'Twitter did not give the profile' });
       }
-      try {
-        const response = await call({
-          method: 'GET',
-          url: `${options.host}/1.1/users/show.json?user_id=${encodeURIComponent(user_id)}`,
-          token: { key: oauth_token, secret: oauth_token_secret },
-        });
-        const body: unknown = await response.json().catch(() => undefined);
-        if (!response.ok || typeof body !== 'object' || body === null) {
-          return reply.code(502).send({ error: 'Twitter did not give the profile' });
-        }
-        return body;
-      } catch (error) {
-        return failed(reply, error);
-      }
-    },
-  );
+      return body;
+    } catch (error) {
+      return failed(reply, error);
+    }
+  });
 }

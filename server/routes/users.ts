@@ -2,16 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { refuseHead, WRITING_GET } from './methods';
-import { idParam } from './schemas';
+import { idParams, typed } from './schemas';
 import { emailProblem, nameProblem } from './userInput';
-
-interface NewUser {
-  readonly name: string;
-  readonly email: string;
-  readonly city?: string;
-  readonly zipcodes: ReadonlyArray<string | number>;
-  readonly user_type: 2;
-}
 
 /** Ample for the sign-up form; anything larger is refused before it is parsed. */
 export const USER_BODY_LIMIT = 8 * 1024;
@@ -64,42 +56,35 @@ export function userRoutes(app: FastifyInstance, db: Db): void {
     'SELECT delete_token_hash FROM users WHERE id = ?',
   );
 
-  app.post<{ Body: NewUser }>(
-    '/user/create',
-    { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } },
-    async (request, reply) => {
-      const { name, email, city = '', zipcodes, user_type } = request.body;
-      const problem = nameProblem(name) ?? emailProblem(email);
-      if (problem) return reply.code(422).send({ error: problem, field: problem.split(' ', 1)[0] });
-      // Only the creator learns the token; the deletion must present it.
-      const deleteToken = randomBytes(24).toString('base64url');
-      const { lastInsertRowid } = insert.run(
-        name,
-        email,
-        city,
-        JSON.stringify(zipcodes),
-        user_type,
-        tokenHash(deleteToken).toString('hex'),
-      );
-      return { id: Number(lastInsertRowid), name, email, city, user_type, delete_token: deleteToken };
-    },
-  );
+  const api = typed(app);
+  api.post('/user/create', { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } }, async (request, reply) => {
+    const { name, email, city = '', zipcodes, user_type } = request.body;
+    const problem = nameProblem(name) ?? emailProblem(email);
+    if (problem) return reply.code(422).send({ error: problem, field: problem.split(' ', 1)[0] });
+    // Only the creator learns the token; the deletion must present it.
+    const deleteToken = randomBytes(24).toString('base64url');
+    const { lastInsertRowid } = insert.run(
+      name,
+      email,
+      city,
+      JSON.stringify(zipcodes),
+      user_type,
+      tokenHash(deleteToken).toString('hex'),
+    );
+    return { id: Number(lastInsertRowid), name, email, city, user_type, delete_token: deleteToken };
+  });
 
   // Without the right token a missing id and someone else's id answer alike, so the answers
   // do not tell which ids (given in sequence) belong to someone.
   const refused = { error: 'no user with this id and deletion token' };
-  app.get<{ Params: { id: string } }>(
-    '/user/delete/:id',
-    { ...WRITING_GET, schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      const row = owner.get(id);
-      if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row?.delete_token_hash ?? NO_USER)) {
-        return reply.code(403).send(refused);
-      }
-      remove.run(id);
-      return { id, deleted: true };
-    },
-  );
+  api.get('/user/delete/:id', { ...WRITING_GET, schema: { params: idParams } }, async (request, reply) => {
+    const id = Number(request.params.id);
+    const row = owner.get(id);
+    if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row?.delete_token_hash ?? NO_USER)) {
+      return reply.code(403).send(refused);
+    }
+    remove.run(id);
+    return { id, deleted: true };
+  });
   refuseHead(app, '/user/delete/:id');
 }
