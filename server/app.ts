@@ -1,7 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -12,26 +11,25 @@ import Fastify, {
   type preHandlerHookHandler,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { accessCheck } from './access';
+import { clientKey, windowBudget } from './budgets';
 import type { Db } from './db';
-import { insideRoot } from './files';
-import { appHeaders, cacheControlOf, contentSecurityPolicy } from './headers';
-import { EMULATOR_HOST, hostCheck, PHONE_ORIGINS } from './hosts';
+import { contentSecurityPolicy } from './headers';
+import { PHONE_ORIGINS } from './hosts';
 import { createLogger, type LogOutput } from './logging';
-import { contentRoutes } from './routes/content';
-import { couponRoutes } from './routes/coupons';
-import { restaurantRoutes } from './routes/restaurants';
-import { oauthRelayRoutes, RELAY_PREFIX, type TwitterRelayOptions } from './routes/oauthRelay';
-import { userRoutes } from './routes/users';
+import { api, API_PREFIX } from './plugins/api';
+import { guard } from './plugins/guard';
+import { relay } from './plugins/relay';
+import { staticFiles } from './plugins/staticFiles';
+import { RELAY_PREFIX, type TwitterRelayOptions } from './routes/oauthRelay';
 import { registerTestHooks } from './testHooks';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const API_PREFIX = '/api/v2';
+export { API_PREFIX };
 /** Where `npm run build` puts a market's app. */
 export const builtAppDir = (market: string): string => join(ROOT, 'dist', market);
 export const DEFAULT_STATIC_DIR = builtAppDir('norway');
@@ -68,8 +66,8 @@ export interface ServerOptions {
   readonly locateLimit?: number;
   /** Time to receive a whole request, headers and body, before it is answered 408. */
   readonly requestTimeoutMs?: number;
-  /** Requests per minute: claims per visitor id, user creations per client address. */
-  readonly rateLimits?: { readonly claims?: number; readonly users?: number };
+  /** Budgets per minute; see `DEFAULT_RATE_LIMITS`. */
+  readonly rateLimits?: Partial<RateLimits>;
   /** The Twitter signing relay's consumer and provider host; absent or null: the relay answers 503. */
   readonly twitterRelay?: TwitterRelayOptions | null;
   /** The market's city list for "/city"; without it the cities of the active branches. */
@@ -83,13 +81,43 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 5_000;
 /** An idle kept-alive connection is closed after this; a silent socket after the longer one. */
 const KEEP_ALIVE_MS = 5_000;
 const IDLE_SOCKET_MS = 30_000;
-/** Ample for a device (a visitor claims a handful of coupons) and for every test and benchmark. */
-export const DEFAULT_RATE_LIMITS = { claims: 1_000, users: 120 } as const;
+/** Requests per minute, per visitor id or per client address (an IPv6 client by its /64). */
+export interface RateLimits {
+  /** Claims of one visitor id. */
+  readonly claims: number;
+  /** Claims from one address, whatever the visitor ids. */
+  readonly claimsPerAddress: number;
+  /** Visitor ids seen for the first time (by their first claim) from one address. */
+  readonly newVisitorsPerAddress: number;
+  /** User creations from one address. */
+  readonly users: number;
+  /** Calls of the signing relay from one address. */
+  readonly relay: number;
+}
+
+/**
+ * A device claims a handful of coupons and signs up once, but a carrier's NAT puts thousands
+ * of phones behind one address: the address budgets leave room for 2,000 phones claiming
+ * three coupons each, 600 of them new, in the same minute, and for every test run.
+ */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  claims: 1_000,
+  claimsPerAddress: 6_000,
+  newVisitorsPerAddress: 600,
+  users: 120,
+  relay: 60,
+};
 /** How long a client waits before asking again when the database is busy. */
 const BUSY_RETRY_S = 1;
 
 const isBusy = (error: { code?: unknown }): boolean =>
   typeof error.code === 'string' && (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'));
+
+/** A database that cannot take writes now (read-only, full or failing disk); reads may go on. */
+const isUnavailable = (error: { code?: unknown }): boolean =>
+  typeof error.code === 'string' && /^SQLITE_(READONLY|IOERR|FULL|CANTOPEN|PERM)/.test(error.code);
+/** The wait a client is told when the database cannot write: a disk is not mended in a second. */
+const UNAVAILABLE_RETRY_S = 30;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -136,14 +164,6 @@ function loggedPath(request: FastifyRequest): string {
   return path.length > 200 ? path.slice(0, 200) + '…' : path;
 }
 
-/**
- * Banner and content pictures are kept a day, then asked for again with their validators
- * (ETag and Last-Modified, which the file serving sends), so an unchanged one costs a 304.
- */
-const uploadCacheHeaders = (reply: FastifyReply): void => {
-  reply.header('Cache-Control', 'public, max-age=86400, must-revalidate');
-};
-
 /** A scheme and a host with an optional port, nothing else: no wildcard, path or pattern. */
 export const isExactOrigin = (value: string): boolean =>
   /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i.test(value) ||
@@ -167,6 +187,59 @@ function wantsPage(request: FastifyRequest): boolean {
   if (/^\/(api|uploads|__test)(\/|$)/.test(path)) return false;
   if (/\.[^/]*$/.test(path.slice(path.lastIndexOf('/')))) return false;
   return /\btext\/html\b/.test(String(request.headers.accept ?? ''));
+}
+
+/** Failures as answers: a schema's refusal, a busy or failing database, a client's mistake, or our fault. */
+function errorHandler(log: FastifyBaseLogger | undefined) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    if (error.validation) {
+      const status = error.validationContext === 'body' ? 422 : 400;
+      return reply.code(status).send({ error: error.message });
+    }
+    if (isBusy(error)) {
+      log?.warn(`busy: ${error.message}`);
+      return reply.code(503).header('Retry-After', String(BUSY_RETRY_S)).send({ error: 'busy' });
+    }
+    if (isUnavailable(error)) {
+      log?.error(`database unavailable: ${error.message}`);
+      return reply.code(503).header('Retry-After', String(UNAVAILABLE_RETRY_S)).send({ error: 'unavailable' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Messages of the framework's own client errors (size, media type) and of ClientError are plain.
+      return reply.code(status).send({ error: error.message || 'bad request' });
+    }
+    log?.error(`error: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'internal error' });
+  };
+}
+
+/** The budgets per minute of the routes that write and of the relay; `app` has the rate limiter. */
+function budgets(app: FastifyInstance, limits: RateLimits) {
+  const addressKey = (request: FastifyRequest): string => `address:${clientKey(request.ip)}`;
+  const visitorKey = (request: FastifyRequest): string => {
+    const visitor = (request.query as Record<string, unknown>).visitorid;
+    return typeof visitor === 'string' && visitor.length <= 64 ? `visitor:${visitor}` : addressKey(request);
+  };
+  const perMinute = (max: number, keyGenerator: (request: FastifyRequest) => string): preHandlerHookHandler =>
+    app.rateLimit({ max, timeWindow: 60_000, keyGenerator });
+  // The plugin runs one limit per request; a second one per address is counted here.
+  const perAddress = (max: number): preHandlerHookHandler => {
+    const budget = windowBudget(max, 60_000);
+    return async (request, reply) => {
+      const wait = budget.take(clientKey(request.ip));
+      if (wait > 0) return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too many requests' });
+    };
+  };
+  const limited: Record<string, preHandlerHookHandler[]> = {
+    [`${API_PREFIX}/coupon/claim`]: [perAddress(limits.claimsPerAddress), perMinute(limits.claims, visitorKey)],
+    [`${API_PREFIX}/user/create`]: [perMinute(limits.users, addressKey)],
+  };
+  return {
+    limited,
+    relayLimit: perAddress(limits.relay),
+    newVisitors: windowBudget(limits.newVisitorsPerAddress, 60_000),
+  };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -199,15 +272,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, parseJson);
 
-  const ownPort = (): number | undefined => (app.server.address() as AddressInfo | null)?.port;
-  const hostAllowed = hostCheck(options.allowedHosts ?? [], ownPort, options.phone ? [EMULATOR_HOST] : []);
   const policy = options.contentSecurityPolicy ?? contentSecurityPolicy();
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    // Another name resolving to this machine would let any page use the key built into ours.
-    if (!hostAllowed(request.headers.host)) return reply.code(421).send({ error: 'misdirected request' });
-  });
+  await app.register(guard, { policy, allowedHosts: options.allowedHosts ?? [], phone: options.phone ?? false });
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
@@ -215,23 +281,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.setErrorHandler((error: FastifyError, _request, reply: FastifyReply) => {
-    if (error.validation) {
-      const status = error.validationContext === 'body' ? 422 : 400;
-      return reply.code(status).send({ error: error.message });
-    }
-    if (isBusy(error)) {
-      log?.warn(`busy: ${error.message}`);
-      return reply.code(503).header('Retry-After', String(BUSY_RETRY_S)).send({ error: 'busy' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // Messages of the framework's own client errors (size, media type) and of ClientError are plain.
-      return reply.code(status).send({ error: error.message || 'bad request' });
-    }
-    log?.error(`error: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ error: 'internal error' });
-  });
+  app.setErrorHandler(errorHandler(log));
 
   const staticRoot = staticDir && existsSync(staticDir) ? staticDir : null;
   app.setNotFoundHandler((request, reply) =>
@@ -267,80 +317,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: 'too many requests' }),
   });
-  const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
-  const visitorKey = (request: FastifyRequest): string => {
-    const visitor = (request.query as Record<string, unknown>).visitorid;
-    return typeof visitor === 'string' && visitor.length <= 64 ? `visitor:${visitor}` : `address:${request.ip}`;
-  };
-  const limited: Record<string, preHandlerHookHandler> = {
-    [`${API_PREFIX}/coupon/claim`]: app.rateLimit({ max: limits.claims, timeWindow: 60_000, keyGenerator: visitorKey }),
-    [`${API_PREFIX}/user/create`]: app.rateLimit({ max: limits.users, timeWindow: 60_000 }),
-  };
+  const { limited, relayLimit, newVisitors } = budgets(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
 
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        if (!authorized(request.headers['x-authorization'])) {
-          return reply.code(401).send({ error: 'unauthorized' });
-        }
-      });
-      api.addHook('onRoute', (route) => {
-        const limit = limited[route.url];
-        if (!limit || route.method === 'HEAD') return;
-        const own = route.preHandler;
-        route.preHandler = [limit, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
-      });
-      couponRoutes(api, db);
-      restaurantRoutes(api, db, {
-        ...(options.locateLimit ? { locateLimit: options.locateLimit } : {}),
-        ...(options.cities ? { cities: options.cities } : {}),
-      });
-      contentRoutes(api, db);
-      userRoutes(api, db);
-      // Unknown API paths answer here, after the access check, not from the static files.
-      api.all('/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
-    },
-    { prefix: API_PREFIX },
-  );
-
-  await app.register(
-    async (relay) => {
-      relay.addHook('onRequest', async (request, reply) => {
-        if (!authorized(request.headers['x-authorization'])) {
-          return reply.code(401).send({ error: 'unauthorized' });
-        }
-      });
-      oauthRelayRoutes(relay, options.twitterRelay ?? null);
-    },
-    { prefix: RELAY_PREFIX },
-  );
-
-  // The app's files get the headers its builds ship for static hosts, from the same source.
-  const appFileHeaders = appHeaders(policy);
-  const appCacheHeaders = (reply: FastifyReply, path: string): void => {
-    for (const [name, value] of Object.entries(appFileHeaders)) reply.header(name, value);
-    reply.header('Cache-Control', cacheControlOf(relative(staticDir ?? '', path)));
-  };
-  let decorated = false;
-  const serve = async (root: string | null, prefix: string, maxAge: 'app' | 'uploads'): Promise<void> => {
-    if (!root || !existsSync(root)) return;
-    await app.register(fastifyStatic, {
-      root,
-      prefix,
-      decorateReply: !decorated,
-      cacheControl: false,
-      // The build writes .br and .gz copies of its text files; they go out as they are.
-      preCompressed: maxAge === 'app',
-      dotfiles: 'ignore',
-      // Links out of the folder and dotfiles are not there, as far as a client can tell.
-      allowedPath: insideRoot(root),
-      setHeaders: maxAge === 'app' ? appCacheHeaders : uploadCacheHeaders,
-    });
-    decorated = true;
-  };
-  // The app's folder first: the page sent for the app's own addresses then gets its cache rule.
-  await serve(staticDir, '/', 'app');
-  await serve(uploadsDir, '/uploads/', 'uploads');
+  await app.register(api, {
+    prefix: API_PREFIX,
+    db,
+    authorized,
+    limited,
+    newVisitor: (request) => newVisitors.take(clientKey(request.ip)),
+    locateLimit: options.locateLimit,
+    cities: options.cities,
+  });
+  await app.register(relay, {
+    prefix: RELAY_PREFIX,
+    authorized,
+    limit: relayLimit,
+    twitter: options.twitterRelay ?? null,
+    origins,
+  });
+  await app.register(staticFiles, { staticDir, uploadsDir, policy });
 
   return app;
 }

@@ -201,8 +201,8 @@ async function main(): Promise<void> {
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
-      create: (state, params, resolved) =>
-        missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved),
+      create: (state, params, resolved, scope) =>
+        missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved, scope),
       prepare: (state) => {
         // The screen's view, and the map's code for the map screens, load while the data is fetched.
         void preloadView(state);
@@ -265,7 +265,7 @@ async function main(): Promise<void> {
     void preloadView(state);
     prepareController(state)?.catch(() => undefined);
   };
-  const view = createViewContext(config, texts, nav, helpers, prepareCode);
+  const view = createViewContext(config, texts, nav, prepareCode);
 
   const runStartup = async (): Promise<void> => {
     const opened = await credentialsOpening;
@@ -299,6 +299,9 @@ async function main(): Promise<void> {
   setTimeout(kick, 200);
   history.follow(nav);
   await nav.start(location.hash, history.keptStack());
+  // The page carries the dashboard's first frame. Any other first screen is drawn afresh:
+  // rendered over the dashboard's box, a full screen would start under the tab bar and jump up.
+  if (nav.live.value?.state !== HOME_STATE) root.querySelector('.screens')?.replaceChildren();
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { fold } from '../seed';
-import { idParam, parseRecord } from './schemas';
+import { idParams, parseRecord, typed } from './schemas';
 
 interface CategoryRow {
   readonly id: number;
   readonly header: string;
 }
+
+const nameParams = {
+  type: 'object',
+  properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+  required: ['name'],
+} as const;
 
 export function contentRoutes(app: FastifyInstance, db: Db): void {
   const banners = db.prepare<[], { record: string }>('SELECT record FROM banners ORDER BY position');
@@ -37,28 +43,15 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
   app.get('/campaign', async () => records(campaigns.all()));
   app.get('/pages/catall', async () => records(categories.all()));
 
-  app.get<{ Params: { id: string } }>(
-    '/pages/cat/:id',
-    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
-    async (request) => {
-      const row = categoryById.get(Number(request.params.id));
-      return withPages(row ? [row] : []);
-    },
-  );
+  const api = typed(app);
+  api.get('/pages/cat/:id', { schema: { params: idParams } }, async (request) => {
+    const row = categoryById.get(Number(request.params.id));
+    return withPages(row ? [row] : []);
+  });
 
   // The menu introduction asks by name ("menu"); names match case-folded.
-  app.get<{ Params: { name: string } }>(
-    '/pages/catname/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
-          required: ['name'],
-        },
-      },
-    },
-    async (request) => withPages(categoriesByName.all(fold(request.params.name))),
+  api.get('/pages/catname/:name', { schema: { params: nameParams } }, async (request) =>
+    withPages(categoriesByName.all(fold(request.params.name))),
   );
 
   app.get('/menu', async () => {

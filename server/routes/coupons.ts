@@ -1,6 +1,18 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
-import { derivedText, idParam, isId, isVisitor, jsonList, visitorParam } from './schemas';
+import { refuseHead, WRITING_GET } from './methods';
+import {
+  derivedText,
+  idParam,
+  idParams,
+  isId,
+  isVisitor,
+  jsonList,
+  queryFields,
+  typed,
+  visitorParam,
+  visitorParams,
+} from './schemas';
 import { snapshot } from './snapshot';
 
 export type ClaimStatus = 'success' | 'already_claimed' | 'not_found' | 'invalid';
@@ -48,7 +60,21 @@ type ClaimAnswer =
 
 const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
-export function couponRoutes(app: FastifyInstance, db: Db): void {
+export interface CouponRouteOptions {
+  /**
+   * Counts a visitor id the backend has not seen against the client's budget: 0 when it is
+   * within it, else the seconds to wait. New ids are free to make, their rows are not.
+   */
+  readonly newVisitor?: (request: FastifyRequest) => number;
+}
+
+const branchVisitorParams = {
+  type: 'object',
+  properties: { id: idParam, visitorid: visitorParam },
+  required: ['id', 'visitorid'],
+} as const;
+
+export function couponRoutes(app: FastifyInstance, db: Db, options: CouponRouteOptions = {}): void {
   const unclaimedText = derivedText((coupon) => ({
     ...coupon,
     claimstatus: 'unclaimed',
@@ -152,29 +178,20 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
     return { status: 'already_claimed', claimdate: claimedAt.get(cid, id)!.claimed_at };
   });
 
-  app.get<{ Params: { visitorid: string } }>(
-    '/coupon/visitorid/:visitorid',
-    { schema: { params: { type: 'object', properties: { visitorid: visitorParam }, required: ['visitorid'] } } },
-    async (request, reply) => sendList(reply, lists().national, request.params.visitorid),
+  const api = typed(app);
+  api.get('/coupon/visitorid/:visitorid', { schema: { params: visitorParams } }, async (request, reply) =>
+    sendList(reply, lists().national, request.params.visitorid),
   );
 
-  app.get<{ Params: { id: string; visitorid: string } }>(
+  api.get(
     '/coupon/branch/:id/visitorid/:visitorid',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: idParam, visitorid: visitorParam },
-          required: ['id', 'visitorid'],
-        },
-      },
-    },
+    { schema: { params: branchVisitorParams } },
     async (request, reply) => sendList(reply, branchList(Number(request.params.id)), request.params.visitorid),
   );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     '/coupon/couponid/:id',
-    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
+    { schema: { params: idParams } },
     // No visitor here: the coupon shows as unclaimed.
     async (request, reply) => {
       const row = byId.get(Number(request.params.id));
@@ -185,10 +202,21 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
   );
 
   // Validated by hand: a bad claim still answers in the claim result's own form.
-  app.get<{ Querystring: Record<string, unknown> }>('/coupon/claim', async (request, reply) => {
-    const { coupondid, visitorid } = request.query;
+  app.get('/coupon/claim', WRITING_GET, async (request, reply) => {
+    const { coupondid, visitorid } = queryFields(request.query);
+    if (
+      options.newVisitor &&
+      isId(coupondid) &&
+      isVisitor(visitorid) &&
+      !visitorRow.get(visitorid) &&
+      exists.get(Number(coupondid))
+    ) {
+      const wait = options.newVisitor(request);
+      if (wait > 0) return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too many requests' });
+    }
     const answer: ClaimAnswer =
       isId(coupondid) && isVisitor(visitorid) ? claim.immediate(Number(coupondid), visitorid) : { status: 'invalid' };
     return reply.code(CLAIM_HTTP[answer.status]).send({ return: answer });
   });
+  refuseHead(app, '/coupon/claim');
 }

@@ -3,7 +3,7 @@ import { around } from 'geokdbush';
 import KDBush from 'kdbush';
 import type { Db } from '../db';
 import { fold } from '../seed';
-import { derivedText, jsonList } from './schemas';
+import { derivedText, jsonList, queryFields } from './schemas';
 import { snapshot } from './snapshot';
 
 /** How many branches a search lists when it does not ask for another number. */
@@ -122,8 +122,8 @@ export function restaurantRoutes(app: FastifyInstance, db: Db, options: Restaura
    * Branches by distance from a position, nearest first, at most `limit` of them. `city` keeps
    * only the branches whose city equals it once both are case-folded (no trimming, no partial match).
    */
-  app.get<{ Querystring: Record<string, unknown> }>('/restaurant/locate', async (request, reply) => {
-    const { lat: latText, lng: lngText, city, limit: limitText } = request.query;
+  app.get('/restaurant/locate', async (request, reply) => {
+    const { lat: latText, lng: lngText, city, limit: limitText } = queryFields(request.query);
     const lat = coordinate(latText, 90);
     const lng = coordinate(lngText, 180);
     if (lat === undefined || lng === undefined) {

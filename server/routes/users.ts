@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { idParam } from './schemas';
+import { refuseHead, WRITING_GET } from './methods';
+import { idParams, typed } from './schemas';
 import { emailProblem, nameProblem } from './userInput';
-
-interface NewUser {
-  readonly name: string;
-  readonly email: string;
-  readonly city?: string;
-  readonly zipcodes: ReadonlyArray<string | number>;
-  readonly user_type: 2;
-}
 
 /** Ample for the sign-up form; anything larger is refused before it is parsed. */
 export const USER_BODY_LIMIT = 8 * 1024;
@@ -51,6 +44,9 @@ function ownsAccount(presented: unknown, storedHex: unknown): boolean {
   return stored.length === given.length && timingSafeEqual(stored, given);
 }
 
+/** Compared against when no user has the id, so that a miss costs what a wrong token costs. */
+const NO_USER = tokenHash(randomBytes(24).toString('base64url')).toString('hex');
+
 export function userRoutes(app: FastifyInstance, db: Db): void {
   const insert = db.prepare(
     "INSERT INTO users (name, email, city, zipcodes, user_type, created_at, delete_token_hash) VALUES (?, ?, ?, ?, ?, datetime('now'), ?)",
@@ -60,39 +56,35 @@ export function userRoutes(app: FastifyInstance, db: Db): void {
     'SELECT delete_token_hash FROM users WHERE id = ?',
   );
 
-  app.post<{ Body: NewUser }>(
-    '/user/create',
-    { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } },
-    async (request, reply) => {
-      const { name, email, city = '', zipcodes, user_type } = request.body;
-      const problem = nameProblem(name) ?? emailProblem(email);
-      if (problem) return reply.code(422).send({ error: problem, field: problem.split(' ', 1)[0] });
-      // Only the creator learns the token; the deletion must present it.
-      const deleteToken = randomBytes(24).toString('base64url');
-      const { lastInsertRowid } = insert.run(
-        name,
-        email,
-        city,
-        JSON.stringify(zipcodes),
-        user_type,
-        tokenHash(deleteToken).toString('hex'),
-      );
-      return { id: Number(lastInsertRowid), name, email, city, user_type, delete_token: deleteToken };
-    },
-  );
+  const api = typed(app);
+  api.post('/user/create', { bodyLimit: USER_BODY_LIMIT, schema: { body: newUserSchema } }, async (request, reply) => {
+    const { name, email, city = '', zipcodes, user_type } = request.body;
+    const problem = nameProblem(name) ?? emailProblem(email);
+    if (problem) return reply.code(422).send({ error: problem, field: problem.split(' ', 1)[0] });
+    // Only the creator learns the token; the deletion must present it.
+    const deleteToken = randomBytes(24).toString('base64url');
+    const { lastInsertRowid } = insert.run(
+      name,
+      email,
+      city,
+      JSON.stringify(zipcodes),
+      user_type,
+      tokenHash(deleteToken).toString('hex'),
+    );
+    return { id: Number(lastInsertRowid), name, email, city, user_type, delete_token: deleteToken };
+  });
 
-  app.get<{ Params: { id: string } }>(
-    '/user/delete/:id',
-    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      const row = owner.get(id);
-      if (!row) return reply.code(404).send({ error: 'no such user' });
-      if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row.delete_token_hash)) {
-        return reply.code(403).send({ error: 'the deletion token does not match this user' });
-      }
-      remove.run(id);
-      return { id, deleted: true };
-    },
-  );
+  // Without the right token a missing id and someone else's id answer alike, so the answers
+  // do not tell which ids (given in sequence) belong to someone.
+  const refused = { error: 'no user with this id and deletion token' };
+  api.get('/user/delete/:id', { ...WRITING_GET, schema: { params: idParams } }, async (request, reply) => {
+    const id = Number(request.params.id);
+    const row = owner.get(id);
+    if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row?.delete_token_hash ?? NO_USER)) {
+      return reply.code(403).send(refused);
+    }
+    remove.run(id);
+    return { id, deleted: true };
+  });
+  refuseHead(app, '/user/delete/:id');
 }

@@ -4,6 +4,7 @@
 // that does nothing (its screen is a placeholder until it is built). The two tables are
 // checked against the state names, and each state's controller type is read from them,
 // so a view registered for a state must take that state's controller.
+import type { Disposables } from '../navigation/lifecycle';
 import type { ScreenController, StateName, StateParams } from '../navigation/types';
 import type { AppContext } from './context';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
@@ -13,7 +14,8 @@ import type { controllerLoaders } from './loaders';
 export type ControllerFactory<C extends ScreenController = ScreenController> = (
   ctx: AppContext,
   params: StateParams,
-  resolved?: unknown,
+  resolved: unknown,
+  scope: Disposables,
 ) => C;
 
 type Factories = { readonly [S in StateName]?: ControllerFactory };
@@ -22,7 +24,8 @@ type Loaders = { readonly [S in StateName]?: () => Promise<ControllerFactory> };
 type OnlyStates<T> = Readonly<Record<Exclude<keyof T, StateName>, never>>;
 
 export const controllerFactories = {
-  [HOME_STATE]: (ctx: AppContext) => new DashboardCtrl(ctx),
+  [HOME_STATE]: (ctx: AppContext, _params: StateParams, _resolved: unknown, scope: Disposables) =>
+    new DashboardCtrl(ctx, scope),
 };
 
 type EagerTable = typeof controllerFactories;
@@ -70,8 +73,9 @@ export function createController(
   state: StateName,
   ctx: AppContext,
   params: StateParams,
-  resolved?: unknown,
+  resolved: unknown,
+  scope: Disposables,
 ): ScreenController {
   const factory = factories[state] ?? loaded.get(state);
-  return factory ? factory(ctx, params, resolved) : {};
+  return factory ? factory(ctx, params, resolved, scope) : {};
 }

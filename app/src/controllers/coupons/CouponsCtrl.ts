@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController } from '../../navigation/types';
 import type { LatLng } from '../../platform/ports';
 import {
@@ -30,6 +31,8 @@ type Dialog = (typeof COUPON_DIALOGS)[keyof typeof COUPON_DIALOGS];
 export const DRIVE_THRU = 'Drive Thru';
 /** Longest coupon title on a tile, in characters, before the cut. */
 export const TILE_TITLE_LENGTH = 18;
+/** Every market's intro picture (`coupons` › `img`) is drawn at this size. */
+export const INTRO_PICTURE_SIZE = { width: 600, height: 400 } as const;
 
 /** A branch card as the list shows it. */
 export interface BranchCard {
@@ -69,7 +72,6 @@ export type CouponsDeps = Pick<
 /** The coupons tab: national coupons, claim marks, and the branch finder. */
 export class CouponsCtrl implements ScreenController {
   readonly couponList = signal<readonly MarkedCoupon[]>([]);
-  private left = false;
   readonly city = signal<readonly CityEntry[]>([]);
   readonly nearbyBranchesMatched = signal<readonly RestaurantRecord[]>([]);
   readonly textFieldSearch = signal('');
@@ -118,13 +120,16 @@ export class CouponsCtrl implements ScreenController {
   /** Base address of the market's pictures. */
   readonly site_url: string;
 
-  constructor(private readonly ctx: CouponsDeps) {
+  constructor(
+    private readonly ctx: CouponsDeps,
+    private readonly scope = new Disposables(),
+  ) {
     this.texts = ctx.texts;
     this.site_url = ctx.config.market.BASE_URL;
   }
 
   dispose(): void {
-    this.left = true;
+    this.scope.dispose();
   }
 
   enter(): void {
@@ -163,18 +168,20 @@ export class CouponsCtrl implements ScreenController {
         title: text.popup.headline,
         subTitle: text.popup.content,
         image: text.img,
+        imageSize: INTRO_PICTURE_SIZE,
         cssClass: 'coupon-intro',
         buttons: [{ text: text.popup.button, type: 'positive', arrow: true }],
       })
       // The popup has one way on; dismissing it counts as that way, or the tab would stay blank.
       // Closed because the screen was left, it leaves the next entry to ask again.
       .catch(() => -1)
-      .then(() => {
-        if (this.left) return;
-        this.ctx.store.setPopUp(true);
-        this.ctx.helpers.showLoader();
-        this.loadNationalCoupons();
-      });
+      .then(
+        this.scope.live(() => {
+          this.ctx.store.setPopUp(true);
+          this.ctx.helpers.showLoader();
+          this.loadNationalCoupons();
+        }),
+      );
   }
 
   private loadNationalCoupons(): void {

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController } from '../../navigation/types';
 import type { AppContext } from '../context';
 import type { BannerRecord } from '../../services/bannerRecords';
@@ -25,30 +26,27 @@ export class DashboardCtrl implements ScreenController {
    */
   readonly upcoming = signal<readonly BannerRecord[] | undefined>(undefined);
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
-
-  constructor(private readonly ctx: DashboardDeps) {}
+  constructor(
+    private readonly ctx: DashboardDeps,
+    private readonly scope = new Disposables(),
+  ) {}
 
   enter(): void {
     this.ctx.helpers.banners().then(
-      (body) => {
-        if (this.disposed) return;
+      this.scope.live((body) => {
         this.upcoming.value = body;
-        this.timer = setTimeout(() => {
-          this.timer = undefined;
+        this.scope.timeout(() => {
           batch(() => {
             this.bannerList.value = body;
             this.hideElement.value = true;
           });
         }, BANNER_PAUSE_MS);
-      },
-      () => {
-        // A late failure must not take down an overlay that another screen put up.
-        if (this.disposed) return;
+      }),
+      // A late failure must not take down an overlay that another screen put up.
+      this.scope.live(() => {
         this.hideElement.value = true;
         this.ctx.helpers.hideLoader();
-      },
+      }),
     );
   }
 
@@ -59,8 +57,6 @@ export class DashboardCtrl implements ScreenController {
   }
 
   dispose(): void {
-    this.disposed = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.scope.dispose();
   }
 }

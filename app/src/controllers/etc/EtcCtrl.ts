@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
 import type { PageCategoryRecord } from '../../services/pageRecords';
+import { accountRow, type AccountRowEntry } from '../account/accountRow';
 import type { AppContext } from '../context';
 import { unavailableNow, type Unavailable } from '../unavailable';
 
@@ -14,6 +15,8 @@ export const MENU_CATEGORY = 'Menu';
 export class EtcCtrl implements ScreenController {
   /** The categories received; undefined until a non-empty list has arrived. */
   readonly list = signal<readonly PageCategoryRecord[] | undefined>(undefined);
+  /** True once the categories' request has ended, however. */
+  readonly settled = signal(false);
   readonly texts: TextSection;
   /** Set when its request failed; offline, the screen says so instead of showing nothing. */
   readonly unavailable = signal<Unavailable | undefined>(undefined);
@@ -31,11 +34,13 @@ export class EtcCtrl implements ScreenController {
     this.ctx.andet.etcPage().then(
       (received) => {
         if (received.length > 0) this.list.value = received;
+        this.settled.value = true;
         this.ctx.helpers.hideLoader();
       },
       () => {
         this.failed = true;
         this.unavailable.value = unavailableNow(this.ctx.device);
+        this.settled.value = true;
         this.ctx.helpers.hideLoader();
       },
     );
@@ -49,6 +54,11 @@ export class EtcCtrl implements ScreenController {
   /** A row's name as text; a category without one shows an empty row rather than failing. */
   name(category: PageCategoryRecord): string {
     return category.catname;
+  }
+
+  /** The account row: sign-up while signed out, the profile while signed in, read at each drawing. */
+  get account(): AccountRowEntry {
+    return accountRow(this.ctx.helpers, this.texts);
   }
 
   /** Opens the pages of a category, by its id. */

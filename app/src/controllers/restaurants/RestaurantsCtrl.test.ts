@@ -80,8 +80,8 @@ describe('the restaurants tab', () => {
 
   it('gives each marker its title, snippet, icon and left-aligned bold style', async () => {
     const { map } = await opened();
-    const oslo = map.marker('Fjorna Oslo Sentrum')!.options;
-    expect(oslo).toEqual({
+    const { position, title, snippet, icon, snippetStyle } = map.marker('Fjorna Oslo Sentrum')!.options;
+    expect({ position, title, snippet, icon, snippetStyle }).toEqual({
       position: { latitude: 59.91387, longitude: 10.74317 },
       title: 'Fjorna Oslo Sentrum',
       snippet: snippetOf(ALL[0]!, T),

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { LatLng, MapBounds, MapMarker, MapView, MarkerOptions } from '../../platform/ports';
 import { sameId, toRestaurantList, type RestaurantRecord } from '../../services/couponRecords';
@@ -15,6 +16,26 @@ export const OPENING_ZOOM = 15;
 export const OWN_POSITION_ZOOM = 17;
 
 const SNIPPET_STYLE = { textAlign: 'left', fontWeight: 'bold' } as const;
+
+/** A restaurant's marker; its snippet is written when first read, as its info window opens. */
+class RestaurantMarker implements MarkerOptions {
+  readonly title: string;
+  readonly icon = MARKER_ICON;
+  readonly snippetStyle = SNIPPET_STYLE;
+  private written: string | undefined;
+
+  constructor(
+    private readonly restaurant: RestaurantRecord,
+    readonly position: LatLng,
+    private readonly texts: TextSection['find_restaurant'],
+  ) {
+    this.title = restaurant.name;
+  }
+
+  get snippet(): string {
+    return (this.written ??= snippetOf(this.restaurant, this.texts));
+  }
+}
 
 export type RestaurantsDeps = Pick<AppContext, 'config' | 'texts' | 'store' | 'maps' | 'externalNav'>;
 
@@ -57,7 +78,12 @@ export class RestaurantsCtrl implements ScreenController {
     private readonly ctx: RestaurantsDeps,
     params: StateParams = {},
     resolved?: unknown,
+    private readonly scope = new Disposables(),
   ) {
+    scope.add(() => {
+      this.map?.destroy();
+      this.map = undefined;
+    });
     this.texts = ctx.texts;
     this.Restaurants = toRestaurantList(resolved);
     const resID = params.resID;
@@ -155,18 +181,7 @@ export class RestaurantsCtrl implements ScreenController {
       // A restaurant without a readable position cannot be drawn; the others still are.
       if (!position) continue;
       positions.push(position);
-      let snippet: string | undefined;
-      const options: MarkerOptions = {
-        position,
-        title: restaurant.name,
-        // Written when first read, as an info window opens: thousands of markers need none at once.
-        get snippet() {
-          return (snippet ??= snippetOf(restaurant, texts));
-        },
-        icon: MARKER_ICON,
-        snippetStyle: SNIPPET_STYLE,
-      };
-      batch.push(options);
+      batch.push(new RestaurantMarker(restaurant, position, texts));
     }
     map.addMarkers(batch).then((markers) => {
       for (const marker of markers) {
@@ -191,8 +206,7 @@ export class RestaurantsCtrl implements ScreenController {
   }
 
   dispose(): void {
-    this.map?.destroy();
-    this.map = undefined;
+    this.scope.dispose();
   }
 }
 

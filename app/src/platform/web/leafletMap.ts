@@ -5,7 +5,7 @@ import { disableClickPropagation, latLngBounds, map as leafletMap, popup, tileLa
 import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
-import { latLngOf, MarkerCanvas, type CanvasMarker } from './markerCanvas';
+import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
 
 export interface LeafletMapSettings {
   /** Tile address template with {z}, {x}, {y}. */
@@ -110,26 +110,6 @@ function addZoomButtons(map: LeafletMap, labels: LeafletMapSettings['zoomLabels'
 /** Info windows open this far above the position, clear of the picture. */
 const popupOffset = (marker: CanvasMarker): [number, number] => [0, 6 - marker.picture.anchorY];
 
-/** A marker as the screen holds it: its window, its taps, its position. */
-class PlacedMarker implements MapMarker {
-  constructor(
-    private readonly marker: CanvasMarker,
-    private readonly opener: (marker: CanvasMarker) => void,
-  ) {}
-
-  showInfoWindow(): void {
-    this.opener(this.marker);
-  }
-
-  onInfoWindowClick(callback: () => void): void {
-    this.marker.taps.push(callback);
-  }
-
-  getPosition(): Promise<LatLng> {
-    return Promise.resolve(latLngOf(this.marker));
-  }
-}
-
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
   private readonly markers: MarkerCanvas;
@@ -140,6 +120,7 @@ class LeafletMapView implements MapView {
   /** Info windows asked for while the camera glides open once it has arrived. */
   private afterGlide: Array<() => void> | undefined;
   private destroyed = false;
+  private readonly coverTop: number;
 
   constructor(
     private readonly host: HTMLElement,
@@ -158,6 +139,9 @@ class LeafletMapView implements MapView {
       // Tiles fading in would redraw the map at every frame.
       fadeAnimation: false,
     });
+    // Room for what lies over the map's top edge (the tab's search panel), read while the
+    // map has just measured its element, so that it costs no second look at the styles.
+    this.coverTop = parseFloat(getComputedStyle(host).getPropertyValue('--map-cover-top')) || 0;
     this.map.attributionControl.setPrefix(false);
     addZoomButtons(this.map, settings.zoomLabels);
     this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
@@ -168,6 +152,7 @@ class LeafletMapView implements MapView {
         this.open(marker, byKeyboard);
       },
       dismiss: () => this.map.closePopup(),
+      open: (marker) => this.open(marker, false),
       drawn: () => {
         if (!this.fitting) return;
         // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
@@ -214,10 +199,8 @@ class LeafletMapView implements MapView {
 
   addMarkers(list: readonly MarkerOptions[]): Promise<MapMarker[]> {
     if (this.destroyed) return Promise.reject(new Error('the map is gone'));
-    return Promise.resolve(list.map((options) => new PlacedMarker(this.markers.add(options), this.opener)));
+    return this.markers.add(list);
   }
-
-  private readonly opener = (marker: CanvasMarker): void => this.open(marker, false);
 
   myLocation(): Promise<LatLng | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -246,8 +229,7 @@ class LeafletMapView implements MapView {
       this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });
       return;
     }
-    // Room for what lies over the map's top edge (the tab's search panel).
-    const top = parseFloat(getComputedStyle(this.host).getPropertyValue('--map-cover-top')) || 0;
+    const top = this.coverTop;
     this.map.fitBounds(latLngBounds([south, west], [north, east]), {
       paddingTopLeft: [24, top + 48],
       paddingBottomRight: [24, 24],

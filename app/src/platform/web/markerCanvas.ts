@@ -5,8 +5,9 @@
 // the markers in a list whose one visible option sits on the chosen marker.
 import type { LeafletMouseEvent, Map as LeafletMap, ZoomAnimEvent } from 'leaflet';
 import * as DomUtil from './leafletParts';
-import type { LatLng, MarkerOptions } from '../ports';
+import type { LatLng, MapMarker, MarkerOptions } from '../ports';
 import { unitPoint } from './mercator';
+import { nextTask } from './nextTask';
 
 /** How a picture sits on its position, in CSS pixels. */
 export interface Picture {
@@ -29,25 +30,50 @@ const pictureOf = (address: string): Picture => PICTURES[address] ?? PIN;
 const MAX_PIXEL_RATIO = 2;
 const pixelRatio = (): number => Math.min(MAX_PIXEL_RATIO, globalThis.devicePixelRatio || 1);
 
-export interface CanvasMarker {
-  readonly options: MarkerOptions;
+/** One marker: what the screen was given, where it is drawn, and what a tap on its window does. */
+export class CanvasMarker implements MapMarker {
   readonly latLng: [number, number];
   readonly picture: Picture;
-  readonly taps: Array<() => void>;
+  /** The position on the world square of the map's projection, 0 to 1 on each side. */
+  readonly unitX: number;
+  readonly unitY: number;
+  readonly taps: Array<() => void> = [];
+
+  constructor(
+    readonly options: MarkerOptions,
+    private readonly opener: (marker: CanvasMarker) => void,
+  ) {
+    this.latLng = [options.position.latitude, options.position.longitude];
+    this.picture = pictureOf(options.icon);
+    [this.unitX, this.unitY] = unitPoint(this.latLng);
+  }
+
+  showInfoWindow(): void {
+    this.opener(this);
+  }
+
+  onInfoWindowClick(callback: () => void): void {
+    this.taps.push(callback);
+  }
+
+  getPosition(): Promise<LatLng> {
+    return Promise.resolve({ ...this.options.position });
+  }
 }
 
-interface Placed {
-  readonly marker: CanvasMarker;
-  /** The position on the world square of the map's projection, 0 to 1 on each side; NaN until first drawn. */
-  unitX: number;
-  unitY: number;
+/** Markers asked for and not yet made, in the order asked. */
+interface Batch {
+  readonly list: readonly MarkerOptions[];
+  readonly made: CanvasMarker[];
+  done(markers: CanvasMarker[]): void;
+  dropped(): void;
 }
 
-/** The marker's place on the world square, worked out when first needed. */
-function located(entry: Placed): Placed {
-  if (Number.isNaN(entry.unitX)) [entry.unitX, entry.unitY] = unitPoint(entry.marker.latLng);
-  return entry;
-}
+/**
+ * Markers are made in slices of about this many milliseconds, each a task of its own, so
+ * that thousands of them never hold the page: the camera's glide goes on meanwhile.
+ */
+const SLICE_MS = 10;
 
 /** A picture scaled once to the screen's pixels, so that each marker is a plain copy. */
 interface Sprite {
@@ -83,6 +109,8 @@ export interface MarkerCanvasEvents {
   dismiss(): void;
   /** The markers were drawn. */
   drawn(): void;
+  /** The screen asked for a marker's info window. */
+  open(marker: CanvasMarker): void;
 }
 
 export class MarkerCanvas {
@@ -91,13 +119,19 @@ export class MarkerCanvas {
   private readonly list: HTMLElement;
   private readonly option: HTMLElement;
   private readonly name: HTMLElement;
-  private placed: Placed[] = [];
+  private placed: CanvasMarker[] = [];
+  private batches: Batch[] = [];
+  private cancelSlice: (() => void) | undefined;
+  /** The picture of the marker made last, whose loading has been asked for. */
+  private lastIcon: string | undefined;
   private readonly images = new Map<string, HTMLImageElement>();
   private readonly sprites = new Map<string, Sprite>();
   /** Each marker's picture corner at the last drawing, two numbers per marker. */
   private corners = new Float64Array(0);
   private frame = 0;
   private zooming = false;
+  /** Where the zoom under way ends. */
+  private zoomTarget: View | undefined;
   /** Bumped whenever markers come or go: a drawing made ahead for an older set is not shown. */
   private version = 0;
   private ahead: { readonly view: View; readonly version: number } | undefined;
@@ -105,6 +139,7 @@ export class MarkerCanvas {
   private held: ReturnType<typeof setTimeout> | undefined;
   private active = 0;
   private usable = true;
+  private readonly opener = (marker: CanvasMarker): void => this.events.open(marker);
 
   constructor(
     private readonly map: LeafletMap,
@@ -138,10 +173,8 @@ export class MarkerCanvas {
       this.zooming = true;
       this.canvas.style.visibility = 'hidden';
       const { center, zoom } = event;
-      const target = this.frameAt(center, zoom);
-      setTimeout(() => {
-        if (this.zooming) this.paint(target, false);
-      }, 0);
+      this.zoomTarget = this.frameAt(center, zoom);
+      setTimeout(() => this.paintAhead(), 0);
     });
     let zoomed = false;
     map.on('zoomend', () => {
@@ -163,28 +196,65 @@ export class MarkerCanvas {
   }
 
   has(marker: CanvasMarker): boolean {
-    return this.placed.some((p) => p.marker === marker);
+    return this.placed.includes(marker);
   }
 
-  add(options: MarkerOptions): CanvasMarker {
-    const marker: CanvasMarker = {
-      options,
-      latLng: [options.position.latitude, options.position.longitude],
-      picture: pictureOf(options.icon),
-      taps: [],
-    };
-    this.placed.push({ marker, unitX: Number.NaN, unitY: Number.NaN });
-    this.version += 1;
-    this.image(options.icon);
-    this.schedule();
-    return marker;
+  /**
+   * Adds markers in the given order, after any asked for before; resolves with them once
+   * all are held, and rejects when the map is cleared or gone before then. They are drawn
+   * once every marker asked for is held.
+   */
+  add(list: readonly MarkerOptions[]): Promise<CanvasMarker[]> {
+    // The first picture is asked for at once: it travels while the markers are made.
+    if (list[0]) this.image(list[0].icon);
+    return new Promise((done, fail) => {
+      this.batches.push({ list, made: [], done, dropped: () => fail(new Error('the markers were cleared')) });
+      this.cancelSlice ??= nextTask(() => this.makeSlice());
+    });
   }
 
   clear(): void {
+    this.dropBatches();
     this.placed = [];
     this.version += 1;
     this.active = 0;
     this.schedule();
+  }
+
+  private dropBatches(): void {
+    this.cancelSlice?.();
+    this.cancelSlice = undefined;
+    for (const batch of this.batches.splice(0)) batch.dropped();
+  }
+
+  /** Makes markers for a slice of time, and goes on in the next task while some are left. */
+  private makeSlice(): void {
+    this.cancelSlice = undefined;
+    const until = performance.now() + SLICE_MS;
+    let batch: Batch | undefined;
+    while ((batch = this.batches[0])) {
+      const { list, made } = batch;
+      while (made.length < list.length) {
+        const options = list[made.length]!;
+        if (options.icon !== this.lastIcon) this.image((this.lastIcon = options.icon));
+        const marker = new CanvasMarker(options, this.opener);
+        this.placed.push(marker);
+        made.push(marker);
+        if ((made.length & 63) === 0 && performance.now() > until) break;
+      }
+      if (made.length < list.length) break;
+      this.batches.shift();
+      batch.done(made);
+    }
+    this.version += 1;
+    if (this.batches.length > 0) {
+      this.cancelSlice = nextTask(() => this.makeSlice());
+      return;
+    }
+    // Every marker asked for is held: drawn in the next frame, or ahead (in a task of its
+    // own) for where a zoom under way ends.
+    if (this.zooming) setTimeout(() => this.paintAhead(), 0);
+    else this.schedule();
   }
 
   /** Draws nothing until the camera has moved (or soon, should it not move at all). */
@@ -214,6 +284,7 @@ export class MarkerCanvas {
   }
 
   destroy(): void {
+    this.dropBatches();
     this.release();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
@@ -228,14 +299,24 @@ export class MarkerCanvas {
       // A drawing made before the picture came lacks it.
       this.version += 1;
       if (this.held !== undefined || this.zooming) this.prepare();
+      if (this.zooming) this.paintAhead();
       this.schedule();
     });
     image.src = address;
     this.images.set(address, image);
   }
 
+  /** Draws for where the zoom under way ends, once every marker asked for is held. */
+  private paintAhead(): void {
+    const target = this.zoomTarget;
+    if (!this.zooming || !target || this.batches.length > 0) return;
+    const ahead = this.ahead;
+    if (ahead && ahead.version === this.version && sameView(ahead.view, target)) return;
+    this.paint(target, false);
+  }
+
   private schedule(): void {
-    if (this.frame || this.zooming) return;
+    if (this.frame || this.zooming || this.batches.length > 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.draw();
@@ -271,15 +352,14 @@ export class MarkerCanvas {
   }
 
   /** Where a marker's position lies in the map's element. */
-  private containerPoint(entry: Placed, view: View): Point {
-    located(entry);
+  private containerPoint(entry: CanvasMarker, view: View): Point {
     return { x: entry.unitX * view.scale - view.left, y: entry.unitY * view.scale - view.top };
   }
 
   /** The top left corner of a marker's picture in the map's element. */
-  private corner(entry: Placed, view: View): Point {
+  private corner(entry: CanvasMarker, view: View): Point {
     const at = this.containerPoint(entry, view);
-    const { picture } = entry.marker;
+    const { picture } = entry;
     return { x: at.x - picture.anchorX, y: at.y - picture.anchorY };
   }
 
@@ -327,7 +407,7 @@ export class MarkerCanvas {
   private draw(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
-    if (this.zooming || this.held !== undefined) return;
+    if (this.zooming || this.held !== undefined || this.batches.length > 0) return;
     const view = this.frameOfReference();
     const ahead = this.ahead;
     this.ahead = undefined;
@@ -358,8 +438,8 @@ export class MarkerCanvas {
     let boxRight = -Infinity;
     const { scale, left: viewLeft, top: viewTop } = view;
     for (let i = 0; i < count; i += 1) {
-      const entry = located(this.placed[i]!);
-      const { picture } = entry.marker;
+      const entry = this.placed[i]!;
+      const { picture } = entry;
       const atX = entry.unitX * scale - viewLeft;
       const atY = entry.unitY * scale - viewTop;
       const x = atX - picture.anchorX;
@@ -391,7 +471,7 @@ export class MarkerCanvas {
     let last: { icon: string; sprite: Sprite | undefined; kind: number } | undefined;
     let missing = false;
     for (let i = 0; context && i < count; i += 1) {
-      const { picture, options } = this.placed[i]!.marker;
+      const { picture, options } = this.placed[i]!;
       const x = corners[2 * i]! - left;
       const y = corners[2 * i + 1]! - top;
       if (x > width || y > height || x + picture.width < 0 || y + picture.height < 0) continue;
@@ -421,12 +501,12 @@ export class MarkerCanvas {
   }
 
   /** The topmost marker whose picture covers the point; the last drawn lies on top. */
-  private markerAt(point: Point): Placed | undefined {
+  private markerAt(point: Point): CanvasMarker | undefined {
     const view = this.frameOfReference();
     for (let i = this.placed.length - 1; i >= 0; i -= 1) {
       const entry = this.placed[i]!;
       const { x, y } = this.corner(entry, view);
-      const { picture } = entry.marker;
+      const { picture } = entry;
       if (point.x >= x && point.x <= x + picture.width && point.y >= y && point.y <= y + picture.height) return entry;
     }
     return undefined;
@@ -438,7 +518,7 @@ export class MarkerCanvas {
     if (!hit) return;
     this.active = this.placed.indexOf(hit);
     this.syncList();
-    this.events.activate(hit.marker, false);
+    this.events.activate(hit, false);
   }
 
   private onHover(event: LeafletMouseEvent): void {
@@ -464,7 +544,7 @@ export class MarkerCanvas {
       this.active = move();
       this.reveal();
     } else if ((event.key === 'Enter' || event.key === ' ') && count > 0) {
-      this.events.activate(this.placed[this.active]!.marker, true);
+      this.events.activate(this.placed[this.active]!, true);
     } else if (event.key === '+' || event.key === '=') {
       this.map.zoomIn();
     } else if (event.key === '-') {
@@ -485,7 +565,7 @@ export class MarkerCanvas {
     const size = this.map.getSize();
     const margin = 48;
     if (at.x < margin || at.y < margin || at.x > size.x - margin || at.y > size.y - margin)
-      this.map.panTo(entry.marker.latLng);
+      this.map.panTo(entry.latLng);
   }
 
   /** The list's one option names the chosen marker and lies on its picture. */
@@ -505,14 +585,12 @@ export class MarkerCanvas {
     this.list.setAttribute('aria-activedescendant', id);
     this.option.setAttribute('aria-setsize', String(count));
     this.option.setAttribute('aria-posinset', String(this.active + 1));
-    const { title, snippet } = entry.marker.options;
+    const { title, snippet } = entry.options;
     this.name.textContent = title || snippet.split('\n')[0] || '';
     const { x, y } = this.corner(entry, this.frameOfReference());
-    const { picture } = entry.marker;
+    const { picture } = entry;
     this.option.style.transform = `translate(${Math.round(x)}px,${Math.round(y)}px)`;
     this.option.style.width = `${picture.width}px`;
     this.option.style.height = `${picture.height}px`;
   }
 }
-
-export const latLngOf = (marker: CanvasMarker): LatLng => ({ ...marker.options.position });

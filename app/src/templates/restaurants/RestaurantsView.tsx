@@ -26,9 +26,15 @@ function MapHost({
   useEffect(() => {
     if (host.current) ctrl.attachMap(host.current);
   }, [ctrl]);
-  // A kept tab comes back: the map may have missed a change of size while away.
+  // A kept tab comes back: the map may have missed a change of size while away. (The
+  // first showing needs no second look: the map has just measured its element.)
+  const away = useRef(false);
   useEffect(() => {
-    if (live) ctrl.shown();
+    if (!live) away.current = true;
+    else if (away.current) {
+      away.current = false;
+      ctrl.shown();
+    }
   }, [ctrl, live]);
   return <div ref={host} class={cover ? 'map-host map-host--covered' : 'map-host'} role="region" aria-label={label} />;
 }
