@@ -89,8 +89,8 @@ test('the share sheet closes with its screen when the browser goes back', async 
 const where = async (page: Page): Promise<string> =>
   `${await liveState(page).getAttribute('data-state')} ${new URL(page.url()).hash}`;
 
-/** The visitor's ways to a screen, from the dashboard, each step a tap. */
-const WALKS: ReadonlyArray<readonly [string, number, (page: Page) => Promise<void>]> = [
+/** The visitor's ways to a screen, from the dashboard, each step a tap, and the state they end on. */
+const WALKS: ReadonlyArray<readonly [string, number, (page: Page) => Promise<void>, string]> = [
   [
     'a sub-category',
     2,
@@ -98,6 +98,7 @@ const WALKS: ReadonlyArray<readonly [string, number, (page: Page) => Promise<voi
       await tab(page, texts.dashboard.our_menu).click();
       await page.getByRole('link', { name: 'Burgere' }).click();
     },
+    'menuSubcat',
   ],
   [
     'a product',
@@ -107,6 +108,7 @@ const WALKS: ReadonlyArray<readonly [string, number, (page: Page) => Promise<voi
       await page.getByRole('link', { name: 'Burgere' }).click();
       await page.locator('[data-live="true"] [data-menu-product]').nth(1).click();
     },
+    'menuDetail',
   ],
   [
     'a coupon detail',
@@ -116,6 +118,7 @@ const WALKS: ReadonlyArray<readonly [string, number, (page: Page) => Promise<voi
       await intro(page).getByRole('button', { name: texts.coupons.popup.button }).click();
       await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
     },
+    'couponDetail',
   ],
 ];
 
@@ -139,12 +142,15 @@ async function backThrough(page: Page, steps: number): Promise<string[]> {
   return seen;
 }
 
-for (const [name, steps, walk] of WALKS) {
+for (const [name, steps, walk, state] of WALKS) {
   test(`back after a reload on ${name} retraces the way there, as without the reload`, async ({ context }) => {
     // Each run in a page of its own: the coupons' intro popup asks once per start.
     const page = await context.newPage();
     await openDashboard(page);
     await walk(page);
+    // The tap's screen may still be loading its code, and its address follows a task after it
+    // shows: read where the walk ends once both are there.
+    await expect.poll(() => where(page)).toMatch(new RegExp(`^${state} #/${state}/`));
     const at = await where(page);
     const expected = await backThrough(page, steps);
     expect(expected.at(-1)).toMatch(/^tab\.dashoard /);
