@@ -41,6 +41,11 @@ const DOUBLE_ASSERTION = {
 };
 // Tests may build deliberately wrong shapes; the rule holds everywhere else in the app.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'];
+// Views read their controller's signals and call its methods; they never hold a service or
+// the store. Record types from services/ are fine, since they vanish at run time.
+const VIEW_REACHES_SERVICE = '^(\\.{1,2}/)+(services|store)(/|$)';
+const VIEW_SERVICE_MESSAGE =
+  'Views get read-only state and intents from their controller, never a service or the store (types only).';
 
 const adapterZones = ['web', 'native'].map((platform) => ({
   target: `./app/src/platform/${platform}`,
@@ -117,6 +122,55 @@ export default tseslint.config(
           message: 'Write an `import type` at the top, so the layer rules can see it.',
         },
         DOUBLE_ASSERTION,
+      ],
+    },
+  },
+  {
+    files: ['app/src/templates/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: VIEW_REACHES_SERVICE, allowTypeImports: true, message: VIEW_SERVICE_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        DOUBLE_ASSERTION,
+        {
+          // A selector's pattern cannot hold a plain slash.
+          selector: `ImportExpression[source.value=/${VIEW_REACHES_SERVICE.replaceAll('/', '\\u002F')}/]`,
+          message: VIEW_SERVICE_MESSAGE,
+        },
+        {
+          // A view reads its controller's signals; it changes them only through its methods.
+          selector: "AssignmentExpression > MemberExpression.left[property.name='value']",
+          message: "Views write no signal: call the controller's method for the change.",
+        },
+      ],
+    },
+  },
+  {
+    // A controller starts its timers and effects through the bag the navigator hands it, so
+    // leaving the screen ends them; the few that run on by the rules go through `lasting`.
+    files: ['app/src/controllers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({ name, message: `Use the screen's bag: scope.timeout.` })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: PLATFORM_PACKAGES,
+          paths: [
+            {
+              name: '@preact/signals-core',
+              importNames: ['effect'],
+              message: "Use the screen's bag: scope.effect, disposed with the screen.",
+            },
+          ],
+        },
       ],
     },
   },

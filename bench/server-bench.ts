@@ -4,14 +4,21 @@
 // server is killed with SIGKILL, after which a restarted server must hold every claim it
 // accepted, once. The server runs as its own process (as under `npm start`) over a fresh
 // database file with the generated large data; everything stays on the loopback interface,
-// and the run stops by itself after its rounds.
+// and the run stops by itself after its rounds. Last, a soak: mixed reads and claims at 50
+// connections for `--soak-seconds` (180 by default, 0 skips it), reported per interval with the
+// server's resident memory at the start, at the end and after a pause with no load.
+//
+// The bench is one client address sending far more than any carrier's NAT would, so it starts
+// the server with the address budgets raised; the per-visitor budget stays as it is.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/db';
 import { seedDatabase } from '../server/seed';
 import { benchData, root } from './serve';
@@ -21,6 +28,20 @@ const DURATION_S = 10;
 /** The storm that is cut short: the server is killed this long into it. */
 const KILL_ROUND_S = 6;
 const KILL_AFTER_MS = 3_000;
+
+const { values: args } = parseArgs({ options: { 'soak-seconds': { type: 'string', default: '180' } } });
+const SOAK_S = Number(args['soak-seconds']);
+if (!Number.isInteger(SOAK_S) || SOAK_S < 0)
+  throw new Error(`--soak-seconds "${args['soak-seconds']}" is not a whole number`);
+/** The soak is reported in this many intervals at most, of whole seconds. */
+const SOAK_INTERVALS = 12;
+/** How long the soaked server rests before its memory is read again. */
+const IDLE_S = 30;
+/** Budgets per address above anything the rounds send from their one address. */
+const BENCH_BUDGETS = {
+  FJORNA_CLAIMS_PER_ADDRESS: '1000000',
+  FJORNA_NEW_VISITORS_PER_ADDRESS: '1000000',
+};
 
 /** What each path must hold at 50 connections. */
 const TARGETS: Readonly<Record<string, { readonly rps: number; readonly p99: number }>> = {
@@ -42,7 +63,7 @@ function startServer(file: string, key: string): Promise<{ child: ChildProcess; 
       ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', file, '--quiet'],
       {
         cwd: root,
-        env: { ...process.env, FJORNA_AUTHORIZATION_KEY: key },
+        env: { ...process.env, ...BENCH_BUDGETS, FJORNA_AUTHORIZATION_KEY: key },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
@@ -204,6 +225,115 @@ function locateRequests(restaurants: ReadonlyArray<Record<string, unknown>>): au
   ];
 }
 
+/** A process's resident memory in MB, from the system's own account of it. */
+function residentMb(pid: number): number {
+  const kb = /^VmRSS:\s+(\d+)\s+kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return kb ? Number(kb[1]) / 1024 : NaN;
+}
+
+const p99 = (times: number[]): number => {
+  if (times.length === 0) return 0;
+  times.sort((a, b) => a - b);
+  return times[Math.min(times.length - 1, Math.floor(times.length * 0.99))]!;
+};
+
+/**
+ * Mixed load for `seconds`: each connection in turn reads a visitor's coupon list, claims a
+ * fresh pair, searches for branches and reads the banners. Every answer but a 200 (or the 409
+ * of a pair claimed twice) counts as an error. True when there were none and memory levelled off.
+ */
+async function soak(
+  url: string,
+  pid: number,
+  headers: Record<string, string>,
+  cids: readonly number[],
+  restaurants: ReadonlyArray<Record<string, unknown>>,
+  seconds: number,
+): Promise<boolean> {
+  let claims = 0;
+  const locate = locateRequests(restaurants)[0]!;
+  const requests: autocannon.Request[] = [
+    {
+      setupRequest: (request) => ({
+        ...request,
+        path: `/api/v2/coupon/visitorid/SOAK${Math.floor(claims / cids.length) % 5_000}`,
+      }),
+    },
+    {
+      setupRequest: (request) => {
+        claims += 1;
+        return {
+          ...request,
+          path: `/api/v2/coupon/claim?coupondid=${cids[claims % cids.length]}&visitorid=SOAK${Math.floor(claims / cids.length)}`,
+        };
+      },
+    },
+    locate,
+    { method: 'GET', path: '/api/v2/banner' },
+  ];
+  const interval = Math.max(1, Math.round(seconds / SOAK_INTERVALS));
+  const rows: Array<{ at: number; requests: number; errors: number; p99: number; rss: number }> = [];
+  let times: number[] = [];
+  let errors = 0;
+  let elapsed = 0;
+  const startRss = residentMb(pid);
+  let instance: autocannon.Instance | undefined;
+  const finished = new Promise<autocannon.Result>((resolve, reject) => {
+    instance = autocannon({ url, connections: CONNECTIONS, duration: seconds, headers, requests }, (error, result) =>
+      error ? reject(error as Error) : resolve(result),
+    );
+  });
+  instance!.on('response', (_client, status, _bytes, time) => {
+    times.push(time);
+    if (status !== 200 && status !== 409) errors += 1;
+  });
+  instance!.on('reqError', () => {
+    errors += 1;
+  });
+  const closeInterval = (): void => {
+    rows.push({ at: elapsed, requests: times.length, errors, p99: p99(times), rss: residentMb(pid) });
+    times = [];
+    errors = 0;
+  };
+  instance!.on('tick', () => {
+    elapsed += 1;
+    if (elapsed % interval === 0) closeInterval();
+  });
+  const result = await finished;
+  if (times.length > 0) closeInterval();
+  const endRss = residentMb(pid);
+  await new Promise((resolve) => setTimeout(resolve, IDLE_S * 1000));
+  const idleRss = residentMb(pid);
+
+  console.log(`\nSoak: ${seconds} s of mixed reads and claims at ${CONNECTIONS} connections (${claims} claims).`);
+  console.log('  to s   requests   errors   p99 ms   resident MB');
+  for (const row of rows) {
+    console.log(
+      [
+        String(row.at).padStart(6),
+        String(row.requests).padStart(10),
+        String(row.errors).padStart(8),
+        row.p99.toFixed(0).padStart(8),
+        row.rss.toFixed(1).padStart(13),
+      ].join(' '),
+    );
+  }
+  const allErrors = rows.reduce((sum, row) => sum + row.errors, 0);
+  // Levelled off: over the second half of the run, memory grew by less than a tenth of what it was at half time.
+  const half = rows[Math.floor(rows.length / 2)]?.rss ?? startRss;
+  const levelled = endRss - half <= half * 0.1;
+  console.log(
+    `Resident memory: ${startRss.toFixed(1)} MB at the start, ${endRss.toFixed(1)} MB at the end, ` +
+      `${idleRss.toFixed(1)} MB after ${IDLE_S} s without load; ${result.requests.total} requests, ${allErrors} errors.`,
+  );
+  console.log(
+    levelled && allErrors === 0
+      ? 'Verdict: OK — no errors, memory levelled off.'
+      : `Verdict: FAILED — ${allErrors} errors${levelled ? '' : ', memory still growing in the second half'}.`,
+  );
+  return levelled && allErrors === 0;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'fjorna-server-bench-'));
   const file = join(dir, 'bench.sqlite');
@@ -259,8 +389,18 @@ async function main(): Promise<void> {
     await stopServer(third.child);
     const survived = checkClaims(file, 'KILLED', killed, 'Claims around a SIGKILL');
 
+    let soaked = true;
+    if (SOAK_S > 0) {
+      const fourth = await startServer(file, key);
+      try {
+        soaked = await soak(fourth.url, fourth.child.pid!, headers, cids, data.restaurants, SOAK_S);
+      } finally {
+        await stopServer(fourth.child);
+      }
+    }
+
     console.log(met ? '\nTargets: all met.' : '\nTargets: NOT all met.');
-    failed = !met || !counted || !survived;
+    failed = !met || !counted || !survived || !soaked;
   } finally {
     await stopServer(child);
     rmSync(dir, { recursive: true, force: true });

@@ -40,7 +40,7 @@ async function signUp(page: Page): Promise<number> {
 test('sign up with two postcodes, edit the profile, and delete the account', async ({ page, request }, testInfo) => {
   await useTestId(page, testInfo);
   const userid = await signUp(page);
-  // The user exists: a deletion without its token is refused, not "not found".
+  // A deletion without the user's token is refused (as it is for an id nobody has).
   expect((await api(request, `/user/delete/${userid}`)).status()).toBe(403);
 
   await page.goto('/#/profile');
@@ -53,11 +53,13 @@ test('sign up with two postcodes, edit the profile, and delete the account', asy
   expect(await authData(page)).toMatchObject({ fullname: 'Kari Ny', zipcode: ['0151'], userid });
   await page.getByRole('dialog').getByRole('button').click();
 
+  // The app's own deletion carries the token and is done.
+  const deleted = page.waitForResponse((response) => response.url().endsWith(`/api/v2/user/delete/${userid}`));
   await page.getByRole('button', { name: login.delete_account }).click();
+  expect((await deleted).status()).toBe(200);
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.getByRole('heading', { level: 1, name: login.sign_up })).toBeVisible();
   expect(await authData(page)).toBeUndefined();
-  expect((await api(request, `/user/delete/${userid}`)).status()).toBe(404);
 });
 
 test('a signed-in visitor who opens the sign-up screen lands on the dashboard', async ({ page }, testInfo) => {

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { COUPON_DIALOGS } from '../app/src/controllers/coupons/CouponsCtrl';
 import { POSITION_TIME_LIMIT_MS } from '../app/src/platform/positionTimeLimit';
+import { claimShownCoupon } from './support/claim';
 
 const texts = languages.norway;
 const details = texts.coupon_details;
@@ -67,12 +68,7 @@ test('the claim question starts on the choice that changes nothing, and gives th
 
 test('after a claim the focus is on its countdown', async ({ page }) => {
   await couponDetail(page);
-  await page.getByRole('button', { name: details.use_coupon.toUpperCase() }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: details.confirm })
-    .getByRole('button', { name: details.confirm_ok })
-    .click();
+  await claimShownCoupon(page);
   await expect(page.getByRole('timer')).toBeFocused();
 });
 

@@ -120,6 +120,8 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | und
       FJORNA_FACEBOOK_GRAPH_HOST: providers.origin,
       FJORNA_TWITTER_HOST: providers.origin,
       FJORNA_INSTAGRAM_HOST: providers.origin,
+      // The tests' own video host beside the local run's.
+      FJORNA_FRAME_HOSTS: `${social.FJORNA_FRAME_HOSTS},video.test.example`,
     };
     const build = spawnSync(
       'npx',

@@ -6,6 +6,7 @@ import { languages } from '../app/src/lang/languages';
 import { offlineTexts } from '../app/src/lang/offline';
 import { useTestId } from './support/server';
 import { seriousViolations } from './support/axe';
+import { claimShownCoupon } from './support/claim';
 
 const texts = languages.norway;
 const offline = offlineTexts.norway;
@@ -89,12 +90,7 @@ test('after one visit every tab opens offline, styled, with the last content and
 
   // Claim one coupon, and open a second one without claiming it.
   await page.getByRole('link', { name: /Gratis pommes \.\.\./ }).click();
-  await page.getByRole('button', { name: details.use_coupon.toUpperCase() }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: details.confirm })
-    .getByRole('button', { name: details.confirm_ok })
-    .click();
+  await claimShownCoupon(page);
   await expect(page.getByRole('timer')).toHaveText(/^00:14:5\d$/);
   const detailAddress = page.url();
   await page.getByRole('button', { name: 'Tilbake' }).click();

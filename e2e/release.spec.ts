@@ -2,7 +2,7 @@
 // (its own origin, the headers its `_headers` names), the market's backend on another origin
 // allowing exactly the app's. Then the life of an open page across releases: files of the
 // release it runs removed from the host, and the next release deployed under it.
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { rmSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MarketKey } from '../app/src/config/settings';
@@ -12,8 +12,6 @@ import { offlineTexts } from '../app/src/lang/offline';
 import { startDeployment, type Deployment } from './support/deployment';
 
 test.use({ serviceWorkers: 'allow', baseURL: undefined });
-// Each market's tests share its deployment and builds, in one worker, one after another.
-test.describe.configure({ mode: 'default' });
 
 const CAPITALS: Readonly<Record<MarketKey, { latitude: number; longitude: number }>> = {
   denmark: { latitude: 55.6761, longitude: 12.5683 },
@@ -79,10 +77,27 @@ async function dismissIfAsked(page: Page, text: string, button: string): Promise
     await asked.getByRole('button', { name: button }).click();
 }
 
+/** A fresh browser context with the service worker allowed or not, and the console errors of its page. */
+async function freshPage(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ serviceWorkers, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return { context, page, errors };
+}
+
 const MARKETS: readonly MarketKey[] = ['denmark', 'sweden', 'norway'];
 
 for (const market of MARKETS) {
   test.describe(`${market}, deployed`, () => {
+    // A market's tests share its deployment and builds, in one worker, one after another;
+    // the markets go side by side.
+    test.describe.configure({ mode: 'default' });
     const texts = languages[market];
     const labels = controlLabels[market];
     let deployment: Deployment;
@@ -97,6 +112,20 @@ for (const market of MARKETS) {
     test.afterAll(async () => {
       await deployment?.close();
     });
+
+    /** Claims the first coupon of the grid on show; resolves with the coupon's address, the countdown running. */
+    async function claimFirstCoupon(page: Page): Promise<string> {
+      await page.locator('.coupon-cell').first().click();
+      await page.getByRole('button', { name: texts.coupon_details.use_coupon.toUpperCase() }).click();
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: texts.coupon_details.confirm })
+        .getByRole('button', { name: texts.coupon_details.confirm_ok })
+        .click();
+      await expect(page.getByRole('timer')).toHaveText(/^00:1[45]:\d\d$/);
+      await expect(page).toHaveURL(/#\/couponDetail\/\d+$/);
+      return page.url();
+    }
 
     const tab = (page: Page, name: string): Locator =>
       page.getByRole('navigation', { name: 'Fjorna' }).getByRole('link', { name, exact: true });
@@ -136,16 +165,7 @@ for (const market of MARKETS) {
       await expect(page.locator('.coupon-cell').first()).toBeVisible();
       const coupons = await page.locator('.coupon-cell').count();
       await shot('coupons');
-      await page.locator('.coupon-cell').first().click();
-      await page.getByRole('button', { name: texts.coupon_details.use_coupon.toUpperCase() }).click();
-      await page
-        .getByRole('dialog')
-        .filter({ hasText: texts.coupon_details.confirm })
-        .getByRole('button', { name: texts.coupon_details.confirm_ok })
-        .click();
-      await expect(page.getByRole('timer')).toHaveText(/^00:1[45]:\d\d$/);
-      await expect(page).toHaveURL(/#\/couponDetail\/\d+$/);
-      const cid = Number(/couponDetail\/(\d+)$/.exec(page.url())?.[1]);
+      const cid = Number(/couponDetail\/(\d+)$/.exec(await claimFirstCoupon(page))?.[1]);
       const visitor = await page.evaluate(() => JSON.parse(localStorage.getItem('userid') ?? 'null') as unknown);
       expect(
         db
@@ -206,6 +226,9 @@ for (const market of MARKETS) {
       await dismissIfAsked(page, 'No Internet Connection', 'OK');
       await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
       await expect(page.locator('.banner-area')).toBeVisible();
+      // Pictures too, those of the first visit included (shown before the worker was in charge).
+      await expect.poll(async () => (await backendPictures(page, backendOrigin)).length).toBeGreaterThan(0);
+      expect((await backendPictures(page, backendOrigin)).filter((picture) => picture.width === 0)).toEqual([]);
       await shot('offline-dashboard');
 
       await answerNoNetwork();
@@ -240,14 +263,9 @@ for (const market of MARKETS) {
       test(`screens whose files are removed from the host while the page is open (service worker ${workers === 'allow' ? 'on' : 'off'})`, async ({
         browser,
       }, testInfo) => {
-        const context = await browser.newContext({ serviceWorkers: workers, viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
+        const { context, page, errors } = await freshPage(browser, workers);
         try {
           deployment.deploy(releaseN);
-          const errors: string[] = [];
-          page.on('console', (message) => {
-            if (message.type() === 'error') errors.push(message.text());
-          });
           await page.goto(`${deployment.appOrigin}/#/tab/dashboard`);
           await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
           if (workers === 'allow') await workerInCharge(page);
@@ -300,14 +318,9 @@ for (const market of MARKETS) {
     test('a view that throws while it draws shows the card inside its screen, and the retry draws it again', async ({
       browser,
     }, testInfo) => {
-      const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
+      const { context, page, errors } = await freshPage(browser, 'block');
       try {
         deployment.deploy(releaseN);
-        const errors: string[] = [];
-        page.on('console', (message) => {
-          if (message.type() === 'error') errors.push(message.text());
-        });
         // The product detail draws tables (its nutrition facts): making one fails while the view draws.
         await page.addInitScript(() => {
           const make = document.createElementNS.bind(document) as (namespace: string, name: string) => Element;
@@ -345,7 +358,7 @@ for (const market of MARKETS) {
       let releaseN1: string;
       test.beforeAll(() => {
         test.setTimeout(300_000);
-        // Another setting makes another release: every hashed file is named anew.
+        // Another setting makes another release: the files it changes get new names.
         releaseN1 = deployment.build('release-n1', { FJORNA_REQUEST_TIMEOUT_MS: '19000' });
       });
 
@@ -359,16 +372,7 @@ for (const market of MARKETS) {
           .getByRole('dialog', { name: texts.coupons.popup.headline })
           .getByRole('button', { name: texts.coupons.popup.button })
           .click();
-        await page.locator('.coupon-cell').first().click();
-        await page.getByRole('button', { name: texts.coupon_details.use_coupon.toUpperCase() }).click();
-        await page
-          .getByRole('dialog')
-          .filter({ hasText: texts.coupon_details.confirm })
-          .getByRole('button', { name: texts.coupon_details.confirm_ok })
-          .click();
-        await expect(page.getByRole('timer')).toBeVisible();
-        await expect(page).toHaveURL(/#\/couponDetail\/\d+$/);
-        const address = page.url();
+        const address = await claimFirstCoupon(page);
         await page.getByRole('button', { name: labels.back }).click();
         await tab(page, labels.home).click();
         return address;
@@ -378,8 +382,7 @@ for (const market of MARKETS) {
         test(`keeps a working app, and the next release reads what this one stored (service worker ${workers === 'allow' ? 'on' : 'off'})`, async ({
           browser,
         }) => {
-          const context = await browser.newContext({ serviceWorkers: workers, viewport: { width: 390, height: 844 } });
-          const page = await context.newPage();
+          const { context, page } = await freshPage(browser, workers);
           try {
             deployment.deploy(releaseN);
             await page.goto(`${deployment.appOrigin}/#/tab/dashboard`);

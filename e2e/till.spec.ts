@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { useTestId } from './support/server';
+import { claimShownCoupon } from './support/claim';
 
 const texts = languages.norway;
 const details = texts.coupon_details;
@@ -49,13 +50,7 @@ test('the screen stays awake while the countdown runs, and sleeps again when it 
   await recordWakeLock(page);
   await page.clock.install();
   await openCoupon(page);
-  const claim = page.getByRole('button', { name: details.use_coupon.toUpperCase() });
-  await claim.click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: details.confirm })
-    .getByRole('button', { name: details.confirm_ok })
-    .click();
+  await claimShownCoupon(page);
   await expect(page.getByRole('timer')).toBeVisible();
   await expect.poll(() => wakeLog(page)).toEqual(['request screen']);
 

@@ -1,5 +1,6 @@
 // The native check: the committed Android and iOS projects, capacitor.config.ts and package.json
 // say the same about the app (ids, names, versions, languages, permissions, orientation).
+import type * as nodeFs from 'node:fs';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -42,6 +43,27 @@ describe('native projects', () => {
       expect([config.appId, config.appName]).toEqual([apps[market]!.appId, apps[market]!.appName]);
     },
   );
+
+  it.each([
+    ['a development build', '{"market":"norway","release":false}', true],
+    ['a release build', '{"market":"norway","release":true}', false],
+    ['a folder `npm run phone` did not write', undefined, false],
+  ])('let Android reach an http backend only from %s', async (_name, marker, http) => {
+    vi.doMock('node:fs', async (original) => {
+      const fs = await original<typeof nodeFs>();
+      const readFileSync = ((path: string, ...rest: unknown[]) => {
+        if (String(path).endsWith('phone-build.json')) {
+          if (marker === undefined) throw Object.assign(new Error('ENOENT'), { code: 'ENOENT' });
+          return marker;
+        }
+        return (fs.readFileSync as (...args: unknown[]) => unknown)(path, ...rest);
+      }) as typeof fs.readFileSync;
+      return { ...fs, readFileSync, default: { ...fs, readFileSync } };
+    });
+    const config = (await import('../capacitor.config')).default;
+    vi.doUnmock('node:fs');
+    expect([config.server?.cleartext === true, config.android?.allowMixedContent === true]).toEqual([http, http]);
+  });
 
   it.each([
     ['0.1.0', 100],

@@ -36,6 +36,9 @@ export function localSettings({ baseUrl, development = process.env.FJORNA_DEVELO
     FJORNA_TWITTER_API_KEY: process.env.FJORNA_TWITTER_API_KEY ?? 'DEVELOPMENTONLY0000000000',
     FJORNA_TWITTER_SECRET: process.env.FJORNA_TWITTER_SECRET ?? 'DEVELOPMENTONLY'.padEnd(50, '0'),
     FJORNA_INSTAGRAM_API_KEY: process.env.FJORNA_INSTAGRAM_API_KEY ?? '0'.repeat(32),
+    // The common video players, and the one the sample pages embed.
+    FJORNA_FRAME_HOSTS:
+      process.env.FJORNA_FRAME_HOSTS ?? 'www.youtube.com,www.youtube-nocookie.com,player.vimeo.com,video.example.com',
   };
   env[`FJORNA_BASE_URL_${market.toUpperCase()}`] = baseUrl;
   return env;

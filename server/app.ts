@@ -17,8 +17,9 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { accessCheck } from './access';
+import { clientKey, windowBudget } from './budgets';
 import type { Db } from './db';
-import { insideRoot } from './files';
+import { insideRoot, isSourceMap } from './files';
 import { appHeaders, cacheControlOf, contentSecurityPolicy } from './headers';
 import { EMULATOR_HOST, hostCheck, PHONE_ORIGINS } from './hosts';
 import { createLogger, type LogOutput } from './logging';
@@ -68,8 +69,8 @@ export interface ServerOptions {
   readonly locateLimit?: number;
   /** Time to receive a whole request, headers and body, before it is answered 408. */
   readonly requestTimeoutMs?: number;
-  /** Requests per minute: claims per visitor id, user creations per client address. */
-  readonly rateLimits?: { readonly claims?: number; readonly users?: number };
+  /** Budgets per minute; see `DEFAULT_RATE_LIMITS`. */
+  readonly rateLimits?: Partial<RateLimits>;
   /** The Twitter signing relay's consumer and provider host; absent or null: the relay answers 503. */
   readonly twitterRelay?: TwitterRelayOptions | null;
   /** The market's city list for "/city"; without it the cities of the active branches. */
@@ -83,13 +84,54 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 5_000;
 /** An idle kept-alive connection is closed after this; a silent socket after the longer one. */
 const KEEP_ALIVE_MS = 5_000;
 const IDLE_SOCKET_MS = 30_000;
-/** Ample for a device (a visitor claims a handful of coupons) and for every test and benchmark. */
-export const DEFAULT_RATE_LIMITS = { claims: 1_000, users: 120 } as const;
+/** Requests per minute, per visitor id or per client address (an IPv6 client by its /64). */
+export interface RateLimits {
+  /** Claims of one visitor id. */
+  readonly claims: number;
+  /** Claims from one address, whatever the visitor ids. */
+  readonly claimsPerAddress: number;
+  /** Visitor ids seen for the first time (by their first claim) from one address. */
+  readonly newVisitorsPerAddress: number;
+  /** User creations from one address. */
+  readonly users: number;
+  /** Calls of the signing relay from one address. */
+  readonly relay: number;
+}
+
+/**
+ * A device claims a handful of coupons and signs up once, but a carrier's NAT puts thousands
+ * of phones behind one address: the address budgets leave room for 2,000 phones claiming
+ * three coupons each, 600 of them new, in the same minute, and for every test run.
+ */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  claims: 1_000,
+  claimsPerAddress: 6_000,
+  newVisitorsPerAddress: 600,
+  users: 120,
+  relay: 60,
+};
+/** Answers that carry personal data (a visitor's claims, a user's address) or a credential: never kept by a cache. */
+const PRIVATE_ROUTES = new Set(
+  [
+    '/coupon/visitorid/:visitorid',
+    '/coupon/branch/:id/visitorid/:visitorid',
+    '/coupon/claim',
+    '/user/create',
+    '/user/delete/:id',
+  ].map((path) => API_PREFIX + path),
+);
+
 /** How long a client waits before asking again when the database is busy. */
 const BUSY_RETRY_S = 1;
 
 const isBusy = (error: { code?: unknown }): boolean =>
   typeof error.code === 'string' && (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'));
+
+/** A database that cannot take writes now (read-only, full or failing disk); reads may go on. */
+const isUnavailable = (error: { code?: unknown }): boolean =>
+  typeof error.code === 'string' && /^SQLITE_(READONLY|IOERR|FULL|CANTOPEN|PERM)/.test(error.code);
+/** The wait a client is told when the database cannot write: a disk is not mended in a second. */
+const UNAVAILABLE_RETRY_S = 30;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -220,6 +262,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       log?.warn(`busy: ${error.message}`);
       return reply.code(503).header('Retry-After', String(BUSY_RETRY_S)).send({ error: 'busy' });
     }
+    if (isUnavailable(error)) {
+      log?.error(`database unavailable: ${error.message}`);
+      return reply.code(503).header('Retry-After', String(UNAVAILABLE_RETRY_S)).send({ error: 'unavailable' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Messages of the framework's own client errors (size, media type) and of ClientError are plain.
@@ -264,18 +310,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     errorResponseBuilder: () => ({ statusCode: 429, message: 'too many requests' }),
   });
   const limits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+  const addressKey = (request: FastifyRequest): string => `address:${clientKey(request.ip)}`;
   const visitorKey = (request: FastifyRequest): string => {
     const visitor = (request.query as Record<string, unknown>).visitorid;
-    return typeof visitor === 'string' && visitor.length <= 64 ? `visitor:${visitor}` : `address:${request.ip}`;
+    return typeof visitor === 'string' && visitor.length <= 64 ? `visitor:${visitor}` : addressKey(request);
   };
-  const limited: Record<string, preHandlerHookHandler> = {
-    [`${API_PREFIX}/coupon/claim`]: app.rateLimit({ max: limits.claims, timeWindow: 60_000, keyGenerator: visitorKey }),
-    [`${API_PREFIX}/user/create`]: app.rateLimit({ max: limits.users, timeWindow: 60_000 }),
+  const perMinute = (max: number, keyGenerator: (request: FastifyRequest) => string): preHandlerHookHandler =>
+    app.rateLimit({ max, timeWindow: 60_000, keyGenerator });
+  // The plugin runs one limit per request; a second one per address is counted here.
+  const perAddress = (max: number): preHandlerHookHandler => {
+    const budget = windowBudget(max, 60_000);
+    return async (request, reply) => {
+      const wait = budget.take(clientKey(request.ip));
+      if (wait > 0) return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too many requests' });
+    };
   };
+  const limited: Record<string, preHandlerHookHandler[]> = {
+    [`${API_PREFIX}/coupon/claim`]: [perAddress(limits.claimsPerAddress), perMinute(limits.claims, visitorKey)],
+    [`${API_PREFIX}/user/create`]: [perMinute(limits.users, addressKey)],
+  };
+  const newVisitors = windowBudget(limits.newVisitorsPerAddress, 60_000);
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
+        if (PRIVATE_ROUTES.has(request.routeOptions.url ?? '')) reply.header('Cache-Control', 'no-store');
         if (!authorized(request.headers['x-authorization'])) {
           return reply.code(401).send({ error: 'unauthorized' });
         }
@@ -284,9 +343,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const limit = limited[route.url];
         if (!limit || route.method === 'HEAD') return;
         const own = route.preHandler;
-        route.preHandler = [limit, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
+        route.preHandler = [...limit, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
       });
-      couponRoutes(api, db);
+      couponRoutes(api, db, { newVisitor: (request) => newVisitors.take(clientKey(request.ip)) });
       restaurantRoutes(api, db, {
         ...(options.locateLimit ? { locateLimit: options.locateLimit } : {}),
         ...(options.cities ? { cities: options.cities } : {}),
@@ -302,11 +361,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (relay) => {
       relay.addHook('onRequest', async (request, reply) => {
+        // Tokens and their secrets: never kept by a cache.
+        reply.header('Cache-Control', 'no-store');
         if (!authorized(request.headers['x-authorization'])) {
           return reply.code(401).send({ error: 'unauthorized' });
         }
       });
-      oauthRelayRoutes(relay, options.twitterRelay ?? null);
+      // Each call may cost an outbound request: limited before anything else runs.
+      relay.addHook('preHandler', perAddress(limits.relay));
+      const twitter = options.twitterRelay;
+      // The origins allowed to call the API are the app's too: their callback pages are signed.
+      oauthRelayRoutes(relay, twitter ? { ...twitter, origins: [...(twitter.origins ?? []), ...origins] } : null);
     },
     { prefix: RELAY_PREFIX },
   );
@@ -320,6 +385,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let decorated = false;
   const serve = async (root: string | null, prefix: string, maxAge: 'app' | 'uploads'): Promise<void> => {
     if (!root || !existsSync(root)) return;
+    const inside = insideRoot(root);
     await app.register(fastifyStatic, {
       root,
       prefix,
@@ -328,8 +394,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // The build writes .br and .gz copies of its text files; they go out as they are.
       preCompressed: maxAge === 'app',
       dotfiles: 'ignore',
-      // Links out of the folder and dotfiles are not there, as far as a client can tell.
-      allowedPath: insideRoot(root),
+      // Links out of the folder, dotfiles and source maps are not there, as far as a client can tell.
+      allowedPath: (path) => !isSourceMap(path) && inside(path),
       setHeaders: maxAge === 'app' ? appCacheHeaders : uploadCacheHeaders,
     });
     decorated = true;

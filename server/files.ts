@@ -23,3 +23,6 @@ export function insideRoot(root: string): (path: string) => boolean {
     return rest === '' || (!rest.startsWith('..' + sep) && rest !== '..' && !isAbsolute(rest));
   };
 }
+
+/** Source maps carry the app's sources and comments; the built app has no need to serve them. */
+export const isSourceMap = (path: string): boolean => /\.map$/i.test(path);

@@ -81,6 +81,40 @@ describe('a database held by another writer', () => {
   });
 });
 
+describe('a database that cannot write', () => {
+  it('answers writes 503 unavailable with a wait, and goes on answering reads', async () => {
+    const file = join(dir, 'readonly.sqlite');
+    const seeded = openDatabase(file);
+    seedDatabase(seeded, loadSampleData());
+    seeded.close();
+    // What a disk turned read-only, or a file whose rights were taken, looks like to the statements.
+    const db = new Database(file, { readonly: true });
+    const app = await buildServer({ db, authorizationKey: TEST_KEY, staticDir: null, uploadsDir: null });
+    const call = (url: string, payload?: object) =>
+      app.inject({ url, method: payload ? 'POST' : 'GET', payload, headers: { 'x-authorization': TEST_KEY } });
+    try {
+      const writes = [
+        await call('/api/v2/coupon/claim?coupondid=35&visitorid=READONLY'),
+        await call('/api/v2/user/create', {
+          name: 'Kari Nordmann',
+          email: 'kari@example.no',
+          zipcodes: ['0150'],
+          user_type: 2,
+        }),
+      ];
+      expect(writes.map((answer) => [answer.statusCode, answer.json(), answer.headers['retry-after']])).toEqual(
+        Array(2).fill([503, { error: 'unavailable' }, '30']),
+      );
+      for (const url of ['/api/v2/coupon/visitorid/READONLY', '/api/v2/banner', '/api/v2/menu']) {
+        expect((await call(url)).statusCode).toBe(200);
+      }
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+});
+
 describe('static files', () => {
   const SCRIPT = `export const rows = [${'"row", '.repeat(400)}];\n`;
   const PACKED = brotliCompressSync(SCRIPT);
@@ -94,6 +128,9 @@ describe('static files', () => {
     writeFileSync(join(app, 'index.html'), '<!doctype html><title>Fjorna</title>');
     writeFileSync(join(app, '.env'), 'SECRET=1');
     writeFileSync(join(app, 'assets', 'main-abc123.js'), SCRIPT);
+    writeFileSync(join(app, 'assets', 'main-abc123.js.map'), '{"version":3}');
+    writeFileSync(join(app, 'sw.js.map'), '{"version":3}');
+    writeFileSync(join(app, 'sw.js.MAP'), '{"version":3}');
     writeFileSync(join(app, 'assets', 'built-abc123.js'), SCRIPT);
     writeFileSync(join(app, 'assets', 'built-abc123.js.br'), PACKED);
     writeFileSync(join(uploads, 'banner', 'a.jpg'), 'jpeg');
@@ -114,6 +151,9 @@ describe('static files', () => {
     ['a dotfile of the app', '/.env'],
     ['a dotfile among the pictures', '/uploads/banner/.hidden.jpg'],
     ['an encoded dotfile', '/%2eenv'],
+    ['a source map', '/sw.js.map'],
+    ['a source map of a built file', '/assets/main-abc123.js.map'],
+    ['an encoded source map', '/sw.js%2eMAP'],
   ])('refuse %s with 404', async (_name, url) => {
     const response = await server.app.inject({ url });
     expect([response.statusCode, response.json()]).toEqual([404, { error: 'not found' }]);

@@ -2,13 +2,26 @@
 // of its own over a database file in a folder of this test.
 import Database from 'better-sqlite3';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { get } from 'node:http';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db';
 import { TEST_KEY } from './testServer';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,9 +42,9 @@ interface Running {
 }
 
 /** Starts the program and waits for its address. */
-function start(file: string): Promise<Running> {
+function start(file: string, args: readonly string[] = ['--static', join(dir, 'none')]): Promise<Running> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [...MAIN, '--port', '0', '--db', file, '--static', join(dir, 'none')], {
+    const child = spawn(process.execPath, [...MAIN, '--port', '0', '--db', file, ...args], {
       cwd: root,
       env: env(),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -95,23 +108,45 @@ describe('start-up errors', () => {
     ],
     ['a port in use', () => ({ port: String(heldPort) }), /^Cannot listen on 127\.0\.0\.1:\d+: it is in use\.$/],
     [
+      'a Twitter secret not of its form',
+      () => ({ env: { FJORNA_TWITTER_API_KEY: 'a'.repeat(25), FJORNA_TWITTER_SECRET: 'secret-with-dashes' } }),
+      /^FJORNA_TWITTER_SECRET is not 50 letters and digits\.$/,
+    ],
+    [
+      'a Twitter key not of its form',
+      () => ({ env: { FJORNA_TWITTER_API_KEY: 'short', FJORNA_TWITTER_SECRET: 'a'.repeat(50) } }),
+      /^FJORNA_TWITTER_API_KEY is not 25 letters and digits\.$/,
+    ],
+    [
+      'a budget not of its form',
+      () => ({ env: { FJORNA_CLAIMS_PER_ADDRESS: '0' } }),
+      /^FJORNA_CLAIMS_PER_ADDRESS "0" is not a whole number from 1 to 1000000 \(default 6000\)\.$/,
+    ],
+    [
       'a wildcard among the allowed origins',
       () => ({ origins: 'https://app.example, *' }),
       /^Allowed origin "\*" is not a scheme and host/,
     ],
   ])('%s: one line, a non-zero exit, nothing written', (_name, arrange, message) => {
     const folder = mkdtempSync(join(dir, 'start-'));
-    const { key, db, port, origins } = arrange(folder) as {
+    const {
+      key,
+      db,
+      port,
+      origins,
+      env: extra,
+    } = arrange(folder) as {
       key?: string;
       db?: string;
       port?: string;
       origins?: string;
+      env?: NodeJS.ProcessEnv;
     };
     const before = listing(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')]);
     const run = spawnSync(
       process.execPath,
       [...MAIN, '--port', port ?? '0', '--db', db ?? join(folder, 'db.sqlite'), '--static', join(dir, 'none')],
-      { cwd: root, env: { ...env(key), FJORNA_ALLOWED_ORIGINS: origins ?? '' }, encoding: 'utf8' },
+      { cwd: root, env: { ...env(key), FJORNA_ALLOWED_ORIGINS: origins ?? '', ...extra }, encoding: 'utf8' },
     );
     expect(run.status).not.toBe(0);
     const lines = run.stderr.trim().split('\n');
@@ -144,6 +179,85 @@ describe('start-up errors', () => {
   });
 });
 
+describe('a database it cannot write, or reaches by another name', () => {
+  // Rights do not hold back the superuser: as root, the program runs as "nobody" here.
+  const asRoot = process.getuid?.() === 0;
+  const runner = asRoot ? { uid: 65534, gid: 65534 } : {};
+  let base: string;
+  beforeAll(() => {
+    base = mkdtempSync(join(tmpdir(), 'fjorna-rights-'));
+    chmodSync(base, 0o755);
+  });
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+  /** A folder the program's user owns, with a database file or none, then given the rights asked. */
+  function arrange(withFile: boolean, fileMode: number, folderMode: number): { folder: string; file: string } {
+    const folder = mkdtempSync(join(base, 'db-'));
+    const file = join(folder, 'db.sqlite');
+    if (withFile) openDatabase(file).close();
+    if (asRoot) for (const path of withFile ? [folder, file] : [folder]) chownSync(path, 65534, 65534);
+    if (withFile) chmodSync(file, fileMode);
+    chmodSync(folder, folderMode);
+    return { folder, file };
+  }
+
+  it.each([
+    ['a read-only database file', true, 0o400, 0o700, /^The database file .*db\.sqlite is not writable\.$/],
+    ['a folder that takes no new files', true, 0o600, 0o500, /^The database folder .*db-\w+ is not writable\.$/],
+    ['a folder that takes no database', false, 0, 0o500, /^The database folder .*db-\w+ is not writable\.$/],
+  ])('%s: one line naming it, a non-zero exit, nothing written', (_name, withFile, fileMode, folderMode, message) => {
+    const { folder, file } = arrange(withFile, fileMode, folderMode);
+    const before = listing(folder).map((name) => [name, statSync(join(folder, name)).mtimeMs]);
+    const run = spawnSync(process.execPath, [...MAIN, '--port', '0', '--db', file, '--static', join(base, 'none')], {
+      cwd: root,
+      env: env(),
+      encoding: 'utf8',
+      // A server that started after all is stopped, and the test fails on its exit code.
+      timeout: 20_000,
+      ...runner,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(listing(folder).map((name) => [name, statSync(join(folder, name)).mtimeMs])).toEqual(before);
+  });
+
+  it('refuses a second server reaching the same file through a link', async () => {
+    const file = join(dir, 'linked', 'db.sqlite');
+    const first = await start(file);
+    try {
+      symlinkSync(join(dir, 'linked'), join(dir, 'alias'));
+      const second = spawnSync(process.execPath, [...MAIN, '--port', '0', '--db', join(dir, 'alias', 'db.sqlite')], {
+        cwd: root,
+        env: env(),
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(second.status).toBe(1);
+      expect(second.stderr.trim()).toMatch(
+        /^Another server \(process \d+\) is using the database .*linked\/db\.sqlite\.$/,
+      );
+      expect(await fetchOnce(`${first.url}/api/v2/banner`)).toBe(200);
+    } finally {
+      first.child.kill('SIGTERM');
+      await first.exited;
+    }
+  });
+
+  it('serves a static folder given by a relative path', async () => {
+    const app = join(dir, 'relative-app');
+    mkdirSync(app);
+    writeFileSync(join(app, 'index.html'), '<!doctype html><title>Relative</title>');
+    const running = await start(join(dir, 'relative.sqlite'), ['--static', relative(root, app)]);
+    try {
+      const page = await fetch(`${running.url}/`);
+      expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>Relative</title>']);
+    } finally {
+      running.child.kill('SIGTERM');
+      await running.exited;
+    }
+  });
+});
+
 describe('output', () => {
   it('goes on answering when its output pipe is closed', async () => {
     const running = await start(join(dir, 'pipe.sqlite'));
@@ -161,6 +275,43 @@ describe('output', () => {
 });
 
 describe('shutdown', () => {
+  it('under continuous load answers every request or refuses its connection, never resets it', async () => {
+    const running = await start(join(dir, 'drain.sqlite'));
+    const url = `${running.url}/api/v2/coupon/visitorid/DRAINING`;
+    const outcomes: Array<number | string> = [];
+    /** One GET on a connection of its own: the status and the wait it asks for, or the error's code. */
+    const ask = (): Promise<[number | string, number]> =>
+      new Promise((resolve) => {
+        const request = get(url, { agent: false, headers: { 'x-authorization': TEST_KEY } }, (response) => {
+          response.resume();
+          const wait = Number(response.headers['retry-after'] ?? 0);
+          response.on('end', () => resolve([response.statusCode ?? 0, wait]));
+          response.on('error', (error: NodeJS.ErrnoException) => resolve([error.code ?? 'error', 0]));
+        });
+        request.on('error', (error: NodeJS.ErrnoException) => resolve([error.code ?? 'error', 0]));
+      });
+    // Clients that ask again at once, on a new connection each time, waiting only as long as a
+    // refusal asks, until the server is gone.
+    const client = async (): Promise<void> => {
+      for (;;) {
+        const [outcome, wait] = await ask();
+        outcomes.push(outcome);
+        if (typeof outcome === 'string') return;
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+      }
+    };
+    const clients = Array.from({ length: 16 }, client);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    running.child.kill('SIGTERM');
+    await Promise.all(clients);
+    expect(await running.exited).toBe(0);
+    const counts = outcomes.reduce<Record<string, number>>(
+      (all, outcome) => ({ ...all, [outcome]: (all[outcome] ?? 0) + 1 }),
+      {},
+    );
+    expect(counts).toEqual({ 200: expect.any(Number), 503: expect.any(Number), ECONNREFUSED: 16 });
+  });
+
   it('answers every request it accepted under load, then closes the database cleanly', async () => {
     const file = join(dir, 'stop.sqlite');
     const running = await start(file);

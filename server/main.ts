@@ -29,11 +29,21 @@
 // Start-up problems end the program with one line naming the cause and a non-zero exit code,
 // before anything is written. SIGTERM and Ctrl-C stop it gracefully: what was accepted is
 // answered (within a bound), then the database is closed.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
+import {
+  accessSync,
+  constants as fs,
+  existsSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, Server as NetServer, type Socket } from 'node:net';
+import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, builtAppDir, isExactOrigin } from './app';
+import { buildServer, builtAppDir, DEFAULT_RATE_LIMITS, isExactOrigin, type RateLimits } from './app';
 import { openDatabase, type Db } from './db';
 import { contentSecurityPolicy } from './headers';
 import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
@@ -52,8 +62,13 @@ process.stderr.on('error', () => undefined);
 
 let lockFile: string | undefined;
 const releaseLock = (): void => {
-  if (lockFile) rmSync(lockFile, { force: true });
+  const held = lockFile;
   lockFile = undefined;
+  try {
+    if (held) rmSync(held, { force: true });
+  } catch (error) {
+    console.error(`Cannot remove the lock ${held}: ${(error as Error).message}.`);
+  }
 };
 
 function fail(message: string): never {
@@ -93,11 +108,55 @@ if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Port "${portText}" is not
 const host = values.host ?? '127.0.0.1';
 const market = values.market ?? process.env.FJORNA_MARKET ?? 'norway';
 if (!isMarket(market)) fail(`Market "${market}" is not one of denmark, sweden, norway.`);
-const file = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
+const given = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
+
+/**
+ * The database's real path, so that a second server reaching the same file through another
+ * name (a link, a relative path) meets the same lock.
+ */
+function realPath(path: string): string {
+  if (path === ':memory:') return path;
+  const absolute = resolve(path);
+  try {
+    return existsSync(absolute) ? realpathSync(absolute) : join(realPath(dirname(absolute)), basename(absolute));
+  } catch {
+    return absolute;
+  }
+}
+const file = realPath(given);
+// Resolved now: the static files' root must be absolute, and a failure after seeding would leave work behind.
+const staticDir = resolve(values.static ?? builtAppDir(market));
 const limitText = process.env.FJORNA_LOCATE_LIMIT;
 if (limitText !== undefined && !/^[1-9]\d{0,3}$/.test(limitText)) {
   fail(`FJORNA_LOCATE_LIMIT "${limitText}" is not a whole number from 1 to 9999.`);
 }
+const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
+const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
+if (twitterKey !== '' && !/^[A-Za-z0-9]{25}$/.test(twitterKey)) {
+  fail('FJORNA_TWITTER_API_KEY is not 25 letters and digits.');
+}
+if (twitterSecret !== '' && !/^[A-Za-z0-9]{50}$/.test(twitterSecret)) {
+  fail('FJORNA_TWITTER_SECRET is not 50 letters and digits.');
+}
+
+/** Budgets per minute from the environment, each a whole number from 1 to 1,000,000. */
+const RATE_SETTINGS: Readonly<Record<keyof RateLimits, string>> = {
+  claims: 'FJORNA_CLAIMS_PER_VISITOR',
+  claimsPerAddress: 'FJORNA_CLAIMS_PER_ADDRESS',
+  newVisitorsPerAddress: 'FJORNA_NEW_VISITORS_PER_ADDRESS',
+  users: 'FJORNA_USERS_PER_ADDRESS',
+  relay: 'FJORNA_RELAY_PER_ADDRESS',
+};
+const rateLimits: Partial<Record<keyof RateLimits, number>> = {};
+for (const [name, setting] of Object.entries(RATE_SETTINGS) as Array<[keyof RateLimits, string]>) {
+  const value = process.env[setting];
+  if (value === undefined || value === '') continue;
+  if (!/^[1-9]\d{0,6}$/.test(value) || Number(value) > 1_000_000) {
+    fail(`${setting} "${value}" is not a whole number from 1 to 1000000 (default ${DEFAULT_RATE_LIMITS[name]}).`);
+  }
+  rateLimits[name] = Number(value);
+}
+
 const list = (text: string | undefined): string[] =>
   (text ?? '')
     .split(',')
@@ -135,6 +194,32 @@ const isRunning = (pid: number): boolean => {
   }
 };
 
+/**
+ * The database and its folder must take writes (the journal and the lock live beside the
+ * file); otherwise every claim would fail while the server looked well.
+ */
+function writable(): string | undefined {
+  if (file === ':memory:') return undefined;
+  const can = (path: string, mode: number): boolean => {
+    try {
+      accessSync(path, mode);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (existsSync(file) && !can(file, fs.R_OK | fs.W_OK)) return `The database file ${file} is not writable.`;
+  // The nearest folder that exists is where the missing ones get made.
+  let folder = dirname(file);
+  while (!existsSync(folder) && dirname(folder) !== folder) folder = dirname(folder);
+  // Something else than a folder there: the open names the cause.
+  if (statSync(folder).isDirectory() && !can(folder, fs.W_OK | fs.X_OK))
+    return `The database folder ${folder} is not writable.`;
+  return undefined;
+}
+
+const lockMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
 /** One server per database file: a second one would share its rows and its write lock. */
 function takeLock(): void {
   if (file === ':memory:') return;
@@ -147,17 +232,28 @@ function takeLock(): void {
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT' || code === 'ENOTDIR') return; // no folder yet: the open makes it, or names why not
-      if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${(error as Error).message}.`);
-      const owner = Number(readFileSync(lock, 'utf8').trim());
+      if (code !== 'EEXIST') fail(`Cannot lock the database ${file}: ${lockMessage(error)}.`);
+      let owner: number;
+      try {
+        owner = Number(readFileSync(lock, 'utf8').trim());
+      } catch (readError) {
+        fail(`Cannot read the lock ${lock}: ${lockMessage(readError)}.`);
+      }
       if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isRunning(owner)) {
         fail(`Another server (process ${owner}) is using the database ${file}.`);
       }
-      rmSync(lock, { force: true }); // left by a server that did not stop
+      try {
+        rmSync(lock, { force: true }); // left by a server that did not stop
+      } catch (removeError) {
+        fail(`Cannot remove the stale lock ${lock}: ${lockMessage(removeError)}.`);
+      }
     }
   }
   fail(`Cannot lock the database ${file}.`);
 }
 
+const unwritable = writable();
+if (unwritable) fail(unwritable);
 const busyPort = await portFree();
 if (busyPort) fail(`Cannot listen on ${host}:${port}: ${busyPort}.`);
 takeLock();
@@ -179,13 +275,12 @@ try {
   fail(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
-const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
 const twitterRelay =
   twitterKey !== '' && twitterSecret !== ''
     ? {
         consumer: { key: twitterKey, secret: twitterSecret },
         host: process.env.FJORNA_TWITTER_HOST || 'https://api.twitter.com',
+        callbacks: list(process.env.FJORNA_OAUTH_CALLBACKS),
       }
     : null;
 
@@ -193,7 +288,8 @@ const app = await buildServer({
   twitterRelay,
   db,
   authorizationKey: key,
-  staticDir: values.static ?? builtAppDir(market),
+  staticDir,
+  rateLimits,
   allowedOrigins: origins,
   phone: values.phone,
   allowedHosts: list(process.env.FJORNA_ALLOWED_HOSTS),
@@ -210,6 +306,9 @@ const app = await buildServer({
   logger: true,
   quiet: values.quiet,
   cities,
+}).catch((error: unknown) => {
+  db.close();
+  return fail(`Cannot start the server: ${error instanceof Error ? error.message : String(error)}`);
 });
 
 let stopping = false;
@@ -217,6 +316,28 @@ let stopping = false;
 app.addHook('onSend', async (_request, reply) => {
   if (stopping) reply.header('Connection', 'close');
 });
+// What arrives after the signal is refused with an answer, not run: a client learns to go elsewhere.
+app.addHook('onRequest', async (_request, reply) => {
+  if (stopping) return reply.code(503).header('Retry-After', '1').send({ error: 'unavailable' });
+});
+
+/** Unanswered requests per connection; -1 while its first request has not arrived. */
+const connections = new Map<Socket, number>();
+app.server.on('connection', (socket: Socket) => {
+  connections.set(socket, -1);
+  socket.once('close', () => connections.delete(socket));
+});
+app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  const socket = request.socket;
+  connections.set(socket, Math.max(0, connections.get(socket) ?? 0) + 1);
+  response.once('close', () => {
+    if (connections.has(socket)) connections.set(socket, connections.get(socket)! - 1);
+  });
+});
+/** Kept-alive connections between requests; a new one whose request is on its way is not among them. */
+const closeIdle = (): void => {
+  for (const [socket, open] of connections) if (open === 0) socket.destroy();
+};
 
 /** Lets connections the system already accepted reach the server before it stops listening. */
 function drain(): Promise<void> {
@@ -244,7 +365,11 @@ async function stop(signal: string): Promise<void> {
   app.log.info(`${signal}: stopping.`);
   const cutOff = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_MS);
   try {
+    closeIdle();
     await drain();
+    // Stops listening but, unlike the HTTP server's own close, leaves the connections just
+    // taken: their requests are on their way and get their answer (and a close) like the rest.
+    await new Promise<void>((resolve) => NetServer.prototype.close.call(app.server, () => resolve()));
     await app.close();
   } finally {
     clearTimeout(cutOff);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nonce, oauthSigner } from './oauth1';
+import { baseUri, nonce, oauthSigner } from './oauth1';
 
 describe('OAuth 1.0a signatures', () => {
   // RFC 5849, section 1.2: the photo request signed with HMAC-SHA1.
@@ -55,5 +55,24 @@ describe('OAuth 1.0a signatures', () => {
     expect(signed.oauth_nonce).toMatch(/^[A-Za-z0-9]{10}$/);
     expect(Math.abs(Number(signed.oauth_timestamp) - Date.now() / 1000)).toBeLessThan(2);
     expect(new Set(Array.from({ length: 50 }, () => nonce())).size).toBe(50);
+  });
+
+  it.each([
+    ['HTTP://Example.COM/r%20v/X?id=123', 'http://example.com/r%20v/X'],
+    ['https://api.example.test:443/1.1/users/show.json', 'https://api.example.test/1.1/users/show.json'],
+    ['http://example.com:80/request', 'http://example.com/request'],
+    ['https://example.com:8443/request', 'https://example.com:8443/request'],
+    ['http://example.com:443/request', 'http://example.com:443/request'],
+    ['HTTPS://Example.com', 'https://example.com/'],
+    ['https://example.com/a#part', 'https://example.com/a'],
+  ])('signs %s as the base address %s', (url, base) => {
+    expect(baseUri(url)).toBe(base);
+    const params = { oauth_consumer_key: 'k', oauth_nonce: 'n', oauth_signature_method: 'HMAC-SHA1' };
+    const query = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+    // The request as written and in its normal form get one signature, and the parameters stay as given.
+    expect(photos.baseString({ method: 'GET', url }, params)).toBe(
+      photos.baseString({ method: 'GET', url: base + query }, params),
+    );
+    expect(params).toEqual({ oauth_consumer_key: 'k', oauth_nonce: 'n', oauth_signature_method: 'HMAC-SHA1' });
   });
 });

@@ -54,13 +54,27 @@ type Params = Record<string, string | string[]>;
 
 const formDecode = (part: string): string => decodeURIComponent(part.replace(/\+/g, ' '));
 
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/** The base string's address: scheme and host in lower case, a default port dropped, no query or fragment. */
+export function baseUri(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/i.exec(url);
+  if (!match) return url.split(/[?#]/, 1)[0]!;
+  const scheme = match[1]!.toLowerCase();
+  const authority = match[2]!.toLowerCase();
+  const port = /:(\d*)$/.exec(authority);
+  const host =
+    port && (port[1] === '' || port[1] === DEFAULT_PORTS[scheme]) ? authority.slice(0, port.index) : authority;
+  return `${scheme}://${host}${match[3] || '/'}`;
+}
+
 /**
  * The request's parameters as the protocol signs them: the query's and the body's together,
  * decoded, a repeated name keeping every value (the library would keep only one).
  */
 function requestParams(request: SignedRequest): { url: string; data: Params } {
   const at = request.url.indexOf('?');
-  const url = at < 0 ? request.url : request.url.slice(0, at);
+  const url = baseUri(request.url);
   const data: Params = {};
   const add = (key: string, value: string): void => {
     const held = data[key];
@@ -95,7 +109,7 @@ export function oauthSigner(consumer: Consumer) {
     const signature = oauth.getSignature(
       { method: request.method, ...requestParams(request) } as OAuth.RequestOptions,
       request.token?.secret,
-      params as unknown as OAuth.Data,
+      { ...params } as unknown as OAuth.Data,
     );
     return { ...params, oauth_signature: signature };
   }
@@ -110,7 +124,7 @@ export function oauthSigner(consumer: Consumer) {
     baseString(request: SignedRequest, params: Readonly<Record<string, string>>): string {
       return oauth.getBaseString(
         { method: request.method, ...requestParams(request) } as OAuth.RequestOptions,
-        params as unknown as OAuth.Data,
+        { ...params } as unknown as OAuth.Data,
       );
     },
   };

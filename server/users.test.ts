@@ -133,14 +133,23 @@ describe('user deletion', () => {
   const remove = (id: number, token?: string) =>
     server.call({ url: `/api/v2/user/delete/${id}`, headers: token === undefined ? {} : { 'x-delete-token': token } });
 
-  it('deletes a user once; an unknown id is 404', async () => {
+  it("deletes a user once; afterwards, and for an id nobody has, the answer is a wrong token's", async () => {
     const { id, delete_token } = (await create(valid)).json() as { id: number; delete_token: string };
+    const other = (await create(valid)).json() as { id: number };
     const deleted = await remove(id, delete_token);
     expect(deleted.statusCode).toBe(200);
-    expect(userCount()).toEqual({ n: 0 });
-    const again = await remove(id, delete_token);
-    expect(again.statusCode).toBe(404);
-    expect(again.json()).toHaveProperty('error');
+    expect(userCount()).toEqual({ n: 1 });
+    const answers = await Promise.all([
+      remove(id, delete_token),
+      remove(other.id + 1, delete_token),
+      remove(other.id, delete_token),
+      remove(other.id + 1),
+      remove(other.id),
+    ]);
+    // Nothing in the answer tells an id that belongs to someone from one that does not.
+    const refusal = [403, { error: 'no user with this id and deletion token' }];
+    expect(answers.map((answer) => [answer.statusCode, answer.json()])).toEqual(Array(5).fill(refusal));
+    expect(userCount()).toEqual({ n: 1 });
   });
 
   it('keeps only a hash of the deletion token', async () => {

@@ -15,3 +15,19 @@ declare const console: {
 declare const crypto: {
   getRandomValues<T extends ArrayBufferView>(array: T): T;
 };
+
+// A screen's lifecycle ends with an abort signal (the same shapes as the DOM's and Node's).
+interface AbortSignal {
+  readonly aborted: boolean;
+  addEventListener(type: 'abort', listener: () => void, options?: { once?: boolean }): void;
+  removeEventListener(type: 'abort', listener: () => void): void;
+}
+interface AbortController {
+  readonly signal: AbortSignal;
+  abort(reason?: unknown): void;
+}
+// eslint-disable-next-line no-var -- the form the DOM and Node declare it in, so the declarations merge
+declare var AbortController: {
+  prototype: AbortController;
+  new (): AbortController;
+};

@@ -166,8 +166,8 @@ async function main(): Promise<void> {
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
     factory: {
-      create: (state, params, resolved) =>
-        missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved),
+      create: (state, params, resolved, scope) =>
+        missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved, scope),
       prepare: (state) => {
         // The screen's view, and the map's code for the map screens, load while the data is fetched.
         void preloadView(state);
@@ -215,7 +215,7 @@ async function main(): Promise<void> {
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
-  const view = createViewContext(config, texts, nav, helpers);
+  const view = createViewContext(config, texts, nav);
 
   const runStartup = async (): Promise<void> => {
     const opened = await credentialsOpening;

@@ -7,7 +7,6 @@ import { appConfig } from './config/markets';
 import { DashboardCtrl } from './controllers/dashboard/DashboardCtrl';
 import { AppNavigator } from './navigation/navigator';
 import { HOME_STATE } from './navigation/routes';
-import type { HelperServices } from './services/HelperServices';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { provideView, Shell } from './templates/tabs/Shell';
@@ -22,8 +21,7 @@ export async function prerender(): Promise<{ html: string }> {
   });
   await nav.start('#/tab/dashboard');
   provideView(HOME_STATE, DashboardView);
-  // Nothing in the first frame shows a loader or an alert.
-  const view = createViewContext(config, texts, nav, {} as HelperServices);
+  const view = createViewContext(config, texts, nav);
   const html = await renderToStringAsync(<Shell nav={nav} view={view} />);
   // Assets resolve to the build's scratch folder while drawing; the page loads them from its own.
   // An address inside a custom property would be read against the stylesheet that uses it, so

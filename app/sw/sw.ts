@@ -8,7 +8,13 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { isOfflineCopyable } from '../src/services/offlineCopies';
-import { ANSWERS_CACHE, OFFLINE_COPY_MESSAGE, SKIP_WAITING_MESSAGE } from '../src/platform/web/workerMessages';
+import {
+  ANSWERS_CACHE,
+  KEEP_PICTURES_MESSAGE,
+  OFFLINE_COPY_MESSAGE,
+  PICTURES_CACHE,
+  SKIP_WAITING_MESSAGE,
+} from '../src/platform/web/workerMessages';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -24,8 +30,26 @@ self.addEventListener('install', () => {
 });
 clientsClaim();
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
+  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (data?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
+  // The first visit's pictures came before this worker was in charge; kept now, so that the
+  // screens seen show them offline too. Only the backend's uploads, as the picture route keeps.
+  if (data?.type === KEEP_PICTURES_MESSAGE && Array.isArray(data.urls))
+    event.waitUntil(keepPictures(data.urls.filter((url): url is string => typeof url === 'string').slice(0, 50)));
 });
+
+async function keepPictures(urls: readonly string[]): Promise<void> {
+  const cache = await caches.open(PICTURES_CACHE);
+  await Promise.all(
+    urls
+      .filter((url) => /^https?:/.test(url) && new URL(url).pathname.includes('/uploads/'))
+      .map(async (url) => {
+        if (await cache.match(url)) return;
+        const response = await fetch(url, { mode: 'no-cors', credentials: 'omit' }).catch(() => undefined);
+        if (response && (response.status === 200 || response.status === 0)) await cache.put(url, response);
+      }),
+  );
+}
 
 // Every address of the app opens the app's page. Below the page's own folder its relative
 // file addresses would miss, so those go to the page itself, whose fallback is the dashboard.
@@ -71,7 +95,7 @@ registerRoute(
 registerRoute(
   ({ request, url }) => request.destination === 'image' && url.pathname.includes('/uploads/'),
   new CacheFirst({
-    cacheName: 'fjorna-pictures',
+    cacheName: PICTURES_CACHE,
     plugins: [
       { cacheWillUpdate: async ({ response }) => (response.status === 200 || response.status === 0 ? response : null) },
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),

@@ -1,7 +1,7 @@
 // A wired context for the coupon screens' tests: real services over fake ports.
 import { vi } from 'vitest';
 import { languages } from '../src/lang/languages';
-import type { GoOptions, Navigator, StateName } from '../src/navigation/types';
+import type { GoArgs, GoOptions, Navigator, StateName } from '../src/navigation/types';
 import { CouponService } from '../src/services/CouponService';
 import { HelperServices } from '../src/services/HelperServices';
 import { HttpServices } from '../src/services/HttpServices';
@@ -34,6 +34,7 @@ export class FakeNavigator implements Navigator {
     options?: GoOptions;
   }> = [];
   readonly log: string[] = [];
+  go<S extends StateName>(state: S, ...args: GoArgs<S>): Promise<boolean>;
   go(state: StateName, params?: Readonly<Record<string, string | number>>, options?: GoOptions): Promise<boolean> {
     this.visits.push({ state, ...(params ? { params } : {}), ...(options ? { options } : {}) });
     this.log.push(`go ${state}`);

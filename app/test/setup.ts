@@ -1,5 +1,6 @@
 import { afterEach, expect } from 'vitest';
 import { takeUnexpectedCalls } from './fakes/strict';
+import { takeLeaks } from './lifecycle';
 // The services load their record modules on demand; loaded here, they settle within the fake
 // time of a test as they do in a browser that holds the chunk, instead of waiting on the disk.
 import '../src/services/bannerRecords';
@@ -14,4 +15,10 @@ import '../src/services/signUpRecords';
 afterEach(() => {
   const calls = takeUnexpectedCalls();
   expect(calls, `calls nobody scripted:\n  ${calls.join('\n  ')}`).toEqual([]);
+});
+
+// A screen that was disposed must leave no timer or subscription behind.
+afterEach(() => {
+  const leaks = takeLeaks();
+  expect(leaks, `left running after dispose:\n  ${leaks.join('\n  ')}`).toEqual([]);
 });

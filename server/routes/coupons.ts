@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { refuseHead, WRITING_GET } from './methods';
 import { derivedText, idParam, isId, isVisitor, jsonList, visitorParam } from './schemas';
 import { snapshot } from './snapshot';
 
@@ -48,7 +49,15 @@ type ClaimAnswer =
 
 const timestamp = (date: Date): string => date.toISOString().slice(0, 19).replace('T', ' ');
 
-export function couponRoutes(app: FastifyInstance, db: Db): void {
+export interface CouponRouteOptions {
+  /**
+   * Counts a visitor id the backend has not seen against the client's budget: 0 when it is
+   * within it, else the seconds to wait. New ids are free to make, their rows are not.
+   */
+  readonly newVisitor?: (request: FastifyRequest) => number;
+}
+
+export function couponRoutes(app: FastifyInstance, db: Db, options: CouponRouteOptions = {}): void {
   const unclaimedText = derivedText((coupon) => ({
     ...coupon,
     claimstatus: 'unclaimed',
@@ -185,10 +194,21 @@ export function couponRoutes(app: FastifyInstance, db: Db): void {
   );
 
   // Validated by hand: a bad claim still answers in the claim result's own form.
-  app.get<{ Querystring: Record<string, unknown> }>('/coupon/claim', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/coupon/claim', WRITING_GET, async (request, reply) => {
     const { coupondid, visitorid } = request.query;
+    if (
+      options.newVisitor &&
+      isId(coupondid) &&
+      isVisitor(visitorid) &&
+      !visitorRow.get(visitorid) &&
+      exists.get(Number(coupondid))
+    ) {
+      const wait = options.newVisitor(request);
+      if (wait > 0) return reply.code(429).header('Retry-After', String(wait)).send({ error: 'too many requests' });
+    }
     const answer: ClaimAnswer =
       isId(coupondid) && isVisitor(visitorid) ? claim.immediate(Number(coupondid), visitorid) : { status: 'invalid' };
     return reply.code(CLAIM_HTTP[answer.status]).send({ return: answer });
   });
+  refuseHead(app, '/coupon/claim');
 }

@@ -1,16 +1,29 @@
 // The Twitter signing relay: the app never holds the consumer secret, so the token requests
 // and the user lookup are signed here and passed to the provider. The request token's secret
-// stays in this process between the two token steps.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// stays in this process between the two token steps. The access key is public, so the relay
+// signs only the app's own callbacks, and only looks up profiles for sign-ins it completed.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { oauthSigner, type Consumer, type SignedRequest } from '../oauth1';
 
 export interface TwitterRelayOptions {
   readonly consumer: Consumer;
   /** The provider's API origin, e.g. https://api.twitter.com. */
   readonly host: string;
-  /** How long a request token waits for its verifier. */
+  /** How long a request token waits for its verifier, and a completed sign-in for its profile look-up. */
   readonly requestTokenTtlMs?: number;
+  /** Origins besides the backend's own whose `/oauthcallback.html` may be the callback. */
+  readonly origins?: readonly string[];
+  /** More callback addresses (their origin and path count; any query may follow). */
+  readonly callbacks?: readonly string[];
+  /** Sign-ins waiting for their next step at most; more are refused until some end. */
+  readonly maxPending?: number;
 }
+
+/** The page a sign-in window returns to, beside the app's page. */
+export const CALLBACK_PAGE = '/oauthcallback.html';
+
+export const DEFAULT_MAX_PENDING = 1_000;
 
 /** Where the relay answers, beside the API. */
 export const RELAY_PREFIX = '/oauth';
@@ -24,6 +37,47 @@ const bodySchema = (fields: Record<string, ReturnType<typeof text>>) => ({
 
 class ProviderError extends Error {}
 
+/** An address's origin and path, as the allow-list compares them; undefined when it is no http(s) address. */
+function originAndPath(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username !== '' || url.password !== '') {
+    return undefined;
+  }
+  return url.origin + url.pathname;
+}
+
+const hash = (value: string): string => createHash('sha256').update(value, 'utf8').digest('hex');
+
+/** Entries that end at `until`; the expired ones are dropped whenever the map is looked at. */
+class Expiring<T extends { until: number }> {
+  private readonly entries = new Map<string, T>();
+  constructor(readonly max: number) {}
+
+  /** Drops expired entries and tells whether one more fits. */
+  hasRoom(now: number): boolean {
+    for (const [key, entry] of this.entries) if (entry.until < now) this.entries.delete(key);
+    return this.entries.size < this.max;
+  }
+
+  /** Adds an entry, dropping the oldest when full. */
+  add(key: string, entry: T, now: number): void {
+    if (!this.hasRoom(now)) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, entry);
+  }
+
+  /** The entry if it is still valid; `once` removes it. */
+  get(key: string, now: number, once = false): T | undefined {
+    const entry = this.entries.get(key);
+    if (once) this.entries.delete(key);
+    return entry && entry.until >= now ? entry : undefined;
+  }
+}
+
 export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOptions | null): void {
   if (!options) {
     app.all('/twitter/*', async (_request, reply) => reply.code(503).send({ error: 'Twitter sign-in is not set up' }));
@@ -31,7 +85,25 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
   }
   const signer = oauthSigner(options.consumer);
   const ttl = options.requestTokenTtlMs ?? 10 * 60_000;
-  const pending = new Map<string, { secret: string; until: number }>();
+  const max = options.maxPending ?? DEFAULT_MAX_PENDING;
+  const pending = new Expiring<{ secret: string; until: number }>(max);
+  // Completed sign-ins, by the hash of their token, until their profile is looked up.
+  const signedIn = new Expiring<{ secretHash: string; userId: string; until: number }>(max);
+
+  const configured = new Set(
+    [
+      ...(options.origins ?? []).map((origin) => origin.replace(/\/$/, '') + CALLBACK_PAGE),
+      ...(options.callbacks ?? []),
+    ]
+      .map(originAndPath)
+      .filter((entry): entry is string => entry !== undefined),
+  );
+  /** The app's own callback pages: on this backend's origin (as the client reached it) and the configured ones. */
+  const callbackAllowed = (request: FastifyRequest, callback: string): boolean => {
+    const given = originAndPath(callback);
+    if (given === undefined) return false;
+    return configured.has(given) || given === originAndPath(`${request.protocol}://${request.host}${CALLBACK_PAGE}`);
+  };
 
   async function call(request: SignedRequest): Promise<Response> {
     const body = request.data ? new URLSearchParams(request.data).toString() : undefined;
@@ -67,6 +139,12 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
     '/twitter/request_token',
     { schema: bodySchema({ oauth_callback: text(500) }) },
     async (request, reply) => {
+      if (!callbackAllowed(request, request.body.oauth_callback)) {
+        return reply.code(400).send({ error: 'the callback is not a page of this app' });
+      }
+      if (!pending.hasRoom(Date.now())) {
+        return reply.code(503).header('Retry-After', '60').send({ error: 'too many sign-ins at once' });
+      }
       try {
         const answer = await form({
           method: 'POST',
@@ -79,8 +157,7 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
           return reply.code(502).send({ error: 'Twitter did not confirm the sign-in' });
         }
         const now = Date.now();
-        for (const [key, entry] of pending) if (entry.until < now) pending.delete(key);
-        pending.set(token, { secret, until: now + ttl });
+        pending.add(token, { secret, until: now + ttl }, now);
         return { oauth_token: token };
       } catch (error) {
         return failed(reply, error);
@@ -93,9 +170,8 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
     { schema: bodySchema({ oauth_token: text(200), oauth_verifier: text(200) }) },
     async (request, reply) => {
       const { oauth_token, oauth_verifier } = request.body;
-      const entry = pending.get(oauth_token);
-      pending.delete(oauth_token);
-      if (!entry || entry.until < Date.now()) return reply.code(400).send({ error: 'the sign-in has expired' });
+      const entry = pending.get(oauth_token, Date.now(), true);
+      if (!entry) return reply.code(400).send({ error: 'the sign-in has expired' });
       try {
         const answer = await form({
           method: 'POST',
@@ -108,6 +184,8 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
         const userId = answer.get('user_id');
         if (!token || !secret || !userId)
           return reply.code(502).send({ error: 'Twitter did not complete the sign-in' });
+        const now = Date.now();
+        signedIn.add(hash(token), { secretHash: hash(secret), userId, until: now + ttl }, now);
         return { oauth_token: token, oauth_token_secret: secret, user_id: userId };
       } catch (error) {
         return failed(reply, error);
@@ -120,6 +198,10 @@ export function oauthRelayRoutes(app: FastifyInstance, options: TwitterRelayOpti
     { schema: bodySchema({ user_id: text(40), oauth_token: text(200), oauth_token_secret: text(200) }) },
     async (request, reply) => {
       const { user_id, oauth_token, oauth_token_secret } = request.body;
+      const grant = signedIn.get(hash(oauth_token), Date.now());
+      if (!grant || grant.secretHash !== hash(oauth_token_secret) || grant.userId !== user_id) {
+        return reply.code(400).send({ error: 'the sign-in has expired' });
+      }
       try {
         const response = await call({
           method: 'GET',

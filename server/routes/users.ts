@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
+import { refuseHead, WRITING_GET } from './methods';
 import { idParam } from './schemas';
 import { emailProblem, nameProblem } from './userInput';
 
@@ -51,6 +52,9 @@ function ownsAccount(presented: unknown, storedHex: unknown): boolean {
   return stored.length === given.length && timingSafeEqual(stored, given);
 }
 
+/** Compared against when no user has the id, so that a miss costs what a wrong token costs. */
+const NO_USER = tokenHash(randomBytes(24).toString('base64url')).toString('hex');
+
 export function userRoutes(app: FastifyInstance, db: Db): void {
   const insert = db.prepare(
     "INSERT INTO users (name, email, city, zipcodes, user_type, created_at, delete_token_hash) VALUES (?, ?, ?, ?, ?, datetime('now'), ?)",
@@ -81,18 +85,21 @@ export function userRoutes(app: FastifyInstance, db: Db): void {
     },
   );
 
+  // Without the right token a missing id and someone else's id answer alike, so the answers
+  // do not tell which ids (given in sequence) belong to someone.
+  const refused = { error: 'no user with this id and deletion token' };
   app.get<{ Params: { id: string } }>(
     '/user/delete/:id',
-    { schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
+    { ...WRITING_GET, schema: { params: { type: 'object', properties: { id: idParam }, required: ['id'] } } },
     async (request, reply) => {
       const id = Number(request.params.id);
       const row = owner.get(id);
-      if (!row) return reply.code(404).send({ error: 'no such user' });
-      if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row.delete_token_hash)) {
-        return reply.code(403).send({ error: 'the deletion token does not match this user' });
+      if (!ownsAccount(request.headers[DELETE_TOKEN_HEADER], row?.delete_token_hash ?? NO_USER)) {
+        return reply.code(403).send(refused);
       }
       remove.run(id);
       return { id, deleted: true };
     },
   );
+  refuseHead(app, '/user/delete/:id');
 }

@@ -45,6 +45,7 @@ describe('build settings', () => {
       mapTilesUrl: expect.stringMatching(/^https:\/\/.*\{z\}\/\{x\}\/\{y\}/),
       directionsUrl: expect.stringMatching(/^https:\/\/.*\{fromLat\}.*\{toLng\}/),
       requestTimeoutMs: 20_000,
+      frameHosts: ['www.youtube.com', 'www.youtube-nocookie.com', 'player.vimeo.com'],
     });
   });
 
@@ -71,6 +72,11 @@ describe('build settings', () => {
       {
         social: expect.objectContaining({ twitter: 'http://127.0.0.1:9000', relay: 'https://relay.fjorna.test/oauth' }),
       },
+    ],
+    [
+      'frame hosts',
+      { FJORNA_FRAME_HOSTS: 'video.fjorna.test, media.test:8443' },
+      { frameHosts: ['video.fjorna.test', 'media.test:8443'] },
     ],
     ['values with surrounding blanks', { FJORNA_FB_API_KEY: ' 123456789012345\n' }, { fbApiKey: '123456789012345' }],
     [
@@ -110,6 +116,8 @@ describe('build settings', () => {
     ['FJORNA_POSTCODE_URL_NORWAY', '/etc/postcodes.json', 'a .json path inside the app'],
     ['FJORNA_FACEBOOK_GRAPH_HOST', 'javascript:alert(1)', 'an http(s) origin'],
     ['FJORNA_OAUTH_RELAY_URL', 'https://relay.fjorna.test/', 'an http(s) address with no trailing slash'],
+    ['FJORNA_FRAME_HOSTS', 'https://video.fjorna.test', 'comma-separated lowercase host names'],
+    ['FJORNA_FRAME_HOSTS', 'video.fjorna.test,,', 'comma-separated lowercase host names'],
   ])('stops with one line naming %s and its form when it is malformed', (name, bad, form) => {
     const message = failure({ ...VALID, [name]: bad });
     expect(message.startsWith(`${name} is malformed: expected ${form}`)).toBe(true);

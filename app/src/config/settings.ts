@@ -1,6 +1,8 @@
 // Build settings: read from the environment when the app is built, checked against
 // their forms, and compiled into the bundle. Nothing here is read at run time.
 
+import { DEFAULT_FRAME_HOSTS } from '../text/htmlPolicy.ts';
+
 export const MARKET_KEYS = ['denmark', 'sweden', 'norway'] as const;
 export type MarketKey = (typeof MARKET_KEYS)[number];
 
@@ -23,6 +25,8 @@ export interface Settings {
   readonly directionsUrl: string;
   /** How long a request may take before it counts as failed, in milliseconds. */
   readonly requestTimeoutMs: number;
+  /** Host names whose https pages backend markup may frame (sandboxed). */
+  readonly frameHosts: readonly string[];
 }
 
 export interface SocialHosts {
@@ -64,6 +68,10 @@ const FORMS = {
   address: {
     test: (v) => /^https?:\/\/[^\s]+[^/\s]$/.test(v),
     description: 'an http(s) address with no trailing slash',
+  },
+  hostList: {
+    test: (v) => v.split(',').every((host) => /^(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$/.test(host.trim())),
+    description: 'comma-separated lowercase host names such as www.youtube.com',
   },
   fileOrAddress: {
     test: (v) => /^https?:\/\/\S+$/.test(v) || /^(?!\/)(?!.*\.\.)[\w./-]+\.json$/.test(v),
@@ -122,5 +130,8 @@ export function parseSettings(env: Env): Settings {
     mapTilesUrl: read(env, 'FJORNA_MAP_TILES_URL', FORMS.template, DEFAULT_TILES),
     directionsUrl: read(env, 'FJORNA_DIRECTIONS_URL', FORMS.template, DEFAULT_DIRECTIONS),
     requestTimeoutMs: Number(read(env, 'FJORNA_REQUEST_TIMEOUT_MS', FORMS.milliseconds, '20000')),
+    frameHosts: read(env, 'FJORNA_FRAME_HOSTS', FORMS.hostList, DEFAULT_FRAME_HOSTS.join(','))
+      .split(',')
+      .map((host) => host.trim()),
   };
 }

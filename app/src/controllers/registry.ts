@@ -4,6 +4,7 @@
 // that does nothing (its screen is a placeholder until it is built). The two tables are
 // checked against the state names, and each state's controller type is read from them,
 // so a view registered for a state must take that state's controller.
+import type { Disposables } from '../navigation/lifecycle';
 import type { ScreenController, StateName, StateParams } from '../navigation/types';
 import type { AppContext } from './context';
 import { DashboardCtrl } from './dashboard/DashboardCtrl';
@@ -12,7 +13,8 @@ import { HOME_STATE } from '../navigation/routes';
 export type ControllerFactory<C extends ScreenController = ScreenController> = (
   ctx: AppContext,
   params: StateParams,
-  resolved?: unknown,
+  resolved: unknown,
+  scope: Disposables,
 ) => C;
 
 type Factories = { readonly [S in StateName]?: ControllerFactory };
@@ -21,33 +23,49 @@ type Loaders = { readonly [S in StateName]?: () => Promise<ControllerFactory> };
 type OnlyStates<T> = Readonly<Record<Exclude<keyof T, StateName>, never>>;
 
 export const controllerFactories = {
-  [HOME_STATE]: (ctx: AppContext) => new DashboardCtrl(ctx),
+  [HOME_STATE]: (ctx: AppContext, _params: StateParams, _resolved: unknown, scope: Disposables) =>
+    new DashboardCtrl(ctx, scope),
 };
 
 // The map tab and the single-restaurant view share one controller.
 const restaurantsCtrl = () =>
   import('./restaurants/RestaurantsCtrl').then(
-    (m) => (ctx: AppContext, params: StateParams, resolved?: unknown) => new m.RestaurantsCtrl(ctx, params, resolved),
+    (m) => (ctx: AppContext, params: StateParams, resolved: unknown, scope: Disposables) =>
+      new m.RestaurantsCtrl(ctx, params, resolved, scope),
   );
 
 /** Controllers loaded on demand: the navigator waits for the code before entering. */
 export const controllerLoaders = {
-  'tab.coupons': () => import('./coupons/CouponsCtrl').then((m) => (ctx: AppContext) => new m.CouponsCtrl(ctx)),
+  'tab.coupons': () =>
+    import('./coupons/CouponsCtrl').then(
+      (m) => (ctx: AppContext, _params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.CouponsCtrl(ctx, scope),
+    ),
   couponDetail: () =>
     import('./coupons/CouponDetailCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.CouponDetailCtrl(ctx, params),
+      (m) => (ctx: AppContext, params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.CouponDetailCtrl(ctx, params, scope),
     ),
   login: () => import('./account/LoginCtrl').then((m) => (ctx: AppContext) => new m.LoginCtrl(ctx)),
-  profile: () => import('./account/ProfileCtrl').then((m) => (ctx: AppContext) => new m.ProfileCtrl(ctx)),
+  profile: () =>
+    import('./account/ProfileCtrl').then(
+      (m) => (ctx: AppContext, _params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.ProfileCtrl(ctx, scope),
+    ),
   'tab.menu': () =>
-    import('./menu/MenuCtrl').then((m) => (ctx: AppContext, params: StateParams) => new m.MenuCtrl(ctx, params, 'tab')),
+    import('./menu/MenuCtrl').then(
+      (m) => (ctx: AppContext, params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.MenuCtrl(ctx, params, 'tab', scope),
+    ),
   menuSubcat: () =>
     import('./menu/MenuCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.MenuCtrl(ctx, params, 'subcat'),
+      (m) => (ctx: AppContext, params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.MenuCtrl(ctx, params, 'subcat', scope),
     ),
   menuDetail: () =>
     import('./menu/MenuDetailCtrl').then(
-      (m) => (ctx: AppContext, params: StateParams) => new m.MenuDetailCtrl(ctx, params),
+      (m) => (ctx: AppContext, params: StateParams, _resolved: unknown, scope: Disposables) =>
+        new m.MenuDetailCtrl(ctx, params, scope),
     ),
   'tab.campaign': () => import('./campaign/CampaignCtrl').then((m) => (ctx: AppContext) => new m.CampaignCtrl(ctx)),
   campaignDetail: () =>
@@ -105,8 +123,9 @@ export function createController(
   state: StateName,
   ctx: AppContext,
   params: StateParams,
-  resolved?: unknown,
+  resolved: unknown,
+  scope: Disposables,
 ): ScreenController {
   const factory = factories[state] ?? loaded.get(state);
-  return factory ? factory(ctx, params, resolved) : {};
+  return factory ? factory(ctx, params, resolved, scope) : {};
 }

@@ -12,23 +12,6 @@ function at(section: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], section);
 }
 
-const SECTIONS = [
-  'dashboard',
-  'footer',
-  'coupons',
-  'coupon_details',
-  'campaigns',
-  'campaign_details',
-  'find_restaurant',
-  'menu',
-  'menu_detail',
-  'menu_expanded',
-  'stamp_card',
-  'login',
-  'news',
-  'other',
-];
-
 // [key path, denmark, sweden, norway] — exactly as the screens must show them.
 const QUOTED: ReadonlyArray<readonly [string, string, string, string]> = [
   ['dashboard.coupons', 'Kuponer', 'Kuponger', 'Kuponger'],
@@ -200,16 +183,21 @@ describe('text table', () => {
     expect(Object.keys(languages)).toEqual([...MARKET_KEYS]);
   });
 
-  it('gives every market the same 96 leaf key paths, in the same order, all texts', () => {
-    const reference = leaves(languages.denmark).map(([path]) => path);
-    expect(reference).toHaveLength(96);
-    for (const market of MARKET_KEYS) {
+  // Parity across markets, not a count: a new key fails here only when a market lacks it.
+  it.each(MARKET_KEYS)(
+    'gives %s the same sections and leaf key paths as every market, in order, all texts',
+    (market) => {
       const section = languages[market];
-      expect(Object.keys(section)).toEqual(SECTIONS);
-      expect(leaves(section).map(([path]) => path)).toEqual(reference);
+      for (const other of MARKET_KEYS) {
+        expect(Object.keys(section), `${market} against ${other}`).toEqual(Object.keys(languages[other]));
+        expect(
+          leaves(section).map(([path]) => path),
+          `${market} against ${other}`,
+        ).toEqual(leaves(languages[other]).map(([path]) => path));
+      }
       for (const [path, value] of leaves(section)) expect(typeof value, `${market} ${path}`).toBe('string');
-    }
-  });
+    },
+  );
 
   it.each(QUOTED)('%s reads exactly as written', (path, denmark, sweden, norway) => {
     expect([at(languages.denmark, path), at(languages.sweden, path), at(languages.norway, path)]).toEqual([

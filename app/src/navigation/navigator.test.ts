@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toRestaurantList, type RestaurantRecord } from '../services/couponRecords';
 import { FakeDevice } from '../../test/fakes/platform';
+import type { Disposables } from './lifecycle';
 import { AppNavigator, type HistorySink, type ScreenFactory, type StackRecord } from './navigator';
 import { addressOf, HOME_STATE, matchAddress, resolveAddress, STATES } from './routes';
 import type { ScreenController, StateName, StateParams } from './types';
@@ -9,6 +10,7 @@ interface Built {
   readonly state: StateName;
   readonly params: StateParams;
   readonly resolved: unknown;
+  readonly scope: Disposables;
   disposed: boolean;
   entered: number;
 }
@@ -18,16 +20,20 @@ function setup(
     restaurants?: () => Promise<RestaurantRecord[]>;
     maxKept?: number;
     keep?: (state: StateName) => boolean;
+    disposeFails?: boolean;
   } = {},
 ) {
   const built: Built[] = [];
   const factory: ScreenFactory = {
-    create(state, params, resolved): ScreenController {
-      const record: Built = { state, params, resolved, disposed: false, entered: 0 };
+    create(state, params, resolved, scope): ScreenController {
+      const record: Built = { state, params, resolved, scope, disposed: false, entered: 0 };
       built.push(record);
       return {
         enter: () => void record.entered++,
-        dispose: () => void (record.disposed = true),
+        dispose: () => {
+          record.disposed = true;
+          if (options.disposeFails) throw new Error('dispose failed');
+        },
         ...(options.keep ? { keep: () => options.keep!(state) } : {}),
       };
     },
@@ -198,6 +204,25 @@ describe('screen cache', () => {
     expect(builds('tab.campaign')[0]).toMatchObject({ disposed: false, entered: 1 });
     // Kept screens stay mounted beside the live one.
     expect(nav.screens.value.map((s) => s.state).sort()).toEqual(['tab.campaign', HOME_STATE, 'tab.menu']);
+  });
+
+  it("hands each screen a bag of its own and ends it with the screen, even when the controller's dispose fails", async () => {
+    const { nav, builds } = setup({ disposeFails: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await nav.start('#/tab/campaign');
+    await nav.go('couponDetail', { couponId: 1 });
+    const [campaign] = builds('tab.campaign');
+    const [detail] = builds('couponDetail');
+    expect(campaign?.scope).not.toBe(detail?.scope);
+    nav.back();
+    expect(detail?.scope.signal.aborted).toBe(true);
+    expect(campaign?.scope.disposed).toBe(false);
+    await nav.go('tab.coupons');
+    await nav.go('tab.coupons', undefined, { reload: true });
+    const [first, second] = builds('tab.coupons');
+    expect([first?.scope.disposed, second?.scope.disposed]).toEqual([true, false]);
+    // Kept for the run, not disposed.
+    expect(campaign?.scope.disposed).toBe(false);
   });
 
   it('builds a cached tab again at its next visit while it asks not to be kept', async () => {

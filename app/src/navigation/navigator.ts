@@ -5,8 +5,9 @@
 // every move; the back key and the header's back button stay within the tab's own stack.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Device } from '../platform/ports';
+import { Disposables } from './lifecycle';
 import {
-  addressOf,
+  entryAddress,
   FALLBACK_ADDRESS,
   HOME_STATE,
   matchAddress,
@@ -16,10 +17,9 @@ import {
   TAB_COLOUR_CLASSES,
   type AddressValues,
   type EntryServices,
-  type ParamValues,
   type StateDef,
 } from './routes';
-import type { GoOptions, Navigator, ScreenController, StateName, StateParams } from './types';
+import type { GoArgs, GoOptions, Navigator, ScreenController, StateName, StateParams } from './types';
 
 /** One built screen: a controller and (in the view layer) its mounted view. */
 export interface Screen {
@@ -29,11 +29,16 @@ export interface Screen {
   readonly params: StateParams;
   readonly def: StateDef;
   readonly ctrl: ScreenController;
+  /** What the screen started; disposed when the screen is discarded. */
+  readonly scope: Disposables;
 }
 
-/** Builds a screen's controller; `resolved` is what the state fetched before entry. */
+/**
+ * Builds a screen's controller; `resolved` is what the state fetched before entry, `scope`
+ * the bag the controller registers what it starts in.
+ */
 export interface ScreenFactory {
-  create(state: StateName, params: StateParams, resolved: unknown): ScreenController;
+  create(state: StateName, params: StateParams, resolved: unknown, scope: Disposables): ScreenController;
   /** Loads what `create` needs for a state whose code comes on demand; undefined when at hand. */
   prepare?(state: StateName): Promise<unknown> | undefined;
 }
@@ -155,7 +160,8 @@ export class AppNavigator implements Navigator {
     }
   }
 
-  go<S extends StateName>(state: S, params?: ParamValues<S>, options: GoOptions = {}): Promise<boolean> {
+  go<S extends StateName>(state: S, ...args: GoArgs<S>): Promise<boolean>;
+  go(state: StateName, params?: Readonly<Record<string, string | number>>, options: GoOptions = {}): Promise<boolean> {
     return this.navigate(state, paramTexts(state, params), options.reload === true, 'write');
   }
 
@@ -169,7 +175,7 @@ export class AppNavigator implements Navigator {
     const texts = paramTexts(state, params);
     if (sameParams(top.params, texts)) return;
     top.params = texts;
-    this.history.replace(addressOf(state, texts), this.record());
+    this.history.replace(entryAddress(state, texts), this.record());
   }
 
   back(): void {
@@ -318,7 +324,7 @@ export class AppNavigator implements Navigator {
       }
     }
     this.stack = [{ state: def.name, params, screen, own: true }];
-    const address = addressOf(def.name, params);
+    const address = entryAddress(def.name, params);
     if (write === 'write' && forward) this.history.push(address, this.record());
     else if (write !== 'browser') {
       if (above > 0) this.history.back(above);
@@ -336,7 +342,7 @@ export class AppNavigator implements Navigator {
       top.screen = undefined;
     }
     this.stack.push({ state: def.name, params, screen: this.build(def, params, resolved), own: true });
-    const address = addressOf(def.name, params);
+    const address = entryAddress(def.name, params);
     if (write === 'write') this.history.push(address, this.record());
     else if (write === 'first') this.history.replace(address, this.record());
     this.publish();
@@ -355,7 +361,7 @@ export class AppNavigator implements Navigator {
         if (below.own) this.history.back(1);
         else {
           below.own = true;
-          this.history.replace(addressOf(below.state, below.params), this.record());
+          this.history.replace(entryAddress(below.state, below.params), this.record());
         }
       }
       this.publish();
@@ -374,7 +380,7 @@ export class AppNavigator implements Navigator {
     }).then((entered) => {
       // The browser already went back; put the screen that stays back on its history.
       if (!entered && fromHistory && this.top() === leaving)
-        this.history.push(addressOf(leaving.state, leaving.params), this.record());
+        this.history.push(entryAddress(leaving.state, leaving.params), this.record());
       return entered;
     });
   }
@@ -387,7 +393,7 @@ export class AppNavigator implements Navigator {
       if (!entered) {
         this.trail.push(frame);
         // The browser already went back; put the screen that stays back on its history.
-        if (this.top() === leaving) this.history.push(addressOf(leaving.state, leaving.params), this.record());
+        if (this.top() === leaving) this.history.push(entryAddress(leaving.state, leaving.params), this.record());
       }
       return entered;
     });
@@ -415,7 +421,7 @@ export class AppNavigator implements Navigator {
       const last = entries[entries.length - 1];
       if (last && !last.screen) last.screen = this.build(def, last.params, resolved);
       this.stack = entries;
-      if (write !== 'browser' && last) this.history.replace(addressOf(last.state, last.params), this.record());
+      if (write !== 'browser' && last) this.history.replace(entryAddress(last.state, last.params), this.record());
       this.publish();
       const tabIndex = root ? STATES[root.state].tabIndex : undefined;
       if (tabIndex !== undefined) this.select(tabIndex);
@@ -424,7 +430,7 @@ export class AppNavigator implements Navigator {
 
   /** The stack as a history entry keeps it. */
   private record(): StackRecord {
-    return this.stack.map((entry) => ({ address: addressOf(entry.state, entry.params), own: entry.own }));
+    return this.stack.map((entry) => ({ address: entryAddress(entry.state, entry.params), own: entry.own }));
   }
 
   private remember(stack: readonly Entry[]): void {
@@ -443,8 +449,9 @@ export class AppNavigator implements Navigator {
   }
 
   private build(def: StateDef, params: StateParams, resolved: unknown): Screen {
-    const ctrl = this.deps.factory.create(def.name, params, resolved);
-    const screen: Screen = Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl });
+    const scope = new Disposables();
+    const ctrl = this.deps.factory.create(def.name, params, resolved, scope);
+    const screen: Screen = Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl, scope });
     try {
       ctrl.enter?.();
     } catch (error) {
@@ -475,6 +482,7 @@ export class AppNavigator implements Navigator {
     } catch (error) {
       console.error(`screen ${screen.state}: dispose failed`, error);
     }
+    screen.scope.dispose();
   }
 
   private select(index: number): void {

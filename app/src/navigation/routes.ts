@@ -181,6 +181,22 @@ export type QueryName<S extends StateName> =
 export type AddressValues<S extends StateName> = ParamValues<S> &
   Readonly<Partial<Record<QueryName<S>, string | number>>>;
 
+/** The states whose address has no parameters. */
+export type PlainState = { [S in StateName]: [ParamName<S>] extends [never] ? S : never }[StateName];
+
+/** An empty parameter record: any key in it is an error. */
+export type NoParams = Readonly<Record<string, never>>;
+
+/**
+ * The parameter argument of a link or a move: required, with every parameter (and any of the
+ * optional ones), when the state has any; absent (or empty) when it has none.
+ */
+export type ParamArgs<S extends StateName> = [ParamName<S>] extends [never]
+  ? [QueryName<S>] extends [never]
+    ? [params?: NoParams]
+    : [params?: AddressValues<S>]
+  : [params: AddressValues<S>];
+
 /** A state's row of the route table. */
 export interface StateDef extends StateShape {
   readonly name: StateName;
@@ -200,14 +216,20 @@ export const COUPONS_STATE = 'tab.coupons' satisfies StateName;
 export const MENU_STATE = 'tab.menu' satisfies StateName;
 
 /** The tab bar, left to right. */
-export const TABS: readonly StateName[] = [
+export const TABS = [
   HOME_STATE,
   COUPONS_STATE,
   'tab.campaign',
   'tab.restaurants',
   MENU_STATE,
   'tab.etc',
-];
+] as const satisfies readonly PlainState[];
+
+/** The states with a tab of their own on the bar. */
+export type TabState = (typeof TABS)[number];
+
+/** The states shown full screen, over the tab bar. */
+export type FullState = Extract<StateRow, { readonly placement: 'full' }>['name'];
 
 /** The tab bar's colour class, indexed by the selection index. */
 export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
@@ -220,8 +242,11 @@ export const TAB_COLOUR_CLASSES: readonly string[] = Object.freeze([
   'border-lightgreen',
 ]);
 
-/** The address of a state with its parameters (values percent-encoded), optional ones after the path. */
-export function addressOf(state: StateName, params?: Readonly<Record<string, string | number | undefined>>): string {
+/**
+ * The address of a state with parameters of any form (values percent-encoded), optional ones
+ * after the path; the navigator's own, for the entries it holds.
+ */
+export function entryAddress(state: StateName, params?: Readonly<Record<string, string | number | undefined>>): string {
   const values: Readonly<Record<string, string | number | undefined>> = params ?? {};
   const def = STATES[state];
   const path = def.url.replace(/:([A-Za-z]+)/g, (_, name: string) => encodeURIComponent(String(values[name] ?? '')));
@@ -243,9 +268,17 @@ function queryParams(def: StateShape, query: string): Record<string, string> {
   return out;
 }
 
-/** The hash link of a state, for `href`. */
-export const hrefOf = <S extends StateName>(state: S, params?: ParamValues<S>): string =>
-  '#' + addressOf(state, params);
+/** The address of a state with exactly its parameters. */
+export const addressOf: <S extends StateName>(state: S, ...args: ParamArgs<S>) => string = (
+  state: StateName,
+  params?: Readonly<Record<string, string | number>>,
+) => entryAddress(state, params);
+
+/** The hash link of a state with exactly its parameters, for `href`. */
+export const hrefOf: <S extends StateName>(state: S, ...args: ParamArgs<S>) => string = (
+  state: StateName,
+  params?: Readonly<Record<string, string | number>>,
+) => '#' + entryAddress(state, params);
 
 export interface Location {
   readonly state: StateName;

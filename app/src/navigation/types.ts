@@ -1,4 +1,4 @@
-import type { AddressValues, ParamValues, StateName } from './routes';
+import type { AddressValues, ParamArgs, StateName } from './routes';
 
 export type { StateName, StateParams } from './routes';
 
@@ -7,10 +7,13 @@ export interface GoOptions {
   readonly reload?: boolean;
 }
 
+/** What follows the state in a move: exactly its parameters, then the options. */
+export type GoArgs<S extends StateName> = [...ParamArgs<S>, options?: GoOptions];
+
 /** What controllers may ask of navigation. */
 export interface Navigator {
   /** Goes to a state; resolves false when a fetch-before-entry failed and the user stayed put. */
-  go<S extends StateName>(state: S, params?: ParamValues<S>, options?: GoOptions): Promise<boolean>;
+  go<S extends StateName>(state: S, ...args: GoArgs<S>): Promise<boolean>;
   /** Back to the previous screen of the history; nothing when there is none. */
   back(): void;
   /** Discards every cached screen. */
@@ -26,7 +29,7 @@ export interface Navigator {
 export interface ScreenController {
   /** Runs the entry steps. */
   enter?(): void;
-  /** Releases what the controller started (timers, subscriptions). */
+  /** Releases what the controller holds beyond its bag; the navigator disposes the bag after it. */
   dispose?(): void;
   /** False when a cached screen is not worth keeping (it failed to load): the next visit builds it again. */
   keep?(): boolean;

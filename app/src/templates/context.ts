@@ -4,9 +4,8 @@ import labels from '@market-labels';
 import type { ControlLabels } from '../lang/labels';
 import type { ControllerOf } from '../controllers/registry';
 import type { TextSection } from '../lang/types';
-import { hrefOf } from '../navigation/routes';
+import { hrefOf, type ParamArgs } from '../navigation/routes';
 import type { Navigator, StateName, StateParams } from '../navigation/types';
-import type { HelperServices } from '../services/HelperServices';
 
 /** What every view may read besides its controller. */
 export interface ViewContext {
@@ -18,10 +17,9 @@ export interface ViewContext {
   readonly site_url: string;
   /** The content address of a record's relative picture path. */
   contentUrl(path: string): string;
-  /** Hash link of a state, built from the route table. */
-  href(state: StateName, params?: Readonly<Record<string, string | number>>): string;
+  /** Hash link of a state with exactly its parameters, built from the route table. */
+  href<S extends StateName>(state: S, ...args: ParamArgs<S>): string;
   readonly nav: Navigator;
-  readonly helpers: HelperServices;
 }
 
 /** Props of a screen's view: its controller, the shared context and its own place. */
@@ -38,13 +36,8 @@ export interface ScreenViewProps<C> {
 /** The view of a state's screen: it receives that state's controller. */
 export type ScreenView<S extends StateName> = (props: ScreenViewProps<ControllerOf<S>>) => VNode | null;
 
-/** The view context of a build: the market's texts and addresses, the navigator, the helpers. */
-export function createViewContext(
-  config: AppConfig,
-  texts: TextSection,
-  nav: Navigator,
-  helpers: HelperServices,
-): ViewContext {
+/** The view context of a build: the market's texts and addresses, and the navigator. */
+export function createViewContext(config: AppConfig, texts: TextSection, nav: Navigator): ViewContext {
   return {
     tavralang: texts,
     labels,
@@ -52,6 +45,5 @@ export function createViewContext(
     contentUrl: (path) => contentUrl(config.market, path),
     href: hrefOf,
     nav,
-    helpers,
   };
 }

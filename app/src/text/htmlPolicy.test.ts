@@ -1,10 +1,13 @@
 import type { Config } from 'dompurify';
 import { describe, expect, it } from 'vitest';
 import {
+  DEFAULT_FRAME_HOSTS,
   FRAME_ATTRIBUTES,
   frameVerdict,
   isAllowedAddress,
+  isLayoutEscaping,
   isSafeFrameSource,
+  linkAttributes,
   SANITIZE_DEFAULT,
   SANITIZE_TRUSTED,
 } from './htmlPolicy';
@@ -86,8 +89,16 @@ describe('frameVerdict', () => {
     (name: string): string | null =>
       values[name] ?? null;
 
+  const hosts = {
+    frameHosts: ['video.test.example', 'app.test.example', 'app.test.example:8443', 'sub.app.test.example'],
+  };
+
   it.each([
     ['IFRAME', { src: 'https://video.test.example/1' }, { remove: false, set: FRAME_ATTRIBUTES }],
+    ['iframe', { src: 'https://VIDEO.test.example:443/1' }, { remove: false, set: FRAME_ATTRIBUTES }],
+    ['iframe', { src: 'https://other.test.example/1' }, { remove: true }],
+    ['iframe', { src: 'https://video.test.example.evil.test/1' }, { remove: true }],
+    ['iframe', { src: 'https://video.test.example:8443/1' }, { remove: true }],
     ['iframe', { src: 'http://video.test.example/1' }, { remove: true }],
     ['iframe', {}, { remove: true }],
     ['object', { data: 'https://media.test.example/a' }, { remove: true }],
@@ -97,7 +108,18 @@ describe('frameVerdict', () => {
     ['p', {}, { remove: false, set: {} }],
     ['constructor', {}, { remove: false, set: {} }],
   ])('%s %j', (tag, values, expected) => {
-    expect(frameVerdict(tag, attrs(values))).toEqual(expected);
+    expect(frameVerdict(tag, attrs(values), hosts)).toEqual(expected);
+  });
+
+  it.each([
+    ['https://www.youtube.com/embed/1', false],
+    ['https://www.youtube-nocookie.com/embed/1', false],
+    ['https://player.vimeo.com/video/1', false],
+    ['https://youtube.com.evil.test/embed/1', true],
+    ['https://video.test.example/1', true],
+  ])('keeps only the common video players when no hosts are set: %s removed %s', (src, removed) => {
+    expect(DEFAULT_FRAME_HOSTS).toHaveLength(3);
+    expect(frameVerdict('iframe', attrs({ src })).remove).toBe(removed);
   });
 
   it.each([
@@ -107,7 +129,9 @@ describe('frameVerdict', () => {
     ['https://video.test.example/1', false],
     ['https://sub.app.test.example/1', false],
   ])("removes a frame of the app's own origin: %s → %s", (src, removed) => {
-    expect(frameVerdict('iframe', attrs({ src }), 'https://app.test.example').remove).toBe(removed);
+    expect(frameVerdict('iframe', attrs({ src }), { ...hosts, ownOrigin: 'https://app.test.example' }).remove).toBe(
+      removed,
+    );
   });
 
   it('sandboxes kept frames', () => {
@@ -116,5 +140,41 @@ describe('frameVerdict', () => {
       loading: 'lazy',
       referrerpolicy: 'strict-origin-when-cross-origin',
     });
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['a', { target: '_blank', rel: 'opener' }, { rel: 'noopener noreferrer' }],
+    ['A', { target: '_top' }, { rel: 'noopener noreferrer' }],
+    ['a', { target: '' }, { rel: 'noopener noreferrer' }],
+    ['a', { href: 'https://fjorna.test.example/', rel: 'nofollow' }, {}],
+    ['img', { target: '_blank' }, {}],
+  ])('%s %j gets %j', (tag, values, expected) => {
+    expect(linkAttributes(tag, (name) => (values as Record<string, string>)[name] ?? null)).toEqual(expected);
+  });
+});
+
+describe('styles', () => {
+  it.each([
+    ['position', 'fixed', true],
+    ['top', '0px', true],
+    ['left', '0px', true],
+    ['inset-inline-start', '0px', true],
+    ['z-index', '99999', true],
+    ['transform', 'translateY(-900px)', true],
+    ['-webkit-transform', 'scale(9)', true],
+    ['translate', '0 -100vh', true],
+    ['margin-top', '-2000px', true],
+    ['margin-left', 'calc(-1 * 100vw)', true],
+    ['margin-left', 'max(0px, -5px)', true],
+    ['margin-top', '12px', false],
+    ['color', 'rgb(196, 30, 58)', false],
+    ['font-weight', 'bold', false],
+    ['text-align', 'center', false],
+    ['width', '100%', false],
+    ['float', 'left', false],
+  ])('%s: %s takes markup out of its place: %s', (property, value, escaping) => {
+    expect(isLayoutEscaping(property, value)).toBe(escaping);
   });
 });

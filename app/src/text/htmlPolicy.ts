@@ -136,6 +136,53 @@ export const FRAME_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(
   referrerpolicy: 'strict-origin-when-cross-origin',
 });
 
+/** Frame hosts kept when the build names none: the common video players. */
+export const DEFAULT_FRAME_HOSTS: readonly string[] = Object.freeze([
+  'www.youtube.com',
+  'www.youtube-nocookie.com',
+  'player.vimeo.com',
+]);
+
+/** Set on every link that opens elsewhere: the page opened gets no hold on the app's tab, nor its address. */
+export const LINK_REL = 'noopener noreferrer';
+
+/** The attributes a kept link gets: a link with a target never keeps the rel it came with. */
+export const linkAttributes = (tagName: string, attribute: (name: string) => string | null): Record<string, string> =>
+  tagName.toLowerCase() === 'a' && attribute('target') !== null ? { rel: LINK_REL } : {};
+
+// Properties that take a box out of the flow of the text or over other boxes: backend markup
+// could otherwise lay a picture over the whole app, or move a link under the visitor's finger.
+const ESCAPING = new Set([
+  'position',
+  'inset',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'z-index',
+  'transform',
+  'translate',
+  'rotate',
+  'scale',
+  'offset',
+  'anchor-name',
+  'position-anchor',
+]);
+const ESCAPING_PREFIXES = ['inset-', 'offset-', 'transform-', 'position-'];
+
+/**
+ * Whether a style property (a longhand as the browser lists it) may take backend markup out of
+ * its place: positioning, stacking, transforms, and margins that pull it over what is around it.
+ */
+export function isLayoutEscaping(property: string, value: string): boolean {
+  const name = property
+    .trim()
+    .toLowerCase()
+    .replace(/^-(webkit|moz|ms|o)-/, '');
+  if (ESCAPING.has(name) || ESCAPING_PREFIXES.some((prefix) => name.startsWith(prefix))) return true;
+  return /^margin/.test(name) && /(^|[\s(,])-\s*(\d|\.\d)/.test(value);
+}
+
 /** Elements that embed another document; only iframes may stay, and only sandboxed. */
 const EMBEDDING = new Set(['iframe', 'embed', 'object']);
 
@@ -156,16 +203,23 @@ function originOf(url: string): string | undefined {
   return `${scheme}://${bare ? host.slice(0, host.lastIndexOf(':')) : host}`;
 }
 
+export interface FrameRules {
+  /** The app's own origin: never framed, since its frame could lift its own sandbox. */
+  readonly ownOrigin?: string;
+  /** Host names whose https pages may be framed; by default `DEFAULT_FRAME_HOSTS`. */
+  readonly frameHosts?: readonly string[];
+}
+
 /**
  * For the sanitiser hook, once an element's attributes are cleaned: iframes with an https
- * address of another origin than the app's own are kept with `FRAME_ATTRIBUTES`; every
- * other embedding element goes (a same-origin frame allowed scripts and its origin could
- * lift its own sandbox); elements that embed nothing are untouched.
+ * address on one of the frame hosts, and not of the app's own origin, are kept with
+ * `FRAME_ATTRIBUTES`; every other embedding element goes; elements that embed nothing are
+ * untouched.
  */
 export function frameVerdict(
   tagName: string,
   attribute: (name: string) => string | null,
-  ownOrigin?: string,
+  rules: FrameRules = {},
 ): FrameVerdict {
   const tag = tagName.toLowerCase();
   if (!EMBEDDING.has(tag)) return KEEP;
@@ -173,6 +227,11 @@ export function frameVerdict(
   const source = attribute('src');
   if (source === null || !isSafeFrameSource(source)) return { remove: true };
   const origin = originOf(source);
-  if (origin === undefined || (ownOrigin !== undefined && origin === ownOrigin.toLowerCase())) return { remove: true };
+  if (origin === undefined || (rules.ownOrigin !== undefined && origin === rules.ownOrigin.toLowerCase())) {
+    return { remove: true };
+  }
+  const host = origin.slice('https://'.length);
+  const hosts = rules.frameHosts ?? DEFAULT_FRAME_HOSTS;
+  if (!hosts.some((allowed) => allowed.toLowerCase() === host)) return { remove: true };
   return { remove: false, set: FRAME_ATTRIBUTES };
 }

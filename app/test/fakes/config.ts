@@ -27,5 +27,6 @@ export function testConfig(options: { market?: MarketKey; development?: boolean 
     mapTilesUrl: 'https://tiles.test.example/{z}/{x}/{y}.png',
     directionsUrl: 'https://directions.test.example/?from={fromLat},{fromLng}&to={toLat},{toLng}',
     requestTimeoutMs: 20_000,
+    frameHosts: ['video.test.example'],
   });
 }

@@ -1,18 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-
-const root = fileURLToPath(new URL('../../../', import.meta.url));
+import { runFixtures } from './project';
 
 describe('the shared check for unscripted calls', () => {
   it('fails each test that made one, naming the call, though the code swallowed the error', () => {
-    const run = spawnSync('npx', ['vitest', 'run', '--config', 'app/test/layers/fixtures/vitest.config.ts'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
-    });
-    const output = run.stdout + run.stderr;
-    expect(run.status).not.toBe(0);
+    const { status, output } = runFixtures('app/test/layers/fixtures/vitest.config.ts');
+    expect(status).not.toBe(0);
     expect(output).toContain('enters the catalogue with a stray request');
     expect(output).toContain('HTTP GET https://api.test.example/api/v2/restaurant');
     expect(output).toContain('reaches a port the test never meant to use');

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController } from '../../navigation/types';
 import { matchPostcodes, member, toFacebookProfile, type PostcodeRecord } from '../../services/accountRecords';
 import { sameId } from '../../services/couponRecords';
@@ -77,7 +78,10 @@ export abstract class AccountFormCtrl implements ScreenController {
 
   protected abstract readonly screen: Screen;
 
-  constructor(protected readonly ctx: AccountDeps) {
+  constructor(
+    protected readonly ctx: AccountDeps,
+    protected readonly scope = new Disposables(),
+  ) {
     this.texts = ctx.texts;
     this.defaultSelectText = ctx.texts.login.start_typing_zip;
   }
@@ -95,6 +99,21 @@ export abstract class AccountFormCtrl implements ScreenController {
   /** The value of a field, shown validation message or none. */
   shownError(field: FieldName): string | undefined {
     return this.submitted.value || this.touched.value.has(field) ? this.errors.value[field] : undefined;
+  }
+
+  /** The name or e-mail field's text changed. */
+  fill(field: FieldName, text: string): void {
+    this[field].value = text;
+  }
+
+  /** The postcode field's text changed. */
+  typeQuery(text: string): void {
+    this.query.value = text;
+  }
+
+  /** A fixed city choice was picked (by its id; empty for none). */
+  chooseCity(id: string): void {
+    this.city.value = id;
   }
 
   touch(field: FieldName): void {

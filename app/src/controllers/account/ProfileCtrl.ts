@@ -44,7 +44,7 @@ export class ProfileCtrl extends AccountFormCtrl {
       userid: stored.userid,
     };
     // Not cancelled when the screen is left: the record is stored and the message shown all the same.
-    setTimeout(() => {
+    this.scope.lasting(() => {
       store.setAuthData(record);
       helpers.hideLoader();
       helpers.alertPopup(this.texts.login.update_info);

@@ -1,10 +1,10 @@
 import type { TextSection } from '../../lang/types';
-import type { StateName } from '../../navigation/types';
+import type { PlainState } from '../../navigation/routes';
 import type { HelperServices } from '../../services/HelperServices';
 
 export interface AccountRowEntry {
   readonly label: string;
-  readonly state: StateName;
+  readonly state: PlainState;
 }
 
 /** The other-pages tab's account row: sign-up while signed out, the profile while signed in. */

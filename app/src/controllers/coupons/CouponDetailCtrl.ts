@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { CouponRecord } from '../../services/couponRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
@@ -34,11 +35,12 @@ export class CouponDetailCtrl implements ScreenController {
   constructor(
     private readonly ctx: CouponDetailDeps,
     params: StateParams,
+    private readonly scope = new Disposables(),
   ) {
     this.couponId = String(params.couponId ?? '');
     this.texts = ctx.texts;
     this.site_url = ctx.config.market.BASE_URL;
-    this.timerContainer = new TimerContainer(ctx, this.couponId, () => this.couponData.value?.cid);
+    this.timerContainer = new TimerContainer(ctx, this.couponId, () => this.couponData.value?.cid, scope);
   }
 
   enter(): void {
@@ -81,6 +83,6 @@ export class CouponDetailCtrl implements ScreenController {
   }
 
   dispose(): void {
-    this.timerContainer.dispose();
+    this.scope.dispose();
   }
 }

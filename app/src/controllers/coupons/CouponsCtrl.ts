@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController } from '../../navigation/types';
 import type { LatLng } from '../../platform/ports';
 import {
@@ -69,7 +70,6 @@ export type CouponsDeps = Pick<
 /** The coupons tab: national coupons, claim marks, and the branch finder. */
 export class CouponsCtrl implements ScreenController {
   readonly couponList = signal<readonly MarkedCoupon[]>([]);
-  private left = false;
   readonly city = signal<readonly CityEntry[]>([]);
   readonly nearbyBranchesMatched = signal<readonly RestaurantRecord[]>([]);
   readonly textFieldSearch = signal('');
@@ -118,13 +118,16 @@ export class CouponsCtrl implements ScreenController {
   /** Base address of the market's pictures. */
   readonly site_url: string;
 
-  constructor(private readonly ctx: CouponsDeps) {
+  constructor(
+    private readonly ctx: CouponsDeps,
+    private readonly scope = new Disposables(),
+  ) {
     this.texts = ctx.texts;
     this.site_url = ctx.config.market.BASE_URL;
   }
 
   dispose(): void {
-    this.left = true;
+    this.scope.dispose();
   }
 
   enter(): void {
@@ -169,12 +172,13 @@ export class CouponsCtrl implements ScreenController {
       // The popup has one way on; dismissing it counts as that way, or the tab would stay blank.
       // Closed because the screen was left, it leaves the next entry to ask again.
       .catch(() => -1)
-      .then(() => {
-        if (this.left) return;
-        this.ctx.store.setPopUp(true);
-        this.ctx.helpers.showLoader();
-        this.loadNationalCoupons();
-      });
+      .then(
+        this.scope.live(() => {
+          this.ctx.store.setPopUp(true);
+          this.ctx.helpers.showLoader();
+          this.loadNationalCoupons();
+        }),
+      );
   }
 
   private loadNationalCoupons(): void {

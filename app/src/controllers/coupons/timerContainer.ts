@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import { earlierClaimTime, isClaimAccepted, sameId, type Id } from '../../services/couponRecords';
 import type { ClaimRecord } from '../../store/keys';
 import { formatLocal } from '../../text/time';
@@ -48,8 +49,8 @@ export class TimerContainer {
   couponDuration: number | undefined;
 
   private end: number | undefined;
-  private tick: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
+  /** Cancels the pending tick of the countdown. */
+  private stopTick: (() => void) | undefined;
   /** Whether this widget holds the screen awake. */
   private awake = false;
   private readonly texts: TextSection;
@@ -60,8 +61,11 @@ export class TimerContainer {
     private readonly couponId: string,
     /** The shown coupon's `cid`, once it is loaded. */
     private readonly cid: () => Id | undefined,
+    /** The detail screen's bag: leaving it stops the countdown and lets the screen sleep. */
+    private readonly scope = new Disposables(),
   ) {
     this.texts = deps.texts;
+    scope.add(() => this.stopCountdown());
   }
 
   /** Restores the widget from the stored claim records. */
@@ -110,11 +114,12 @@ export class TimerContainer {
     this.deps.dialogs
       .confirm(text.confirm, '', [text.confirm_ok, text.confirm_cancel])
       .catch(() => 0)
-      .then((answer) => {
-        if (this.disposed) return;
-        if (answer === 1) this.claimCoupons();
-        else this.state.value = 'unclaimed';
-      });
+      .then(
+        this.scope.live((answer: number) => {
+          if (answer === 1) this.claimCoupons();
+          else this.state.value = 'unclaimed';
+        }),
+      );
   }
 
   /** The claim proper: the backend first, then the device's record. */
@@ -142,11 +147,11 @@ export class TimerContainer {
       (result) => {
         if (isClaimAccepted(result)) {
           this.record({ userid, couponID: this.couponId, to: formatLocal(expiry), isExpired: false });
-          if (!this.disposed) {
+          if (!this.scope.disposed) {
             this.state.value = 'active';
             this.startCountdown(expiry);
           }
-        } else if (!this.disposed) {
+        } else if (!this.scope.disposed) {
           this.state.value = 'empty';
         }
         helpers.hideLoader();
@@ -158,7 +163,7 @@ export class TimerContainer {
         const earlier = recoveredClaim(this.couponId, userid, earlierClaimTime(failure));
         if (earlier) {
           this.record(earlier);
-          if (this.disposed) return;
+          if (this.scope.disposed) return;
           if (earlier.isExpired) {
             this.countdown.value = countdownText(0);
             this.countdownShown.value = true;
@@ -169,7 +174,7 @@ export class TimerContainer {
           }
           return;
         }
-        if (this.disposed) return;
+        if (this.scope.disposed) return;
         if (this.offline()) {
           // The connection went while claiming: nothing was recorded, so the button comes back.
           this.hideCoupon.value = false;
@@ -216,7 +221,7 @@ export class TimerContainer {
 
   /** Redraws from the wall clock and sleeps until the shown second changes. */
   private refresh(): void {
-    if (this.end === undefined || this.disposed) return;
+    if (this.end === undefined || this.scope.disposed) return;
     const remaining = this.end - Date.now();
     if (remaining <= 0) {
       this.expired();
@@ -225,12 +230,12 @@ export class TimerContainer {
     this.countdown.value = countdownText(remaining);
     // Wake when the shown second changes, or exactly at the end.
     const wait = remaining < 1000 ? remaining : (remaining % 1000) + 1;
-    this.tick = setTimeout(() => this.refresh(), wait);
+    this.stopTick = this.scope.timeout(() => this.refresh(), wait);
   }
 
   private stopCountdown(): void {
-    if (this.tick !== undefined) clearTimeout(this.tick);
-    this.tick = undefined;
+    this.stopTick?.();
+    this.stopTick = undefined;
     if (!this.awake) return;
     this.awake = false;
     this.deps.wake?.release();
@@ -238,7 +243,6 @@ export class TimerContainer {
 
   /** Stops the countdown; an answer still on its way is applied to the store only. */
   dispose(): void {
-    this.disposed = true;
-    this.stopCountdown();
+    this.scope.dispose();
   }
 }

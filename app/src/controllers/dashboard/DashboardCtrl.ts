@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController } from '../../navigation/types';
 import type { AppContext } from '../context';
 import type { BannerRecord } from '../../services/bannerRecords';
@@ -20,29 +21,26 @@ export class DashboardCtrl implements ScreenController {
   /** Position of the slide on show, shared by the slideshow and the dot row. */
   readonly currentIndex = signal(0);
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
-
-  constructor(private readonly ctx: DashboardDeps) {}
+  constructor(
+    private readonly ctx: DashboardDeps,
+    private readonly scope = new Disposables(),
+  ) {}
 
   enter(): void {
     this.ctx.helpers.banners().then(
-      (body) => {
-        if (this.disposed) return;
-        this.timer = setTimeout(() => {
-          this.timer = undefined;
+      this.scope.live((body) => {
+        this.scope.timeout(() => {
           batch(() => {
             this.bannerList.value = body;
             this.hideElement.value = true;
           });
         }, BANNER_PAUSE_MS);
-      },
-      () => {
-        // A late failure must not take down an overlay that another screen put up.
-        if (this.disposed) return;
+      }),
+      // A late failure must not take down an overlay that another screen put up.
+      this.scope.live(() => {
         this.hideElement.value = true;
         this.ctx.helpers.hideLoader();
-      },
+      }),
     );
   }
 
@@ -53,8 +51,6 @@ export class DashboardCtrl implements ScreenController {
   }
 
   dispose(): void {
-    this.disposed = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.scope.dispose();
   }
 }

@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import type { ScreenController } from '../../navigation/types';
 import type { PageCategoryRecord } from '../../services/pageRecords';
+import { accountRow, type AccountRowEntry } from '../account/accountRow';
 import type { AppContext } from '../context';
 import { unavailableNow, type Unavailable } from '../unavailable';
 
@@ -49,6 +50,11 @@ export class EtcCtrl implements ScreenController {
   /** A row's name as text; a category without one shows an empty row rather than failing. */
   name(category: PageCategoryRecord): string {
     return category.catname;
+  }
+
+  /** The account row: sign-up while signed out, the profile while signed in, read at each drawing. */
+  get account(): AccountRowEntry {
+    return accountRow(this.ctx.helpers, this.texts);
   }
 
   /** Opens the pages of a category, by its id. */

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals-core';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { MenuCategory } from '../../services/menuRecords';
 import type { CategoryPagesRecord, PageRecord } from '../../services/pageRecords';
@@ -39,13 +40,12 @@ export class MenuCtrl implements ScreenController {
   private menuFailed = false;
   private introFailed = false;
   private menuPending = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private disposed = false;
 
   constructor(
     private readonly ctx: MenuDeps,
     params: StateParams,
     readonly screen: MenuScreen = 'tab',
+    private readonly scope = new Disposables(),
   ) {
     this.catid = String(params.catid ?? '');
   }
@@ -96,6 +96,10 @@ export class MenuCtrl implements ScreenController {
 
   private openCategory(): void {
     this.ctx.helpers.showLoader('android', MENU_LOADING);
+    // Left during the pause: nothing will read the menu, and the loader must not outlive the screen.
+    this.scope.add(() => {
+      if (this.waiting.value) this.ctx.helpers.hideLoader();
+    });
     if (!this.ctx.menu.hasMenu()) {
       // Opened by its address with no menu at hand (a reload, a shared link): the menu is
       // fetched, and its own pause before the request stands in for the screen's.
@@ -105,14 +109,13 @@ export class MenuCtrl implements ScreenController {
       );
       return;
     }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
+    this.scope.timeout(() => {
       this.showCategory();
     }, SUBCAT_WAIT_MS);
   }
 
   private showCategory(unavailable?: Unavailable): void {
-    if (this.disposed) return;
+    if (this.scope.disposed) return;
     this.ctx.helpers.hideLoader();
     batch(() => {
       this.category.value = this.ctx.menu.getSub(this.catid);
@@ -122,11 +125,6 @@ export class MenuCtrl implements ScreenController {
   }
 
   dispose(): void {
-    // Left during the pause: nothing will read the menu, and the loader must not outlive the screen.
-    const waiting = this.screen === 'subcat' && this.waiting.value && !this.disposed;
-    this.disposed = true;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (waiting) this.ctx.helpers.hideLoader();
+    this.scope.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { batch, signal } from '@preact/signals-core';
 import { contentUrl } from '../../config/markets';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
@@ -56,11 +57,11 @@ export class MenuDetailCtrl implements ScreenController {
   readonly key: string;
   readonly menuID: string;
   readonly texts: TextSection;
-  private disposed = false;
 
   constructor(
     private readonly ctx: MenuDetailDeps,
     params: StateParams,
+    private readonly scope = new Disposables(),
   ) {
     this.index = String(params.index ?? '');
     this.key = String(params.key ?? '');
@@ -77,21 +78,19 @@ export class MenuDetailCtrl implements ScreenController {
     // Opened by its address with no menu at hand (a reload, a shared link): fetched first.
     this.ctx.helpers.showLoader();
     this.ctx.menu.all().then(
-      () => {
-        if (this.disposed) return;
+      this.scope.live(() => {
         this.ctx.helpers.hideLoader();
         this.open();
-      },
-      () => {
-        if (this.disposed) return;
+      }),
+      this.scope.live(() => {
         this.ctx.helpers.hideLoader();
         this.unavailable.value = unavailableNow(this.ctx.device);
-      },
+      }),
     );
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.scope.dispose();
   }
 
   private open(): void {

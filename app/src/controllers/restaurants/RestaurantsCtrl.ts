@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
+import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
 import type { LatLng, MapBounds, MapMarker, MapView, MarkerOptions } from '../../platform/ports';
 import { sameId, toRestaurantList, type RestaurantRecord } from '../../services/couponRecords';
@@ -77,7 +78,12 @@ export class RestaurantsCtrl implements ScreenController {
     private readonly ctx: RestaurantsDeps,
     params: StateParams = {},
     resolved?: unknown,
+    private readonly scope = new Disposables(),
   ) {
+    scope.add(() => {
+      this.map?.destroy();
+      this.map = undefined;
+    });
     this.texts = ctx.texts;
     this.Restaurants = toRestaurantList(resolved);
     const resID = params.resID;
@@ -200,8 +206,7 @@ export class RestaurantsCtrl implements ScreenController {
   }
 
   dispose(): void {
-    this.map?.destroy();
-    this.map = undefined;
+    this.scope.dispose();
   }
 }
 

@@ -1,5 +1,11 @@
 import { Workbox } from 'workbox-window';
-import { OFFLINE_COPY_MESSAGE } from './workerMessages';
+import { KEEP_PICTURES_MESSAGE, OFFLINE_COPY_MESSAGE } from './workerMessages';
+
+/** Asks the worker that just took charge to keep the backend pictures the page already shows. */
+function keepShownPictures(): void {
+  const urls = [...document.images].map((image) => image.currentSrc).filter((url) => url.includes('/uploads/'));
+  if (urls.length > 0) navigator.serviceWorker.controller?.postMessage({ type: KEEP_PICTURES_MESSAGE, urls });
+}
 
 /** What the page tells the visitor about offline copies and new releases. */
 export class WebAppStatus {
@@ -36,6 +42,7 @@ export class WebAppStatus {
     let controlled = Boolean(navigator.serviceWorker.controller);
     navigator.serviceWorker.addEventListener('controllerchange', () => {
       if (controlled) location.reload();
+      else keepShownPictures();
       controlled = true;
     });
     workbox.register().catch((error: unknown) => console.warn('service worker:', error));

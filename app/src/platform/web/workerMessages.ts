@@ -4,5 +4,9 @@
 export const OFFLINE_COPY_MESSAGE = 'fjorna:offline-copy';
 /** Page to worker: the visitor accepted the new version (the type workbox-window sends). */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
+/** Page to worker: pictures of the backend the page showed before the worker was in charge. */
+export const KEEP_PICTURES_MESSAGE = 'fjorna:keep-pictures';
+/** The cache that holds the backend's pictures of the content seen. */
+export const PICTURES_CACHE = 'fjorna-pictures';
 /** The cache that holds the last good copy of each read-only answer. */
 export const ANSWERS_CACHE = 'fjorna-answers';

@@ -38,7 +38,7 @@ function Field({
         value={ctrl[field].value}
         aria-invalid={error ? 'true' : undefined}
         aria-describedby={error ? `${id}-error` : undefined}
-        onInput={(e) => (ctrl[field].value = e.currentTarget.value)}
+        onInput={(e) => ctrl.fill(field, e.currentTarget.value)}
         onBlur={() => ctrl.touch(field)}
       />
       <p id={`${id}-error`} class="account-field__error" aria-live="polite">
@@ -62,7 +62,7 @@ function PostcodePicker({ ctrl, view }: { readonly ctrl: AccountFormCtrl; readon
         aria-controls={suggestions.length > 0 ? 'postcode-suggestions' : undefined}
         placeholder={ctrl.defaultSelectText}
         value={ctrl.query.value}
-        onInput={(e) => (ctrl.query.value = e.currentTarget.value)}
+        onInput={(e) => ctrl.typeQuery(e.currentTarget.value)}
       />
       {suggestions.length > 0 && (
         <ul id="postcode-suggestions" class="postcode-picker__suggestions" aria-label={view.labels.suggestions}>

@@ -1,11 +1,16 @@
 import type { JSX } from 'preact';
-import { accountRow } from '../../controllers/account/accountRow';
+import type { AccountRowEntry } from '../../controllers/account/accountRow';
 import { Icon } from '../common/Icon';
 import type { ViewContext } from '../context';
 
 /** The other-pages tab's row to the sign-up screen or, once signed in, to the profile. */
-export function AccountRow({ view }: { readonly view: ViewContext }): JSX.Element {
-  const entry = accountRow(view.helpers, view.tavralang);
+export function AccountRow({
+  view,
+  entry,
+}: {
+  readonly view: ViewContext;
+  readonly entry: AccountRowEntry;
+}): JSX.Element {
   return (
     <a class="list__row tappable account-row" href={view.href(entry.state)}>
       <span class="list__text">{entry.label}</span>

@@ -10,11 +10,7 @@ function CityChoices({ ctrl }: { readonly ctrl: LoginCtrl }) {
   return (
     <div class="account-field">
       <label for="account-city-choice">{ctrl.texts.login.city}</label>
-      <select
-        id="account-city-choice"
-        value={ctrl.city.value}
-        onChange={(e) => (ctrl.city.value = e.currentTarget.value)}
-      >
+      <select id="account-city-choice" value={ctrl.city.value} onChange={(e) => ctrl.chooseCity(e.currentTarget.value)}>
         <option value="" />
         {ctrl.cityChoices.map((choice) => (
           <option key={choice.id} value={choice.id}>

@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { frameVerdict, SANITIZE_DEFAULT, SANITIZE_TRUSTED } from '../../text/htmlPolicy';
+import { defuseHandlers } from '../../text/handlerAttributes';
+import {
+  frameVerdict,
+  isLayoutEscaping,
+  linkAttributes,
+  SANITIZE_DEFAULT,
+  SANITIZE_TRUSTED,
+  type FrameRules,
+} from '../../text/htmlPolicy';
 
 interface Sanitisers {
   sanitize(html: string, trusted: boolean): DocumentFragment;
@@ -7,21 +15,51 @@ interface Sanitisers {
 
 let loading: Promise<Sanitisers> | undefined;
 
+const setAll = (node: Element, attributes: Readonly<Record<string, string>>): void => {
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+};
+
+/** Takes the layout-escaping properties out of an element's style, as the browser reads it. */
+function keepInPlace(node: HTMLElement): void {
+  const style = node.style;
+  if (!style || style.length === 0) return;
+  const escaping: string[] = [];
+  for (let i = 0; i < style.length; i += 1) {
+    const property = style.item(i);
+    if (isLayoutEscaping(property, style.getPropertyValue(property))) escaping.push(property);
+  }
+  for (const property of escaping) style.removeProperty(property);
+  if (style.length === 0) node.removeAttribute('style');
+}
+
 /** Loads the sanitiser on first use; both policies get an instance of their own. */
 export function loadSanitiser(): Promise<Sanitisers> {
   if (loading) return loading;
+  const rules: FrameRules = { ownOrigin: window.location.origin, frameHosts: __FJORNA_SETTINGS__.frameHosts };
   loading = import('dompurify').then(({ default: createPurifier }) => {
     const plain = createPurifier(window);
     const trusted = createPurifier(window);
-    trusted.addHook('afterSanitizeAttributes', (node) => {
-      if (!(node instanceof Element)) return;
-      const verdict = frameVerdict(node.tagName, (name) => node.getAttribute(name), window.location.origin);
-      if (verdict.remove) node.remove();
-      else for (const [name, value] of Object.entries(verdict.set)) node.setAttribute(name, value);
-    });
+    for (const purifier of [plain, trusted]) {
+      purifier.addHook('afterSanitizeAttributes', (node) => {
+        if (!(node instanceof Element)) return;
+        const attribute = (name: string): string | null => node.getAttribute(name);
+        if (purifier === trusted) {
+          const verdict = frameVerdict(node.tagName, attribute, rules);
+          if (verdict.remove) {
+            node.remove();
+            return;
+          }
+          setAll(node, verdict.set);
+        }
+        setAll(node, linkAttributes(node.tagName, attribute));
+        if (node instanceof HTMLElement) keepInPlace(node);
+      });
+    }
     return {
+      // Handlers are defused before the markup is parsed at all: a parsed handler is reported
+      // to the page's content policy even though it never runs.
       sanitize: (html, isTrusted) =>
-        (isTrusted ? trusted : plain).sanitize(html, {
+        (isTrusted ? trusted : plain).sanitize(defuseHandlers(html), {
           ...(isTrusted ? SANITIZE_TRUSTED : SANITIZE_DEFAULT),
           RETURN_DOM_FRAGMENT: true,
         }) ?? document.createDocumentFragment(),

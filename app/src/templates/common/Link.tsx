@@ -1,17 +1,23 @@
 import type { ComponentChildren, JSX } from 'preact';
+import type { NoParams, ParamArgs, ParamName, ParamValues } from '../../navigation/routes';
 import type { StateName } from '../../navigation/types';
 import type { ViewContext } from '../context';
 
-interface LinkProps extends Omit<JSX.HTMLAttributes<HTMLAnchorElement>, 'href' | 'onClick'> {
+/** A state's parameters as a prop: required when it has any, none when it has none. */
+type ParamProp<S extends StateName> = [ParamName<S>] extends [never]
+  ? { readonly params?: NoParams }
+  : { readonly params: ParamValues<S> };
+
+type LinkProps<S extends StateName> = Omit<JSX.HTMLAttributes<HTMLAnchorElement>, 'href' | 'onClick'> & {
   readonly view: ViewContext;
-  readonly to: StateName;
-  readonly params?: Readonly<Record<string, string | number>>;
+  readonly to: S;
   readonly reload?: boolean;
   readonly children?: ComponentChildren;
-}
+} & ParamProp<S>;
 
 /** A link to a state: a real address for the browser, a navigator move for a plain tap. */
-export function Link({ view, to, params, reload, children, ...rest }: LinkProps) {
+export function Link<S extends StateName>({ view, to, params, reload, children, ...rest }: LinkProps<S>) {
+  const args = [params] as ParamArgs<S>;
   const onClick = (event: MouseEvent): void => {
     if (
       event.defaultPrevented ||
@@ -23,10 +29,10 @@ export function Link({ view, to, params, reload, children, ...rest }: LinkProps)
     )
       return;
     event.preventDefault();
-    void view.nav.go(to, params, reload ? { reload } : undefined);
+    void view.nav.go(to, ...args, reload ? { reload } : undefined);
   };
   return (
-    <a {...rest} href={view.href(to, params)} onClick={onClick}>
+    <a {...rest} href={view.href(to, ...args)} onClick={onClick}>
       {children}
     </a>
   );

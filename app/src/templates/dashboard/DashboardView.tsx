@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import type { TextSection } from '../../lang/types';
-import type { StateName } from '../../navigation/types';
+import type { PlainState } from '../../navigation/routes';
 import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { Link } from '../common/Link';
@@ -24,7 +24,7 @@ function loadSlideshow(): Promise<SlideshowComponent> {
 
 interface SectionRow {
   readonly key: keyof Pick<TextSection['dashboard'], 'coupons' | 'campaigns' | 'restaurants' | 'our_menu' | 'other'>;
-  readonly to: StateName;
+  readonly to: PlainState;
   readonly icon: IconName;
   readonly colour: string;
 }

@@ -28,7 +28,7 @@ export function EtcView({ ctrl, view }: ScreenViewProps<EtcCtrl>): JSX.Element {
             </a>
           </li>
         ))}
-        <EtcExtraRows view={view} />
+        <EtcExtraRows ctrl={ctrl} view={view} />
       </ul>
     </main>
   );

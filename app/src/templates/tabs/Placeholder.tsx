@@ -1,12 +1,12 @@
 import { ScreenHeader } from '../common/ScreenHeader';
 import type { ScreenViewProps } from '../context';
-import { FULL_SCREEN_LOOKS } from './sections';
+import { fullScreenLook } from './sections';
 
 const COMING_SOON = 'Coming Soon';
 
 /** A screen that is not built yet: its header (on full screens) and "Coming Soon". */
 export function Placeholder({ view, state }: ScreenViewProps<unknown>) {
-  const look = FULL_SCREEN_LOOKS[state];
+  const look = fullScreenLook(state);
   const body = (
     <div class="placeholder">
       <img class="placeholder__logo" src="img/logo.png" alt="" width={160} height={56} />

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { ScreenHeader } from '../common/ScreenHeader';
 import type { ViewContext } from '../context';
 import type { StateName } from '../../navigation/types';
-import { FULL_SCREEN_LOOKS } from './sections';
+import { fullScreenLook } from './sections';
 
 interface ScreenFailureProps {
   readonly view: ViewContext;
@@ -18,7 +18,7 @@ interface ScreenFailureProps {
 export function ScreenFailure({ view, state, retry }: ScreenFailureProps) {
   const [busy, setBusy] = useState(false);
   const { labels } = view;
-  const look = FULL_SCREEN_LOOKS[state];
+  const look = fullScreenLook(state);
   const card = (
     <div class="screen-failure" role="alert">
       <h1 class="screen-failure__title">{labels.screenFailed}</h1>

@@ -19,7 +19,7 @@ export function TabBar({ nav, view, covered }: { nav: AppNavigator; view: ViewCo
       {TABS.map((state) => {
         const look = TAB_LOOKS[state];
         const colours = TAB_COLOURS[state];
-        if (!look || !colours) return null;
+        if (!colours) return null;
         const active = STATES[state].tabIndex === selected;
         return (
           <Link

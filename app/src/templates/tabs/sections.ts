@@ -1,11 +1,16 @@
 import type { ControlLabels } from '../../lang/labels';
 import type { TextSection } from '../../lang/types';
-import { HOME_STATE } from '../../navigation/routes';
+import { HOME_STATE, type FullState, type TabState } from '../../navigation/routes';
 import type { StateName } from '../../navigation/types';
 import type { IconName } from '../common/icons';
 import type { Tone } from '../common/ScreenHeader';
 
 /** How each tab of the bar looks; the order and the addresses come from the route table. */
+export interface FullScreenLook {
+  readonly tone: Tone;
+  readonly title: (t: TextSection) => string;
+}
+
 export interface TabLook {
   readonly icon: IconName;
   readonly activeIcon: IconName;
@@ -13,7 +18,8 @@ export interface TabLook {
   readonly label: (texts: TextSection, labels: ControlLabels) => string;
 }
 
-export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
+// Every tab and every full-screen state needs its entry here, or the type-check names it.
+export const TAB_LOOKS: Readonly<Record<TabState, TabLook>> = {
   // The text table has no word for the home tab; it comes with the other control names.
   [HOME_STATE]: {
     icon: 'tab-dashboard',
@@ -40,9 +46,7 @@ export const TAB_LOOKS: Readonly<Partial<Record<StateName, TabLook>>> = {
 };
 
 /** Title and colour of a full-screen state's header while its screen is a placeholder. */
-export const FULL_SCREEN_LOOKS: Readonly<
-  Partial<Record<StateName, { tone: Tone; title: (t: TextSection) => string }>>
-> = {
+export const FULL_SCREEN_LOOKS: Readonly<Record<FullState, FullScreenLook>> = {
   couponDetail: { tone: 'red', title: (t) => t.dashboard.coupons },
   campaignDetail: { tone: 'green', title: (t) => t.dashboard.campaigns },
   restaurantview: { tone: 'blue', title: (t) => t.dashboard.restaurants },
@@ -52,3 +56,8 @@ export const FULL_SCREEN_LOOKS: Readonly<
   profile: { tone: 'dark', title: (t) => t.login.update_info },
   login: { tone: 'dark', title: (t) => t.login.sign_up },
 };
+
+const LOOKS: Readonly<Partial<Record<StateName, FullScreenLook>>> = FULL_SCREEN_LOOKS;
+
+/** A state's header look; none for tab states, which have no header of their own. */
+export const fullScreenLook = (state: StateName): FullScreenLook | undefined => LOOKS[state];
