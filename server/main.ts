@@ -45,6 +45,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer, builtAppDir, DEFAULT_RATE_LIMITS, isExactOrigin, type RateLimits } from './app';
 import { openDatabase, type Db } from './db';
+import { FORMS } from '../app/src/config/settingForms.ts';
 import { contentSecurityPolicy } from './headers';
 import { isMarket, loadCities, loadSampleData, sampleDir, seedDatabase } from './seed';
 
@@ -100,14 +101,14 @@ const values = parse();
 
 const key = process.env.FJORNA_AUTHORIZATION_KEY ?? '';
 if (key === '') fail('FJORNA_AUTHORIZATION_KEY is not set: the server needs the access key the app was built with.');
-if (!/^[0-9a-f]{40}$/.test(key)) fail('FJORNA_AUTHORIZATION_KEY is not 40 lowercase hexadecimal characters.');
+if (!FORMS.hex40.test(key)) fail(`FJORNA_AUTHORIZATION_KEY is not ${FORMS.hex40.description}.`);
 
 const portText = values.port ?? process.env.PORT ?? '8100';
 const port = Number(portText);
-if (!/^\d{1,5}$/.test(portText) || port > 65535) fail(`Port "${portText}" is not a port number.`);
+if (!FORMS.port.test(portText)) fail(`Port "${portText}" is not ${FORMS.port.description}.`);
 const host = values.host ?? '127.0.0.1';
 const market = values.market ?? process.env.FJORNA_MARKET ?? 'norway';
-if (!isMarket(market)) fail(`Market "${market}" is not one of denmark, sweden, norway.`);
+if (!isMarket(market)) fail(`Market "${market}" is not one of ${FORMS.market.description}.`);
 const given = values.db ?? process.env.FJORNA_DB ?? join(ROOT, 'data', `fjorna-${market}.sqlite`);
 
 /**
@@ -127,16 +128,16 @@ const file = realPath(given);
 // Resolved now: the static files' root must be absolute, and a failure after seeding would leave work behind.
 const staticDir = resolve(values.static ?? builtAppDir(market));
 const limitText = process.env.FJORNA_LOCATE_LIMIT;
-if (limitText !== undefined && !/^[1-9]\d{0,3}$/.test(limitText)) {
-  fail(`FJORNA_LOCATE_LIMIT "${limitText}" is not a whole number from 1 to 9999.`);
+if (limitText !== undefined && !FORMS.listLimit.test(limitText)) {
+  fail(`FJORNA_LOCATE_LIMIT "${limitText}" is not ${FORMS.listLimit.description}.`);
 }
 const twitterKey = process.env.FJORNA_TWITTER_API_KEY ?? '';
 const twitterSecret = process.env.FJORNA_TWITTER_SECRET ?? '';
-if (twitterKey !== '' && !/^[A-Za-z0-9]{25}$/.test(twitterKey)) {
-  fail('FJORNA_TWITTER_API_KEY is not 25 letters and digits.');
+if (twitterKey !== '' && !FORMS.alnum25.test(twitterKey)) {
+  fail(`FJORNA_TWITTER_API_KEY is not ${FORMS.alnum25.description}.`);
 }
-if (twitterSecret !== '' && !/^[A-Za-z0-9]{50}$/.test(twitterSecret)) {
-  fail('FJORNA_TWITTER_SECRET is not 50 letters and digits.');
+if (twitterSecret !== '' && !FORMS.alnum50.test(twitterSecret)) {
+  fail(`FJORNA_TWITTER_SECRET is not ${FORMS.alnum50.description}.`);
 }
 
 /** Budgets per minute from the environment, each a whole number from 1 to 1,000,000. */
@@ -151,8 +152,8 @@ const rateLimits: Partial<Record<keyof RateLimits, number>> = {};
 for (const [name, setting] of Object.entries(RATE_SETTINGS) as Array<[keyof RateLimits, string]>) {
   const value = process.env[setting];
   if (value === undefined || value === '') continue;
-  if (!/^[1-9]\d{0,6}$/.test(value) || Number(value) > 1_000_000) {
-    fail(`${setting} "${value}" is not a whole number from 1 to 1000000 (default ${DEFAULT_RATE_LIMITS[name]}).`);
+  if (!FORMS.perMinute.test(value)) {
+    fail(`${setting} "${value}" is not ${FORMS.perMinute.description} (default ${DEFAULT_RATE_LIMITS[name]}).`);
   }
   rateLimits[name] = Number(value);
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db';
+import { FORMS, MARKET_KEYS, type MarketKey } from '../app/src/config/settingForms.ts';
 
 export type JsonRecord = Readonly<Record<string, unknown>>;
 
@@ -25,8 +26,8 @@ export interface SeedData {
 
 export const SAMPLE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'json');
 
-export type Market = 'denmark' | 'sweden' | 'norway';
-export const MARKETS: readonly Market[] = ['denmark', 'sweden', 'norway'];
+export type Market = MarketKey;
+export const MARKETS: readonly Market[] = MARKET_KEYS;
 
 /** The city list file of each market, as the app ships it. */
 export const CITY_FILES: Readonly<Record<Market, string>> = {
@@ -39,7 +40,7 @@ export const CITY_FILES: Readonly<Record<Market, string>> = {
 export const sampleDir = (market: Market): string =>
   market === 'norway' ? SAMPLE_DIR : join(SAMPLE_DIR, '..', '..', 'samples', market, 'json');
 
-export const isMarket = (value: unknown): value is Market => MARKETS.includes(value as Market);
+export const isMarket = (value: unknown): value is Market => typeof value === 'string' && FORMS.market.test(value);
 
 /** The market's own city list: names in the file's order. */
 export function loadCities(market: Market): string[] {

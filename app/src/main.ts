@@ -246,6 +246,9 @@ async function main(): Promise<void> {
   setTimeout(kick, 200);
   history.follow(nav);
   await nav.start(location.hash, history.keptStack());
+  // The page carries the dashboard's first frame. Any other first screen is drawn afresh:
+  // rendered over the dashboard's box, a full screen would start under the tab bar and jump up.
+  if (nav.live.value?.state !== HOME_STATE) root.querySelector('.screens')?.replaceChildren();
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);

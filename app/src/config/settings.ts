@@ -1,10 +1,9 @@
 // Build settings: read from the environment when the app is built, checked against
 // their forms, and compiled into the bundle. Nothing here is read at run time.
 
-import { DEFAULT_FRAME_HOSTS } from '../text/htmlPolicy.ts';
+import { FORMS, MARKET_KEYS, type Form, type MarketKey } from './settingForms.ts';
 
-export const MARKET_KEYS = ['denmark', 'sweden', 'norway'] as const;
-export type MarketKey = (typeof MARKET_KEYS)[number];
+export { MARKET_KEYS, type MarketKey } from './settingForms.ts';
 
 export interface Settings {
   readonly market: MarketKey;
@@ -42,42 +41,12 @@ export type Env = Readonly<Record<string, string | undefined>>;
 
 export class SettingsError extends Error {}
 
-const ORIGIN = /^https?:\/\/(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$/i;
-
-interface Form {
-  readonly test: (value: string) => boolean;
-  readonly description: string;
-}
-
-const FORMS = {
-  hex40: { test: (v) => /^[0-9a-f]{40}$/.test(v), description: '40 lowercase hexadecimal characters' },
-  digits15: { test: (v) => /^\d{15}$/.test(v), description: '15 decimal digits' },
-  alnum25: { test: (v) => /^[A-Za-z0-9]{25}$/.test(v), description: '25 letters and digits' },
-  hex32: { test: (v) => /^[0-9a-f]{32}$/.test(v), description: '32 lowercase hexadecimal characters' },
-  origin: {
-    test: (v) => ORIGIN.test(v),
-    description: 'an http(s) origin such as https://api.example.com, with no trailing slash',
-  },
-  boolean: { test: (v) => v === 'true' || v === 'false', description: '"true" or "false"' },
-  market: { test: (v) => (MARKET_KEYS as readonly string[]).includes(v), description: MARKET_KEYS.join(', ') },
-  template: { test: (v) => /^https?:\/\//.test(v), description: 'an http(s) address template' },
-  milliseconds: {
-    test: (v) => /^\d{3,7}$/.test(v) && Number(v) >= 500 && Number(v) <= 600_000,
-    description: 'whole milliseconds from 500 to 600000',
-  },
-  address: {
-    test: (v) => /^https?:\/\/[^\s]+[^/\s]$/.test(v),
-    description: 'an http(s) address with no trailing slash',
-  },
-  hostList: {
-    test: (v) => v.split(',').every((host) => /^(?:[a-z0-9-]+\.)*[a-z0-9-]+(?::\d{1,5})?$/.test(host.trim())),
-    description: 'comma-separated lowercase host names such as www.youtube.com',
-  },
-  fileOrAddress: {
-    test: (v) => /^https?:\/\/\S+$/.test(v) || /^(?!\/)(?!.*\.\.)[\w./-]+\.json$/.test(v),
-    description: 'a .json path inside the app (no "..") or an http(s) address',
-  },
-} satisfies Record<string, Form>;
+/** Frame hosts when the build names none: the common video players. */
+export const DEFAULT_FRAME_HOSTS: readonly string[] = Object.freeze([
+  'www.youtube.com',
+  'www.youtube-nocookie.com',
+  'player.vimeo.com',
+]);
 
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const DEFAULT_DIRECTIONS =

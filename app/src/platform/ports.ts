@@ -108,6 +108,8 @@ export interface PopupOptions {
   readonly message?: string;
   /** Body picture at full width (an app asset address). */
   readonly image?: string;
+  /** The picture's size in pixels, so its room is kept before it has loaded. */
+  readonly imageSize?: { readonly width: number; readonly height: number };
   readonly buttons: readonly PopupButton[];
   /** Extra style class for the popup. */
   readonly cssClass?: string;

@@ -1,7 +1,7 @@
 import type { Config } from 'dompurify';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_FRAME_HOSTS } from '../config/settings';
 import {
-  DEFAULT_FRAME_HOSTS,
   FRAME_ATTRIBUTES,
   frameVerdict,
   isAllowedAddress,

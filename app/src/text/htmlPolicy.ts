@@ -1,6 +1,7 @@
 // Sanitiser policies for markup that comes from the backend. Plain config objects in
 // the sanitiser's own option names, so the core stays free of it; views load the
 // sanitiser on demand and pass these in, with a hook that applies `frameVerdict`.
+import { DEFAULT_FRAME_HOSTS } from '../config/settings';
 
 /** The sanitiser options this app sets; the arrays are frozen and only ever read. */
 export interface SanitizePolicy {
@@ -135,13 +136,6 @@ export const FRAME_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(
   loading: 'lazy',
   referrerpolicy: 'strict-origin-when-cross-origin',
 });
-
-/** Frame hosts kept when the build names none: the common video players. */
-export const DEFAULT_FRAME_HOSTS: readonly string[] = Object.freeze([
-  'www.youtube.com',
-  'www.youtube-nocookie.com',
-  'player.vimeo.com',
-]);
 
 /** Set on every link that opens elsewhere: the page opened gets no hold on the app's tab, nor its address. */
 export const LINK_REL = 'noopener noreferrer';

@@ -1,12 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, VISITOR, couponContext, settle } from '../../../test/coupons';
 import { fixture, ok } from '../../../test/fakes/http';
 import type { MemoryKeyValueStore } from '../../../test/fakes/stores';
+import { languages } from '../../lang/languages';
 import { toCouponList, toRestaurantList, type CouponRecord, type RestaurantRecord } from '../../services/couponRecords';
 import { formatLocal } from '../../text/time';
 import { formatDistance, sortCities } from './branches';
 import { couponChecker } from './couponChecker';
-import { COUPON_DIALOGS, CouponsCtrl } from './CouponsCtrl';
+import { COUPON_DIALOGS, CouponsCtrl, INTRO_PICTURE_SIZE } from './CouponsCtrl';
 
 const COUPONS = fixture<CouponRecord[]>('json/coupon/coupons.json');
 const BRANCHES = toRestaurantList(fixture('json/restaurant/search2.json'));
@@ -57,6 +59,7 @@ describe('entry and the intro popup', () => {
           title: texts.popup.headline,
           subTitle: texts.popup.content,
           image: texts.img,
+          imageSize: INTRO_PICTURE_SIZE,
           buttons: [{ text: texts.popup.button, type: 'positive', arrow: true }],
         }),
       },
@@ -149,6 +152,14 @@ describe('entry and the intro popup', () => {
     expect(ctrl.couponList.value.map((c) => c.cid)).toEqual(cids);
     expect(ctrl.city.value).toEqual([]);
     expect(ctrl.nearbyBranchesMatched.value).toEqual([]);
+  });
+});
+
+describe('the intro pictures', () => {
+  // The popup keeps the picture's room before it loads; a picture of another size would jump.
+  it.each(Object.entries(languages))('of %s are of the size the popup reserves', (_market, texts) => {
+    const png = readFileSync(new URL(`../../../public/${texts.coupons.img}`, import.meta.url));
+    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual(INTRO_PICTURE_SIZE);
   });
 });
 

@@ -31,6 +31,8 @@ type Dialog = (typeof COUPON_DIALOGS)[keyof typeof COUPON_DIALOGS];
 export const DRIVE_THRU = 'Drive Thru';
 /** Longest coupon title on a tile, in characters, before the cut. */
 export const TILE_TITLE_LENGTH = 18;
+/** Every market's intro picture (`coupons` › `img`) is drawn at this size. */
+export const INTRO_PICTURE_SIZE = { width: 600, height: 400 } as const;
 
 /** A branch card as the list shows it. */
 export interface BranchCard {
@@ -166,6 +168,7 @@ export class CouponsCtrl implements ScreenController {
         title: text.popup.headline,
         subTitle: text.popup.content,
         image: text.img,
+        imageSize: INTRO_PICTURE_SIZE,
         cssClass: 'coupon-intro',
         buttons: [{ text: text.popup.button, type: 'positive', arrow: true }],
       })

@@ -33,8 +33,10 @@ describe('the category list', () => {
     await vi.advanceTimersByTimeAsync(1499);
     expect(run.fake.requests).toHaveLength(0);
     expect(run.loader.shown).toMatchObject({ spinner: 'android', message: 'Loading..' });
+    expect(run.ctrl.settled.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(run.ctrl.rows.value.map((c) => run.ctrl.name(c))).toEqual(['Nyheter', 'Praktisk info']);
+    expect(run.ctrl.settled.value).toBe(true);
     expect(run.loader.visible).toBe(false);
     expect(run.ctrl.keep()).toBe(true);
   });
@@ -67,6 +69,7 @@ describe('the category list', () => {
     const run = entered(answer);
     await vi.advanceTimersByTimeAsync(1500);
     expect(run.ctrl.rows.value).toEqual([]);
+    expect(run.ctrl.settled.value).toBe(true);
     expect(run.loader.visible).toBe(false);
     expect(run.ctrl.keep()).toBe(false);
   });

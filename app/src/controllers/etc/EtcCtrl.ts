@@ -15,6 +15,8 @@ export const MENU_CATEGORY = 'Menu';
 export class EtcCtrl implements ScreenController {
   /** The categories received; undefined until a non-empty list has arrived. */
   readonly list = signal<readonly PageCategoryRecord[] | undefined>(undefined);
+  /** True once the categories' request has ended, however. */
+  readonly settled = signal(false);
   readonly texts: TextSection;
   /** Set when its request failed; offline, the screen says so instead of showing nothing. */
   readonly unavailable = signal<Unavailable | undefined>(undefined);
@@ -32,11 +34,13 @@ export class EtcCtrl implements ScreenController {
     this.ctx.andet.etcPage().then(
       (received) => {
         if (received.length > 0) this.list.value = received;
+        this.settled.value = true;
         this.ctx.helpers.hideLoader();
       },
       () => {
         this.failed = true;
         this.unavailable.value = unavailableNow(this.ctx.device);
+        this.settled.value = true;
         this.ctx.helpers.hideLoader();
       },
     );

@@ -166,6 +166,10 @@ export class WebPopup implements Popup {
         if (options.message !== undefined) body.append(element('p', 'text-center', options.message));
         if (options.image) {
           const picture = element('img', 'popup__image');
+          if (options.imageSize) {
+            picture.width = options.imageSize.width;
+            picture.height = options.imageSize.height;
+          }
           picture.src = options.image;
           picture.alt = '';
           body.append(picture);

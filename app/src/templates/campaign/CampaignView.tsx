@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useLayoutEffect, useMemo } from 'preact/hooks';
 import type { CampaignCtrl } from '../../controllers/campaign/CampaignCtrl';
 import type { CampaignRecord } from '../../services/campaignRecords';
-import { Html } from '../common/Html';
+import { Html, loadSanitiser } from '../common/Html';
 import { LazyImage } from '../common/LazyImage';
 import { ShareRow } from '../common/ShareRow';
 import { Unavailable } from '../common/Unavailable';
@@ -51,6 +51,8 @@ function CampaignCard({
 /** The campaign tab: a card per campaign, or the empty card (also without a connection). */
 export function CampaignView({ ctrl, view }: ScreenViewProps<CampaignCtrl>): JSX.Element | null {
   const list = ctrl.campaignList.value;
+  // Loaded during the list's wait, so the cards arrive with their texts instead of growing.
+  useLayoutEffect(() => void loadSanitiser(), []);
   // The same cards for the same list: coming back to the kept tab re-renders nothing of them.
   const cards = useMemo(
     () => list.map((campaign, i) => <CampaignCard key={i} ctrl={ctrl} view={view} campaign={campaign} position={i} />),

@@ -47,15 +47,59 @@ function IconCell({ icon, onShare }: { icon: (typeof ICONS)[number]; onShare: Sh
   );
 }
 
+const LABEL_SIZE = '0.95rem';
+let ruler: CanvasRenderingContext2D | null | undefined;
+const ems = new Map<string, number>();
+
+/** A label's width in ems, in the page's bold font; measured once per label text. */
+function emWidth(label: string): number {
+  const known = ems.get(label);
+  if (known !== undefined) return known;
+  ruler ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  // Without a way to measure, a width every character of the market's words stays within.
+  let width = label.length * 0.7;
+  if (ruler) {
+    ruler.font = `600 100px ${getComputedStyle(document.body).fontFamily}`;
+    // Blanks collapse on the page as they do here only once: one blank in a row counts.
+    width = ruler.measureText(label.replace(/\s+/g, ' ')).width / 100;
+  }
+  ems.set(label, width);
+  return width;
+}
+
+/**
+ * The label's size: its usual one, or less where that would not fit its third of the row on
+ * one line (a narrow phone, a long word of the market's).
+ */
+export const labelFontSize = (label: string): string =>
+  `min(${LABEL_SIZE}, calc((33.3333cqi - 10px) / ${Math.max(emWidth(label), 0.5).toFixed(3)}))`;
+
 /** Five cells: the share sheet, a label a third of the row wide, then Facebook, Twitter and Instagram. */
 export function ShareRow({ label, onShare }: ShareRowProps): JSX.Element {
   const [sheet, facebook, twitter, instagram] = ICONS;
   return (
-    <div class="share-row" style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 0' }}>
+    <div
+      class="share-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        padding: '8px 0',
+        containerType: 'inline-size',
+      }}
+    >
       <IconCell icon={sheet} onShare={onShare} />
       <div
         class="share-row__label"
-        style={{ flex: '0 0 33.3333%', textAlign: 'center', fontWeight: 600, fontSize: '0.95rem', padding: '0 4px' }}
+        style={{
+          flex: '0 0 33.3333%',
+          textAlign: 'center',
+          fontWeight: 600,
+          fontSize: labelFontSize(label),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          padding: '0 4px',
+        }}
       >
         {label}
       </div>

@@ -132,7 +132,7 @@ function CutTitle({ text }: { readonly text: string }) {
   );
 }
 
-function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile }) {
+function CouponCell({ ctrl, view, tile, badged }: Props & { readonly tile: CouponTile; readonly badged: boolean }) {
   const { coupon, badge } = tile;
   return (
     <a
@@ -145,10 +145,18 @@ function CouponCell({ ctrl, view, tile }: Props & { readonly tile: CouponTile })
     >
       <span class="coupon-cell__picture">
         <LazyImage src={tile.picture} alt="" width={600} height={400} />
-        {badge && <span class={`coupon-badge coupon-badge--${badge.kind}`}>{badge.text}</span>}
       </span>
-      <span class="coupon-cell__title">
-        <CutTitle text={tile.title} />
+      {/* The badge sits under the title, never over what the picture shows; in a grid with
+          any badge every caption keeps its line, so that all captions are of one height. */}
+      <span class="coupon-cell__caption">
+        <span class="coupon-cell__title">
+          <CutTitle text={tile.title} />
+        </span>
+        {badged && (
+          <span class="coupon-cell__status">
+            {badge && <span class={`coupon-badge coupon-badge--${badge.kind}`}>{badge.text}</span>}
+          </span>
+        )}
       </span>
     </a>
   );
@@ -165,6 +173,7 @@ function CouponGrid({ ctrl, view }: Props) {
     for (let i = 0; i < list.length; i += 2) out.push(list.slice(i, i + 2));
     return out;
   }, [list]);
+  const badged = useMemo(() => list.some((tile) => tile.badge), [list]);
   const [built, setBuilt] = useState(FIRST_ROWS);
   const sentinel = useRef<HTMLDivElement>(null);
 
@@ -191,7 +200,7 @@ function CouponGrid({ ctrl, view }: Props) {
       {rows.slice(0, built).map((row, n) => (
         <div class="coupon-grid__row" key={n}>
           {row.map((tile) => (
-            <CouponCell key={String(tile.coupon.cid)} ctrl={ctrl} view={view} tile={tile} />
+            <CouponCell key={String(tile.coupon.cid)} ctrl={ctrl} view={view} tile={tile} badged={badged} />
           ))}
           {row.length === 1 && <span class="coupon-cell coupon-cell--blank" aria-hidden="true" />}
         </div>

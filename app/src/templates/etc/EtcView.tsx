@@ -28,7 +28,8 @@ export function EtcView({ ctrl, view }: ScreenViewProps<EtcCtrl>): JSX.Element {
             </a>
           </li>
         ))}
-        <EtcExtraRows ctrl={ctrl} view={view} />
+        {/* After the categories, once they are in: shown before, the rows would be pushed down. */}
+        {ctrl.settled.value && <EtcExtraRows ctrl={ctrl} view={view} />}
       </ul>
     </main>
   );
