@@ -9,6 +9,7 @@ import type { StateName } from '../app/src/navigation/types';
 import { foreignWords } from '../app/test/marketWords';
 import { PAGE_LANGUAGES, sample, STARTED_MARKETS, startedUrl, towns } from './support/markets';
 import { seriousViolations } from './support/axe';
+import { consoleErrors } from './support/console';
 
 interface Coupon {
   readonly cid: number;
@@ -170,6 +171,7 @@ for (const market of STARTED_MARKETS) {
         andet: pageCategory,
       };
       const live = page.locator('.screen[data-live="true"]');
+      const errors = consoleErrors(page);
       for (const state of Object.keys(STATES) as StateName[]) {
         await page.goto('about:blank');
         const params = sampleParams(market, state);
@@ -187,6 +189,7 @@ for (const market of STARTED_MARKETS) {
         });
         expect(shown.length, `${state} shows nothing under its header`).toBeGreaterThan(0);
         await expect(page.getByRole('dialog').filter({ hasText: 'No Product Available!' }), state).toHaveCount(0);
+        expect(errors, `${state}: the console stays silent`).toEqual([]);
       }
     });
 

@@ -25,18 +25,13 @@ const TILE = Buffer.from(
   'base64',
 );
 
-const INLINE_HANDLER_BLOCKED = /^Executing inline event handler violates the following Content Security Policy/;
-
 /** Console errors, uncaught errors and failed or refused requests to the app's or the backend's origin. */
 function watchProblems(context: BrowserContext, page: Page, deployment: Deployment): string[] {
   const problems: string[] = [];
   const ours = (url: string): boolean =>
     url.startsWith(deployment.appOrigin) || url.startsWith(deployment.backendOrigin);
   page.on('console', (message) => {
-    // The sample banner carries an inline handler on purpose: the browser reports that the
-    // policy blocked it as soon as the sanitiser parses the markup (it never runs; checked below).
-    if (message.type() === 'error' && !INLINE_HANDLER_BLOCKED.test(message.text()))
-      problems.push(`console: ${message.text()} (${message.location().url})`);
+    if (message.type() === 'error') problems.push(`console: ${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   context.on('requestfailed', (request) => {

@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { defuseHandlers } from '../app/src/text/handlerAttributes';
+import { consoleErrors } from './support/console';
 import { useTestId } from './support/server';
-
-/** Every console error and page error from now on. */
-function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 const activeSlide = (page: Page) => page.locator('.swiper-slide-active');
 
