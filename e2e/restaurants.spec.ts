@@ -271,3 +271,28 @@ test('backend texts in the header and the info window stay text', async ({ page,
   await expect(infoWindow(page).locator('img, b, script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
 });
+
+// The map's code and styles come before the map is entered: as a finger comes down on the tab,
+// and unasked once the dashboard has been idle a while.
+const mapCode = /\/leafletMap-[^/]*\.(js|css)$/;
+for (const { when, touch } of [
+  { when: 'a finger comes down on the tab', touch: true },
+  { when: 'the dashboard is idle', touch: false },
+]) {
+  test(`the map's code and styles load before the tap once ${when}`, async ({ page, context }, testInfo) => {
+    await useTestId(page, testInfo);
+    await offline(context);
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const file = mapCode.exec(request.url());
+      if (file) asked.add(file[1]!);
+    });
+    await page.goto('/#/tab/dashboard');
+    const tab = page.getByRole('navigation', { name: 'Fjorna' }).locator('a[href$="#/tab/restaurants"]');
+    await expect(tab).toBeVisible();
+    expect([...asked]).toEqual([]);
+    if (touch) await tab.dispatchEvent('pointerdown');
+    await expect.poll(() => [...asked].sort(), { timeout: touch ? 2_000 : 15_000 }).toEqual(['css', 'js']);
+    await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+  });
+}

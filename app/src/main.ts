@@ -75,7 +75,9 @@ function nativePorts(config: AppConfig): Promise<PlatformPorts> {
   return import('./platform/native/ports').then((m) => m.openNativePorts(config));
 }
 
-/** Screens whose code loads ahead of the tap once the first screen is idle. */
+const isMapState = (state: StateName): boolean => state === 'tab.restaurants' || state === 'restaurantview';
+
+/** Screens whose code (the map's included) loads ahead of the tap once the first screen is idle. */
 const CODE_AHEAD: readonly StateName[] = [
   'tab.coupons',
   'couponDetail',
@@ -206,7 +208,7 @@ async function main(): Promise<void> {
       prepare: (state) => {
         // The screen's view, and the map's code for the map screens, load while the data is fetched.
         void preloadView(state);
-        const map = state === 'tab.restaurants' || state === 'restaurantview' ? mapCode() : undefined;
+        const map = isMapState(state) ? mapCode() : undefined;
         const code = prepareController(state);
         const words = textsIn || state === HOME_STATE ? undefined : allTexts();
         if (!code && !map && !words) return undefined;
@@ -260,10 +262,12 @@ async function main(): Promise<void> {
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
-  // A state's code (controller and view) as a finger comes down on a link to it.
+  // A state's code (controller and view, and the map's for the map screens) as a finger comes
+  // down on a link to it, or while the page is idle.
   const prepareCode = (state: StateName): void => {
     void preloadView(state);
     prepareController(state)?.catch(() => undefined);
+    if (isMapState(state)) mapCode().catch(() => undefined);
   };
   const view = createViewContext(config, texts, nav, prepareCode);
 
