@@ -45,6 +45,13 @@ async function offline(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Offline as above, for a visitor in Oslo who lets the app know where they are. */
+async function offlineInOslo(context: BrowserContext): Promise<void> {
+  await offline(context);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(OSLO);
+}
+
 /** Every restaurant of the market, as the backend lists them. */
 const listed = async (request: APIRequestContext): Promise<Restaurant[]> =>
   (await (await api(request, '/restaurant')).json()) as Restaurant[];
@@ -124,9 +131,7 @@ test('the zoom buttons zoom in and out; the own position keeps its street-level 
   context,
 }, testInfo) => {
   await useTestId(page, testInfo);
-  await offline(context);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(OSLO);
+  await offlineInOslo(context);
   await page.goto('/#/tab/restaurants');
   await expectDrawn(page);
   const map = page.locator('.map-host');
@@ -212,9 +217,7 @@ test('"Mer info" opens the branch alone, its window open, and its tap asks for d
   context,
 }, testInfo) => {
   await useTestId(page, testInfo);
-  await offline(context);
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(OSLO);
+  await offlineInOslo(context);
   await page.goto('/#/tab/coupons');
   const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
   await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
