@@ -276,19 +276,22 @@ test('backend texts in the header and the info window stay text', async ({ page,
 });
 
 // The map's code and styles come before the map is entered: as a finger comes down on the tab,
-// and unasked once the dashboard has been idle a while.
+// and unasked once the dashboard has been idle a while. The finger also asks for the list the
+// tab reads, which the tap then takes; being idle asks for no data.
 const mapCode = /\/leafletMap-[^/]*\.(js|css)$/;
 for (const { when, touch } of [
   { when: 'a finger comes down on the tab', touch: true },
   { when: 'the dashboard is idle', touch: false },
 ]) {
-  test(`the map's code and styles load before the tap once ${when}`, async ({ page, context }, testInfo) => {
+  test(`the map's code and styles load before the tap once ${when}`, async ({ page, context, request }, testInfo) => {
     await useTestId(page, testInfo);
     await offline(context);
     const asked = new Set<string>();
-    page.on('request', (request) => {
-      const file = mapCode.exec(request.url());
+    let lists = 0;
+    page.on('request', (sent) => {
+      const file = mapCode.exec(sent.url());
       if (file) asked.add(file[1]!);
+      if (/\/restaurant$/.test(new URL(sent.url()).pathname)) lists += 1;
     });
     await page.goto('/#/tab/dashboard');
     const tab = page.getByRole('navigation', { name: 'Fjorna' }).locator('a[href$="#/tab/restaurants"]');
@@ -297,5 +300,10 @@ for (const { when, touch } of [
     if (touch) await tab.dispatchEvent('pointerdown');
     await expect.poll(() => [...asked].sort(), { timeout: touch ? 2_000 : 15_000 }).toEqual(['css', 'js']);
     await expect(page).toHaveURL(/#\/tab\/dashboard$/);
+    await expect.poll(() => lists).toBe(touch ? 1 : 0);
+    if (!touch) return;
+    await tab.click();
+    await expectMarkers(page, (await listed(request)).length);
+    expect(lists).toBe(1);
   });
 }

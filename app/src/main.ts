@@ -269,7 +269,11 @@ async function main(): Promise<void> {
     prepareController(state)?.catch(() => undefined);
     if (isMapState(state)) mapCode().catch(() => undefined);
   };
-  const view = createViewContext(config, texts, nav, prepareCode);
+  // A finger on the restaurants tab also asks for the list its entry reads.
+  const view = createViewContext(config, texts, nav, (state) => {
+    prepareCode(state);
+    if (state === 'tab.restaurants') coupons.prefetchRestaurants().catch(() => undefined);
+  });
 
   const runStartup = async (): Promise<void> => {
     const opened = await credentialsOpening;

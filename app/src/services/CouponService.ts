@@ -12,8 +12,8 @@ export const EARLY_ANSWER_MS = 3000;
 
 /** Coupons, branches and cities of the market's backend, decoded from whatever it answers. */
 export class CouponService {
-  /** Coupon answers asked for as a tile was pressed, for the detail screen that follows. */
-  private readonly early = new Map<string, { readonly at: number; readonly answer: Promise<CouponRecord[]> }>();
+  /** Answers asked for as a finger came down (a coupon's tile, the restaurants tab), for the screen that follows. */
+  private readonly early = new Map<string, { readonly at: number; readonly answer: Promise<unknown> }>();
 
   constructor(
     private readonly backend: Backend,
@@ -68,11 +68,7 @@ export class CouponService {
 
   /** A list holding the coupon with this id; the answer asked for ahead, if it is fresh. */
   getCouponById(couponId: Id): Promise<CouponRecord[]> {
-    const key = String(couponId);
-    const early = this.early.get(key);
-    this.early.delete(key);
-    if (early && Date.now() - early.at <= EARLY_ANSWER_MS) return early.answer;
-    return this.fetchCoupon(couponId);
+    return this.takeEarly(`coupon ${couponId}`, () => this.fetchCoupon(couponId));
   }
 
   /**
@@ -80,10 +76,26 @@ export class CouponService {
    * within a moment takes this answer instead of asking again. Resolves at once.
    */
   async prefetchCoupon(couponId: Id): Promise<void> {
-    const key = String(couponId);
+    this.askEarly(`coupon ${couponId}`, () => this.fetchCoupon(couponId));
+  }
+
+  /** Asks for every restaurant as the restaurants tab is pressed, for the entry that follows. Resolves at once. */
+  async prefetchRestaurants(): Promise<void> {
+    this.askEarly('restaurants', () => this.fetchRestaurants());
+  }
+
+  /** The fresh answer asked for ahead under this key, taken once; otherwise a request of its own. */
+  private takeEarly<T>(key: string, fetch: () => Promise<T>): Promise<T> {
+    const early = this.early.get(key);
+    this.early.delete(key);
+    if (early && Date.now() - early.at <= EARLY_ANSWER_MS) return early.answer as Promise<T>;
+    return fetch();
+  }
+
+  private askEarly(key: string, fetch: () => Promise<unknown>): void {
     const kept = this.early.get(key);
     if (kept && Date.now() - kept.at <= EARLY_ANSWER_MS) return;
-    const answer = this.fetchCoupon(couponId);
+    const answer = fetch();
     // An answer no screen takes is dropped quietly; a screen that takes it sees its failure.
     answer.catch(() => undefined);
     this.early.set(key, { at: Date.now(), answer });
@@ -111,8 +123,12 @@ export class CouponService {
       .then(({ data }) => code.then((m) => m.toClaimResult(data)));
   }
 
-  /** Every restaurant of the market. */
+  /** Every restaurant of the market; the answer asked for ahead, if it is fresh. */
   findRestaurant(): Promise<RestaurantRecord[]> {
+    return this.takeEarly('restaurants', () => this.fetchRestaurants());
+  }
+
+  private fetchRestaurants(): Promise<RestaurantRecord[]> {
     return this.read(
       () => '/restaurant',
       'json/restaurant/restaurant.json',

@@ -484,6 +484,30 @@ describe('a coupon asked for as its tile is pressed', () => {
   });
 });
 
+describe('the restaurant list asked for as its tab is pressed', () => {
+  const LIST = `${API}/restaurant`;
+
+  it('is the answer the entry takes, once, and is asked for again once older than a moment', async () => {
+    const s = services();
+    s.fake.on('GET', LIST, ok([{ id: 1, name: 'A' }]));
+    s.fake.on('GET', `${API}/coupon/couponid/1`, ok([{ cid: 1 }]));
+    await s.coupons.prefetchRestaurants();
+    await s.coupons.prefetchRestaurants();
+    // A coupon of the same id is another answer.
+    await s.coupons.prefetchCoupon(1);
+    expect(s.fake.count(LIST)).toBe(1);
+    expect((await outcome(s.coupons.findRestaurant())).value).toMatchObject([{ id: 1 }]);
+    expect(s.fake.count(LIST)).toBe(1);
+    await outcome(s.coupons.findRestaurant());
+    expect(s.fake.count(LIST)).toBe(2);
+
+    await s.coupons.prefetchRestaurants();
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
+    await outcome(s.coupons.findRestaurant());
+    expect(s.fake.count(LIST)).toBe(4);
+  });
+});
+
 describe('kept lists', () => {
   it('the campaign list is kept on success and left as it was by a failure', async () => {
     const s = services();
