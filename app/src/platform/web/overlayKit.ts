@@ -2,7 +2,8 @@
 // for the phone's native dialogs, sharing one popup stack.
 import type { Device } from '../ports';
 import { WebNativeDialogs } from './dialogs';
-import { WebLoaderOverlay, WebPopup } from './overlays';
+import { drawIconsAhead } from './iconsAhead';
+import { ARROW_ICON, WebLoaderOverlay, WebPopup } from './overlays';
 
 export interface OverlayKit {
   readonly loader: WebLoaderOverlay;
@@ -12,5 +13,7 @@ export interface OverlayKit {
 
 export function createOverlays(device: Pick<Device, 'registerBackButton'>): OverlayKit {
   const popup = new WebPopup(device);
+  // The kit loads ahead of the first popup; so does the picture on its buttons.
+  drawIconsAhead([ARROW_ICON]);
   return { loader: new WebLoaderOverlay(), popup, dialogs: new WebNativeDialogs(popup) };
 }

@@ -39,13 +39,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** The picture of a popup button's arrow. */
+export const ARROW_ICON = arrowForward.replace("class='ionicon-fill-none'", "fill='none' stroke='black'");
+
 function arrowIcon(): HTMLElement {
   const icon = element('span', 'icon');
   icon.setAttribute('aria-hidden', 'true');
-  icon.style.setProperty(
-    '--icon',
-    `url("${arrowForward.replace("class='ionicon-fill-none'", "fill='none' stroke='black'")}")`,
-  );
+  icon.style.setProperty('--icon', `url("${ARROW_ICON}")`);
   return icon;
 }
 

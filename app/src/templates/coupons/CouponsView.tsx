@@ -7,6 +7,7 @@ import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import { arrowForward, car, locate, location } from 'ionicons/icons';
 import { standalone } from '../common/icons';
+import { drawIconsAhead } from '../../platform/web/iconsAhead';
 import './coupons.css';
 
 const ICON = {
@@ -15,6 +16,8 @@ const ICON = {
   locate: standalone(locate),
   location: standalone(location),
 };
+// This code loads ahead of the tab's first entry; the icons' pictures come ready with it.
+drawIconsAhead(Object.values(ICON));
 
 type Props = { readonly ctrl: CouponsCtrl; readonly view: ViewContext };
 
