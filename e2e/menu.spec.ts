@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { addFault, requestCounts, useTestId } from './support/server';
@@ -177,4 +178,39 @@ test('the menu tab, a category and products with and without tables pass the acc
   await expect(header(page)).toHaveText('Trøffelburger');
   expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('product-plain.png'), animations: 'disabled' });
+});
+
+test('a product prepared while its category is read shows the same sanitised markup as one opened by its address', async ({
+  page,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  const menu = JSON.parse(readFileSync('app/public/json/menu/menu.json', 'utf8')) as Record<
+    string,
+    { products: Record<string, { description: string; terms: string }> }
+  >;
+  const product = Object.values(menu['1']!.products)[1]!;
+  product.description =
+    '<p class="moved" style="position:fixed;top:0;font-weight:bold" onclick="steal()">Sterk saus</p>' +
+    '<script>steal()</script><img src="x" onerror="steal()" alt="">';
+  await page.route('**/api/v2/menu', (route) => route.fulfill({ json: menu }));
+  const shown = () =>
+    liveScreen(page)
+      .locator('[data-product-slide="1"]')
+      .evaluate((slide) =>
+        [...slide.querySelectorAll('.rich-text')].map((html) => html.innerHTML.replace(/\s+/g, ' ')),
+      );
+
+  await page.goto('/#/menuDetail/102/1/0');
+  await expect(liveScreen(page).locator('[data-product-slide="1"] .moved')).toHaveText('Sterk saus');
+  const cold = await shown();
+  expect(cold[0]).not.toMatch(/script|onerror|onclick|position/);
+
+  await page.goto('/#/tab/menu');
+  await page.getByRole('link', { name: 'Burgere' }).click();
+  await expect(liveScreen(page).locator('[data-menu-product]')).toHaveCount(4);
+  // The rows are read for a while: the products are prepared meanwhile, while the page is idle.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 1_500)));
+  await liveScreen(page).locator('[data-menu-product="1"]').click();
+  await expect(liveScreen(page).locator('[data-product-slide="1"] .moved')).toHaveText('Sterk saus');
+  expect(await shown()).toEqual(cold);
 });

@@ -70,6 +70,8 @@ export function loadSanitiser(): Promise<Sanitisers> {
 
 /** Markup sanitised before its element exists, each to be used once, by policy and source. */
 const early = new Map<string, DocumentFragment>();
+/** Markup prepared ahead and never shown is let go, the oldest first, past this many. */
+const EARLY_KEPT = 64;
 const earlyKey = (source: string, trusted: boolean) => `${trusted ? 't' : 'p'}:${source}`;
 
 /**
@@ -78,7 +80,10 @@ const earlyKey = (source: string, trusted: boolean) => `${trusted ? 't' : 'p'}:$
  */
 export function sanitiseAhead(source: string, trusted = false): Promise<void> {
   return loadSanitiser().then((sanitiser) => {
-    early.set(earlyKey(source, trusted), sanitiser.sanitize(source, trusted));
+    const key = earlyKey(source, trusted);
+    if (early.has(key)) return;
+    early.set(key, sanitiser.sanitize(source, trusted));
+    if (early.size > EARLY_KEPT) early.delete(early.keys().next().value!);
   });
 }
 

@@ -67,6 +67,11 @@ function emWidth(label: string): number {
   return width;
 }
 
+/** Measures a label while the page is idle, ahead of the screen that shows it. */
+export function measureLabelAhead(label: string): void {
+  emWidth(label);
+}
+
 /**
  * The label's size: its usual one, or less where that would not fit its third of the row on
  * one line (a narrow phone, a long word of the market's).

@@ -14,6 +14,7 @@ import { ScreenHeader } from '../common/ScreenHeader';
 import { Unavailable } from '../common/Unavailable';
 import type { ScreenViewProps, ViewContext } from '../context';
 import './menu.css';
+import { prepareProductsAhead } from './productsAhead';
 
 const PLUS = standalone(add);
 
@@ -106,6 +107,11 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
   useEffect(() => {
     if (hasProducts) warmDetailCode();
   }, [hasProducts]);
+  const rows = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    if (!rows.current || products.length === 0) return undefined;
+    return prepareProductsAhead(rows.current, products, view.tavralang.menu_detail.share_product);
+  }, [products]);
   const path = category?.thumbnail;
   const empty = view.tavralang.campaigns.empty;
   return (
@@ -126,7 +132,7 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
               <p class="menu-subcat__description">{category.description}</p>
             </div>
           </section>
-          <ul class="list menu-products">
+          <ul class="list menu-products" ref={rows}>
             {products.map((product, i) => {
               const thumb = product.thumbnail;
               return (
