@@ -97,8 +97,6 @@ const whenIdle = (run: () => void): void => {
 
 /** How long after the page's load the code of other screens starts to come. */
 const CODE_AHEAD_AFTER_MS = 2_500;
-/** How long after a screen is entered the code of others waits: the entry's data and drawing go first. */
-const CODE_AHEAD_QUIET_MS = 1_000;
 
 const afterLoad = (run: () => void): void => {
   const later = () => setTimeout(() => whenIdle(run), CODE_AHEAD_AFTER_MS);
@@ -318,18 +316,9 @@ async function main(): Promise<void> {
   // The code of the tabs and their details, one state at a time while the page is idle, so
   // that a tap finds it at hand; after the banners' pause, so that their pictures have the
   // line to themselves.
-  let entered = performance.now();
-  nav.live.subscribe(() => {
-    entered = performance.now();
-  });
   afterLoad(() => {
     const queue = [...CODE_AHEAD];
     const next = (): void => {
-      const wait = entered + CODE_AHEAD_QUIET_MS - performance.now();
-      if (wait > 0) {
-        setTimeout(() => whenIdle(next), wait);
-        return;
-      }
       const state = queue.shift();
       if (!state) return;
       prepareCode(state);
