@@ -28,6 +28,7 @@ import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
+import { nextTask } from './platform/web/nextTask';
 import { LocalStorageStore } from './platform/web/storage';
 import type { AndetService } from './services/AndetService';
 import type { CampaignService } from './services/CampaignService';
@@ -269,10 +270,12 @@ async function main(): Promise<void> {
     prepareController(state)?.catch(() => undefined);
     if (isMapState(state)) mapCode().catch(() => undefined);
   };
-  // A finger on the restaurants tab also asks for the list its entry reads.
+  // A finger on the restaurants tab also asks for the list its entry reads, first: its answer
+  // is what the entry waits on longest. The code follows in a task of its own, so that the
+  // finger's own task stays short.
   const view = createViewContext(config, texts, nav, (state) => {
-    prepareCode(state);
     if (state === 'tab.restaurants') coupons.prefetchRestaurants().catch(() => undefined);
+    nextTask(() => prepareCode(state));
   });
 
   const runStartup = async (): Promise<void> => {
