@@ -9,7 +9,7 @@ import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
 import { nextTask } from './nextTask';
 
 export interface LeafletMapSettings {
-  /** Tile address template with {z}, {x}, {y}. */
+  /** Tile address template with {z}, {x}, {y}, and optionally {r}: "@2x" on a dense screen, for tiles twice as sharp. */
   readonly tilesUrl: string;
   /** Where the device's own position comes from. */
   readonly geolocation: Geolocation;
