@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lines, panels, table, verdict } from './budgets';
+import { lines, panels, table, twoRunsTable, verdict } from './budgets';
 import { coupons, menu, restaurants } from './data';
 import { buildLatest, type Measurements } from './results';
 import { summarize } from './stats';
@@ -119,6 +119,19 @@ describe('result file', () => {
     expect(verdict(byLabel('cached tab switch / its static copy'))).toBe('✗'); // budget 0.2×
     expect(table(rows)).toMatch(/product detail \/ its static copy +0\.40× +≤ 0\.5× copy +✓/);
     expect(table(rows)).toMatch(/startup: app \/ floor +1\.23× +≤ 1\.3× floor +✓/);
+  });
+
+  it('sets two runs side by side with a mark per run, so one miss shows', () => {
+    const run = (heap: number) => ({
+      date: '2026-12-25T20:00:00.000Z',
+      seconds: 300,
+      rows: lines(buildLatest(measured({ heapAfterTourMB: s(heap, heap - 1, heap + 1) })), {
+        heapAfterTourMB: [heap - 1, heap + 1],
+      }),
+    });
+    const text = twoRunsTable(run(7), run(9));
+    expect(text).toContain('| JS heap after a tour | 7 MB (6 MB – 8 MB) | 9 MB (8 MB – 10 MB) | ≤ 8 MB | ✓ ✗ |');
+    expect(text).toContain('| first screen: JS gzip | 20 KB | 20 KB | ≤ 25 KB | ✓ ✓ |');
   });
 });
 

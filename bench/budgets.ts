@@ -148,3 +148,37 @@ export function readmeSection(rows: readonly Line[], how: string): string {
     'Budgets are reported, not enforced. Chart: `bench/results/chart.svg`.',
   ].join('\n');
 }
+
+/** A run's figures as kept for the next run to stand beside. */
+export interface KeptRun {
+  readonly date: string;
+  readonly seconds: number;
+  readonly rows: readonly Line[];
+}
+
+const cell = (line: Line | undefined): string =>
+  line === undefined
+    ? '–'
+    : line.range
+      ? `${show(line.value, line.unit)} (${showRange(line)})`
+      : show(line.value, line.unit);
+
+/**
+ * The Markdown table of two consecutive runs, figure by figure, each run's verdict beside the
+ * budget: a budget counts as met only where both marks are ✓.
+ */
+export function twoRunsTable(first: KeptRun, second: KeptRun): string {
+  const earlier = new Map(first.rows.map((line) => [line.label, line]));
+  const body = second.rows.map((line) => {
+    const before = earlier.get(line.label);
+    const marks = `${before ? verdict(before) : '–'} ${verdict(line)}`;
+    return `| ${line.label} | ${cell(before)} | ${cell(line)} | ${showBudget(line) || '–'} | ${marks} |`;
+  });
+  return [
+    `| figure | run 1: median (min – max) | run 2: median (min – max) | budget | |`,
+    '|---|---|---|---|---|',
+    ...body,
+    '',
+    `Run 1 ended ${first.date} (${first.seconds} s), run 2 ${second.date} (${second.seconds} s).`,
+  ].join('\n');
+}

@@ -1,6 +1,6 @@
 // The bench: builds the app, serves it with the local backend on loopback over generated
 // data, measures it against a static floor of its own dashboard, and writes the results.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import {
@@ -20,7 +20,7 @@ import {
   type CaseResult,
   type StartupSample,
 } from './browser';
-import { lines, panels, readmeSection, table } from './budgets';
+import { lines, panels, readmeSection, table, twoRunsTable, type KeptRun } from './budgets';
 import { nodeCases } from './node-core';
 import { buildDetail, buildLatest, SECTION_STATES, type ByteCount, type Measurements } from './results';
 import type { Condition } from './probe';
@@ -330,6 +330,12 @@ async function main(): Promise<void> {
   const rows = lines(latest, ranges);
 
   mkdirSync(resultsDir, { recursive: true });
+  // The run before this one stays beside it, so two consecutive runs read as one table.
+  const keptFile = `${resultsDir}latest-rows.json`;
+  const previous = existsSync(keptFile) ? (JSON.parse(readFileSync(keptFile, 'utf8')) as KeptRun) : undefined;
+  const kept: KeptRun = { date, seconds: Math.round(elapsed() / 1000), rows };
+  if (previous) writeFileSync(`${resultsDir}previous-rows.json`, `${JSON.stringify(previous, null, 2)}\n`);
+  writeFileSync(keptFile, `${JSON.stringify(kept, null, 2)}\n`);
   writeFileSync(`${resultsDir}latest.json`, `${JSON.stringify(latest, null, 2)}\n`);
   writeFileSync(`${resultsDir}latest-detail.json`, `${JSON.stringify(detail, null, 2)}\n`);
   writeFileSync(`${resultsDir}chart.svg`, barChart(`Fjorna app bench, ${date.slice(0, 10)}`, panels(rows)));
@@ -349,6 +355,10 @@ async function main(): Promise<void> {
   ].join('\n');
   console.log('----- README section -----\n');
   console.log(readmeSection(rows, how));
+  if (previous) {
+    console.log('\n----- this run beside the one before it -----\n');
+    console.log(twoRunsTable(previous, kept));
+  }
   console.log('\n--------------------------');
   console.log(`Results: bench/results/latest.json, latest-detail.json, chart.svg`);
 }

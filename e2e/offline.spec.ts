@@ -177,7 +177,8 @@ test('offline, a screen never opened online says it has nothing kept, and a city
   await passCouponPopup(page);
   await expect(nothingKept).toBeVisible();
   await expect(page.locator('.coupons-empty')).toHaveCount(0);
-  await expect(page.getByRole('status').filter({ hasText: offline.offlineNotice })).toBeVisible();
+  // Nothing here is a stored copy, so the notice says only that the network is gone.
+  await expect(page.locator('.offline-notice')).toHaveText(offline.offlineBare);
   await page.getByRole('button', { name: labels.nearMe }).click();
   await expect(page.getByRole('alert').filter({ hasText: labels.offlineSearch })).toBeVisible();
 

@@ -332,7 +332,15 @@ async function main(): Promise<void> {
 
   // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('./templates/pwa/WebAppNotices').then((m) => m.startWebApp('sw.js'));
+    void import('./templates/pwa/WebAppNotices').then((m) =>
+      m.startWebApp('sw.js', (changed) => {
+        let shown = nav.live.peek();
+        nav.live.subscribe((screen) => {
+          if (screen !== shown) changed();
+          shown = screen;
+        });
+      }),
+    );
   }
 }
 

@@ -7,8 +7,10 @@ export interface OfflineTexts {
   readonly lang: string;
   /** The manifest's and the page's description. */
   readonly description: string;
-  /** Shown while the device is offline or a screen shows a stored copy. */
+  /** Shown while a screen shows a stored copy. */
   readonly offlineNotice: string;
+  /** Shown while the device is offline and nothing on show comes from a stored copy. */
+  readonly offlineBare: string;
   readonly updateReady: string;
   readonly updateNow: string;
   readonly updateLater: string;
@@ -19,6 +21,7 @@ export const offlineTexts: Readonly<Record<MarketKey, OfflineTexts>> = Object.fr
     lang: 'da',
     description: 'Fjorna: kuponer, kampagner, restauranter og menuen.',
     offlineNotice: 'Du er offline. Du ser det senest hentede indhold.',
+    offlineBare: 'Du er offline.',
     updateReady: 'En ny version af appen er klar.',
     updateNow: 'Opdater',
     updateLater: 'Senere',
@@ -27,6 +30,7 @@ export const offlineTexts: Readonly<Record<MarketKey, OfflineTexts>> = Object.fr
     lang: 'sv',
     description: 'Fjorna: kuponger, kampanjer, restauranger och menyn.',
     offlineNotice: 'Du är offline. Du ser det senast hämtade innehållet.',
+    offlineBare: 'Du är offline.',
     updateReady: 'En ny version av appen finns.',
     updateNow: 'Uppdatera',
     updateLater: 'Senare',
@@ -35,6 +39,7 @@ export const offlineTexts: Readonly<Record<MarketKey, OfflineTexts>> = Object.fr
     lang: 'nb',
     description: 'Fjorna: kuponger, kampanjer, restauranter og menyen.',
     offlineNotice: 'Du er frakoblet. Du ser sist hentede innhold.',
+    offlineBare: 'Du er frakoblet.',
     updateReady: 'En ny versjon av appen er klar.',
     updateNow: 'Oppdater',
     updateLater: 'Senere',

@@ -52,6 +52,14 @@ export class WebAppStatus {
     });
   }
 
+  /**
+   * Another screen is on show: what it shows is a stored copy only once the worker says so
+   * again, so a screen with nothing kept is not said to show old content.
+   */
+  screenChanged(): void {
+    if (this.showingCopy) this.set({ showingCopy: false });
+  }
+
   /** The visitor's yes: the waiting release takes over and the page reloads with it. */
   applyUpdate(): void {
     this.set({ updateReady: false });

@@ -36,9 +36,11 @@ export function mountWebAppNotices(status: WebAppStatus, texts: OfflineTexts, ho
   layer.append(notice);
   host.append(layer);
   const draw = (): void => {
-    const offline = status.offline || status.showingCopy;
-    notice.hidden = !offline;
-    notice.textContent = offline ? texts.offlineNotice : '';
+    // The longer notice only once a stored copy is really on show: offline with nothing kept,
+    // the screen itself says so, and this says no more than that the network is gone.
+    const text = status.showingCopy ? texts.offlineNotice : status.offline ? texts.offlineBare : '';
+    notice.hidden = text === '';
+    notice.textContent = text;
     if (status.updateReady) {
       if (!prompt.isConnected) layer.append(prompt);
     } else prompt.remove();
@@ -47,8 +49,16 @@ export function mountWebAppNotices(status: WebAppStatus, texts: OfflineTexts, ho
   draw();
 }
 
-/** Registers the service worker and shows what it reports, in the built market's language. */
-export function startWebApp(scriptUrl: string, status: WebAppStatus = new WebAppStatus()): void {
+/**
+ * Registers the service worker and shows what it reports, in the built market's language.
+ * `onScreenChange` calls its argument whenever another screen comes on show.
+ */
+export function startWebApp(
+  scriptUrl: string,
+  onScreenChange: (changed: () => void) => void,
+  status: WebAppStatus = new WebAppStatus(),
+): void {
   mountWebAppNotices(status, __FJORNA_OFFLINE_TEXTS__, document.body);
+  onScreenChange(() => status.screenChanged());
   status.register(scriptUrl);
 }
