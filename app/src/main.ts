@@ -200,6 +200,22 @@ async function main(): Promise<void> {
   // A screen whose code did not come is entered all the same and shows the retry card.
   const missingCode = new Set<StateName>();
   if (!native) whenCodeFails(() => void import('./platform/web/newRelease').then((m) => m.reloadIntoNewRelease()));
+  const codeAsked = new Set<StateName>();
+  // The screen's view, and the map's code for the map screens, load while the data is fetched.
+  const prepareEntry = (state: StateName): Promise<void> | undefined => {
+    void preloadView(state);
+    const map = isMapState(state) ? mapCode() : undefined;
+    const code = prepareController(state);
+    const words = textsIn || state === HOME_STATE ? undefined : allTexts();
+    if (!code && !map && !words) return undefined;
+    return Promise.all([code, map, words, started]).then(
+      () => void missingCode.delete(state),
+      (error: unknown) => {
+        missingCode.add(state);
+        reportCodeFailure(state, error);
+      },
+    );
+  };
   let startUp!: () => void;
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
@@ -207,22 +223,23 @@ async function main(): Promise<void> {
       create: (state, params, resolved, scope) =>
         missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved, scope),
       prepare: (state) => {
-        // The screen's view, and the map's code for the map screens, load while the data is fetched.
-        void preloadView(state);
-        const map = isMapState(state) ? mapCode() : undefined;
-        const code = prepareController(state);
-        const words = textsIn || state === HOME_STATE ? undefined : allTexts();
-        if (!code && !map && !words) return undefined;
-        return Promise.all([code, map, words, started]).then(
-          () => void missingCode.delete(state),
-          (error: unknown) => {
-            missingCode.add(state);
-            reportCodeFailure(state, error);
-          },
-        );
+        // Asking for a screen's code the first time puts its files' links into the page, which
+        // takes a while on a slow phone: a task of its own, not a part of the tap's.
+        if (!codeAsked.has(state) && state !== HOME_STATE) {
+          codeAsked.add(state);
+          return new Promise<void>((resolve) => nextTask(resolve)).then(() => prepareEntry(state));
+        }
+        return prepareEntry(state);
       },
     },
-    services: { coupons },
+    services: {
+      // The list is decoded in one task and its screen built in the next: together they would
+      // make one long one.
+      coupons: {
+        findRestaurant: () =>
+          coupons.findRestaurant().then((list) => new Promise<typeof list>((resolve) => nextTask(() => resolve(list)))),
+      },
+    },
     history,
     // The loader, popups and dialogs belong to the screen that opened them.
     onLeave: () => {
@@ -266,6 +283,7 @@ async function main(): Promise<void> {
   // A state's code (controller and view, and the map's for the map screens) as a finger comes
   // down on a link to it, or while the page is idle.
   const prepareCode = (state: StateName): void => {
+    codeAsked.add(state);
     void preloadView(state);
     prepareController(state)?.catch(() => undefined);
     if (isMapState(state)) mapCode().catch(() => undefined);
