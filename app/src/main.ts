@@ -37,6 +37,7 @@ import { HelperServices } from './services/HelperServices';
 import { HttpServices } from './services/HttpServices';
 import type { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
+import { EARLY_ANSWER_MS, RESTAURANT_LIST } from './services/restaurantList';
 import type { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
@@ -280,6 +281,16 @@ async function main(): Promise<void> {
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
+  // The list leaves at once, not once the coupon code has come; the coupon code keeps it for the
+  // entry. One at a time: within the moment an answer waits, a second press asks for none.
+  let listSentAt = -Infinity;
+  const prefetchRestaurants = (): void => {
+    if (Date.now() - listSentAt <= EARLY_ANSWER_MS) return;
+    listSentAt = Date.now();
+    const sent = backend.run(RESTAURANT_LIST);
+    sent.catch(() => undefined);
+    coupons.prefetchRestaurants(sent, listSentAt).catch(() => undefined);
+  };
   // A state's code (controller and view, and the map's for the map screens) as a finger comes
   // down on a link to it, or while the page is idle.
   const prepareCode = (state: StateName): void => {
@@ -292,7 +303,7 @@ async function main(): Promise<void> {
   // is what the entry waits on longest. The code follows in a task of its own, so that the
   // finger's own task stays short.
   const view = createViewContext(config, texts, nav, (state) => {
-    if (state === 'tab.restaurants') coupons.prefetchRestaurants().catch(() => undefined);
+    if (state === 'tab.restaurants') prefetchRestaurants();
     nextTask(() => prepareCode(state));
   });
 
