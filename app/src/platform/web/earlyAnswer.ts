@@ -21,10 +21,9 @@ export function takeEarlyRequest(holder: EarlyHolder = globalThis as EarlyHolder
   return early;
 }
 
-const sameHeaders = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean => {
-  const names = Object.keys(a);
-  return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
-};
+// Both sides build their headers the same way, so the same headers read the same.
+const sameHeaders = (a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * The app's first request that is exactly the page's early one takes that request's answer
