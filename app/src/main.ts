@@ -24,6 +24,7 @@ import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { withPositionTimeLimit } from './platform/positionTimeLimit';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
+import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
@@ -149,7 +150,9 @@ async function main(): Promise<void> {
   const geolocation = withPositionTimeLimit(ports.geolocation);
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
-  const fetchClient = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
+  // The dashboard's first banner request may already be on its way, sent by the page itself;
+  // an answer it brings is kept as the offline copy like any other.
+  const fetchClient = new EarlyAnswerHttpClient(new FetchHttpClient(config.REQUEST_TIMEOUT_MS));
   const http = new HttpServices(
     native ? fetchClient : new CopyKeepingHttpClient(fetchClient),
     config.REQUEST_TIMEOUT_MS,
@@ -276,6 +279,7 @@ async function main(): Promise<void> {
     externalNav: ports.externalNav,
     wake: ports.wake,
     maps,
+    clock: { now: () => performance.now() },
     // Loaded with the first sign-in tap, well within the tap's permission to open a window.
     oauth: lazyPort<OAuthFlows>(() =>
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
@@ -339,6 +343,8 @@ async function main(): Promise<void> {
   setTimeout(kick, 200);
   history.follow(nav);
   await nav.start(location.hash, history.keptStack());
+  // Only the first screen's entry adopts the page's early request; later entries send their own.
+  fetchClient.release();
   // The page carries the dashboard's first frame. Any other first screen is drawn afresh:
   // rendered over the dashboard's box, a full screen would start under the tab bar and jump up.
   if (nav.live.value?.state !== HOME_STATE) root.querySelector('.screens')?.replaceChildren();
