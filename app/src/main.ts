@@ -22,7 +22,6 @@ import type {
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
-import { withPositionTimeLimit } from './platform/positionTimeLimit';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
 import { FetchHttpClient } from './platform/web/http';
@@ -147,7 +146,10 @@ async function main(): Promise<void> {
     : import('./platform/web/credentials').then((m) => m.openCredentialStore());
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
-  const geolocation = withPositionTimeLimit(ports.geolocation);
+  // Every position request has a time limit; its code comes with the first request.
+  const geolocation = lazyPort<Geolocation>(() =>
+    import('./platform/positionTimeLimit').then((m) => m.withPositionTimeLimit(ports.geolocation)),
+  );
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
   // The dashboard's first banner request may already be on its way, sent by the page itself;

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/markets';
 import type { TextSection } from '../lang/types';
 import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/ports';
-import { token } from '../startup/identity';
+import { token } from '../startup/token';
 import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
 import type { PostcodeRecord } from './accountRecords';
