@@ -4,6 +4,8 @@ import { defineConfig, loadEnv } from 'vite';
 import { appConfig } from './app/src/config/markets.ts';
 import { parseSettings, SettingsError, type Settings } from './app/src/config/settings.ts';
 import { offlineTexts } from './app/src/lang/offline.ts';
+import { earlyBannerRequest } from './app/src/services/bannerAddress.ts';
+import { earlyBanners } from './vite/earlyBanners.ts';
 import { hostHeaders } from './vite/hostHeaders.ts';
 import { firstTexts } from './vite/firstTexts.ts';
 import { marketSamples } from './vite/marketSamples.ts';
@@ -49,6 +51,7 @@ export default defineConfig(({ mode }) => {
       }),
       ...webAppPlugins(settings.market),
       hostHeaders(settings),
+      earlyBanners(earlyBannerRequest(appConfig(settings))),
     ],
     // A build carries only its own market's texts.
     resolve: {

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
@@ -52,11 +53,45 @@ export function benchData(sample: SeedData = loadSampleData()): SeedData {
   };
 }
 
-// A plain 1×1 tile, so the map draws without reaching any tile server.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
+// Plain tiles of a tile server's own sizes, so the map draws without reaching any tile server:
+// 256 pixels a side, and 512 for the "@2x" address a dense screen asks for.
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+/** A square PNG of one colour: one bit per pixel over a one-colour palette, a hundred bytes or so. */
+export function solidPng(size: number, colour: readonly [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([1, 3, 0, 0, 0], 8);
+  // Each row: its filter byte, then the pixels eight to a byte, all palette entry 0.
+  const pixels = Buffer.alloc(size * (1 + Math.ceil(size / 8)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(colour)),
+    chunk('IDAT', deflateSync(pixels, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+const LAND: [number, number, number] = [0xf2, 0xef, 0xe9];
+const TILE = solidPng(256, LAND);
+const DENSE_TILE = solidPng(512, LAND);
 
 export async function startBench(log: (text: string) => void): Promise<BenchServer> {
   const port = await freePort();
@@ -64,7 +99,7 @@ export async function startBench(log: (text: string) => void): Promise<BenchServ
   const { localSettings } = (await import(join(root, 'scripts', 'settings.mjs'))) as { localSettings: LocalSettings };
   const env: Record<string, string> = {
     ...localSettings({ baseUrl, development: false }),
-    FJORNA_MAP_TILES_URL: `${baseUrl}/bench-tiles/{z}/{x}/{y}.png`,
+    FJORNA_MAP_TILES_URL: `${baseUrl}/bench-tiles/{z}/{x}/{y}{r}.png`,
   };
 
   const build = spawnSync(
@@ -102,7 +137,9 @@ export async function startBench(log: (text: string) => void): Promise<BenchServ
     staticDir: distDir,
     logger: false,
   });
-  app.get('/bench-tiles/*', async (_request, reply) => reply.type('image/png').send(TILE));
+  app.get('/bench-tiles/*', async (request, reply) =>
+    reply.type('image/png').send(request.url.endsWith('@2x.png') ? DENSE_TILE : TILE),
+  );
   await app.listen({ host: '127.0.0.1', port });
   log(
     `serving ${baseUrl} (${BENCH_COUPONS} coupons, ${BENCH_RESTAURANTS} restaurants, a ${BENCH_PRODUCTS}-product category)`,

@@ -104,3 +104,45 @@ test('a failing banner request hides the spinner at once and the rows still work
   await expect(page).toHaveURL(/#\/tab\/campaign$/);
   await expect(page.locator('.screen[data-live="true"]')).toHaveAttribute('data-state', 'tab.campaign');
 });
+
+test('a cold dashboard sends one banner request, from the page itself, and shows banners 1500 ms after its answer', async ({
+  page,
+  request,
+}, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  await page.addInitScript(() => {
+    const marks = { sentWhile: [] as string[], shownAt: 0 };
+    Object.assign(window, { __marks: marks });
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).endsWith('/api/v2/banner')) {
+        marks.sentWhile.push(document.readyState);
+      }
+      return send(input, init);
+    };
+    new MutationObserver(() => {
+      if (!marks.shownAt && document.querySelector('.banner-area')) marks.shownAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const before = await bannerRequests(request, id);
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.banner-area')).toBeVisible();
+  const seen = await page.evaluate(() => {
+    const { sentWhile, shownAt } = (window as unknown as { __marks: { sentWhile: string[]; shownAt: number } }).__marks;
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry): entry is PerformanceResourceTiming => entry.name.endsWith('/api/v2/banner'));
+    return { sentWhile, shownAt, answeredAt: answer?.responseEnd ?? Number.NaN };
+  });
+  // Sent while the page was still being parsed, before the app's code could run.
+  expect(seen.sentWhile).toEqual(['loading']);
+  expect(seen.shownAt - seen.answeredAt).toBeGreaterThanOrEqual(1500);
+  expect((await bannerRequests(request, id)) - before).toBe(1);
+
+  // A later entry asks again for itself.
+  await page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.campaigns }).click();
+  await expect(page.locator('.screen[data-live="true"]')).toHaveAttribute('data-state', 'tab.campaign');
+  await page.goBack();
+  await expect(page.locator('.banner-area')).toBeVisible();
+  expect((await bannerRequests(request, id)) - before).toBe(2);
+});

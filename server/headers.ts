@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** The default tile template of the map, as the app's settings have it. */
 export const DEFAULT_TILES_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -17,6 +19,24 @@ export interface PolicyOptions {
   readonly extraOrigins?: readonly string[];
 }
 
+/**
+ * The page's one inline script, run while the page is still arriving: when the address opens
+ * the dashboard it sends the app's banner request (address, headers and time limit from its
+ * own data attributes, which the build writes) and leaves it under `__fjornaEarlyRequest` for
+ * the app to adopt. The answer's arrival is the moment its last byte came (its resource timing),
+ * not when the busy page got round to reading it. Its text never changes with the settings, so
+ * the policy can name its hash.
+ */
+export const EARLY_BANNER_SCRIPT =
+  "((s,r)=>{r=location.hash.replace(/^#/,'').split(/[?#]/)[0];if(r===''||r==='/'||r==='/tab/dashboard'){" +
+  'const d=s.dataset,u=d.url,h=JSON.parse(d.headers),a=fetch(u,{headers:h,signal:AbortSignal.timeout(+d.timeout)})' +
+  '.then(x=>x.text().catch(()=>"").then(t=>({status:x.status,text:t,receivedAt:' +
+  '(performance.getEntriesByName(new URL(u,location.href).href).pop()||{}).responseEnd||performance.now()})));' +
+  'a.catch(()=>{});window.__fjornaEarlyRequest={url:u,headers:h,answer:a}}})(document.currentScript)';
+
+/** The policy's source for the inline script above. */
+export const EARLY_BANNER_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(EARLY_BANNER_SCRIPT).digest('base64')}'`;
+
 /** Only plain http(s) origins make it into the policy; anything else could add directives. */
 const isOrigin = (value: string): boolean => /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(value);
 
@@ -28,6 +48,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
     ["'self'", ...new Set([...more, ...extra].filter((value): value is string => Boolean(value)))].join(' ');
   return [
     "default-src 'self'",
+    `script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE}`,
     `connect-src ${sources()}`,
     `img-src ${sources(tiles, 'data:', 'blob:')}`,
     // Preact and the map set element styles; the first frame carries a few style attributes.

@@ -22,12 +22,13 @@ import type {
 } from './platform/ports';
 import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
-import { withPositionTimeLimit } from './platform/positionTimeLimit';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
+import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
+import { nextTask } from './platform/web/nextTask';
 import { LocalStorageStore } from './platform/web/storage';
 import type { AndetService } from './services/AndetService';
 import type { CampaignService } from './services/CampaignService';
@@ -36,6 +37,7 @@ import { HelperServices } from './services/HelperServices';
 import { HttpServices } from './services/HttpServices';
 import type { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
+import { EARLY_ANSWER_MS, RESTAURANT_LIST } from './services/restaurantList';
 import type { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
@@ -144,10 +146,15 @@ async function main(): Promise<void> {
     : import('./platform/web/credentials').then((m) => m.openCredentialStore());
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
-  const geolocation = withPositionTimeLimit(ports.geolocation);
+  // Every position request has a time limit; its code comes with the first request.
+  const geolocation = lazyPort<Geolocation>(() =>
+    import('./platform/positionTimeLimit').then((m) => m.withPositionTimeLimit(ports.geolocation)),
+  );
   const credentials = new LateCredentialStore();
   const store = new AppStore(ports.kv, credentials);
-  const fetchClient = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
+  // The dashboard's first banner request may already be on its way, sent by the page itself;
+  // an answer it brings is kept as the offline copy like any other.
+  const fetchClient = new EarlyAnswerHttpClient(new FetchHttpClient(config.REQUEST_TIMEOUT_MS));
   const http = new HttpServices(
     native ? fetchClient : new CopyKeepingHttpClient(fetchClient),
     config.REQUEST_TIMEOUT_MS,
@@ -199,6 +206,22 @@ async function main(): Promise<void> {
   // A screen whose code did not come is entered all the same and shows the retry card.
   const missingCode = new Set<StateName>();
   if (!native) whenCodeFails(() => void import('./platform/web/newRelease').then((m) => m.reloadIntoNewRelease()));
+  const codeAsked = new Set<StateName>();
+  // The screen's view, and the map's code for the map screens, load while the data is fetched.
+  const prepareEntry = (state: StateName): Promise<void> | undefined => {
+    void preloadView(state);
+    const map = isMapState(state) ? mapCode() : undefined;
+    const code = prepareController(state);
+    const words = textsIn || state === HOME_STATE ? undefined : allTexts();
+    if (!code && !map && !words) return undefined;
+    return Promise.all([code, map, words, started]).then(
+      () => void missingCode.delete(state),
+      (error: unknown) => {
+        missingCode.add(state);
+        reportCodeFailure(state, error);
+      },
+    );
+  };
   let startUp!: () => void;
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const nav = new AppNavigator({
@@ -206,22 +229,23 @@ async function main(): Promise<void> {
       create: (state, params, resolved, scope) =>
         missingCode.has(state) ? codeMissing() : createController(state, ctx, params, resolved, scope),
       prepare: (state) => {
-        // The screen's view, and the map's code for the map screens, load while the data is fetched.
-        void preloadView(state);
-        const map = isMapState(state) ? mapCode() : undefined;
-        const code = prepareController(state);
-        const words = textsIn || state === HOME_STATE ? undefined : allTexts();
-        if (!code && !map && !words) return undefined;
-        return Promise.all([code, map, words, started]).then(
-          () => void missingCode.delete(state),
-          (error: unknown) => {
-            missingCode.add(state);
-            reportCodeFailure(state, error);
-          },
-        );
+        // Asking for a screen's code the first time puts its files' links into the page, which
+        // takes a while on a slow phone: a task of its own, not a part of the tap's.
+        if (!codeAsked.has(state) && state !== HOME_STATE) {
+          codeAsked.add(state);
+          return new Promise<void>((resolve) => nextTask(resolve)).then(() => prepareEntry(state));
+        }
+        return prepareEntry(state);
       },
     },
-    services: { coupons },
+    services: {
+      // The list is decoded in one task and its screen built in the next: together they would
+      // make one long one.
+      coupons: {
+        findRestaurant: () =>
+          coupons.findRestaurant().then((list) => new Promise<typeof list>((resolve) => nextTask(() => resolve(list)))),
+      },
+    },
     history,
     // The loader, popups and dialogs belong to the screen that opened them.
     onLeave: () => {
@@ -257,22 +281,36 @@ async function main(): Promise<void> {
     externalNav: ports.externalNav,
     wake: ports.wake,
     maps,
+    clock: { now: () => performance.now() },
     // Loaded with the first sign-in tap, well within the tap's permission to open a window.
     oauth: lazyPort<OAuthFlows>(() =>
       import('./platform/web/socialLogin').then((m) => m.webSocialLogin({ config, http })),
     ),
   };
+  // The list leaves at once, not once the coupon code has come; the coupon code keeps it for the
+  // entry. One at a time: within the moment an answer waits, a second press asks for none.
+  let listSentAt = -Infinity;
+  const prefetchRestaurants = (): void => {
+    if (Date.now() - listSentAt <= EARLY_ANSWER_MS) return;
+    listSentAt = Date.now();
+    const sent = backend.run(RESTAURANT_LIST);
+    sent.catch(() => undefined);
+    coupons.prefetchRestaurants(sent, listSentAt).catch(() => undefined);
+  };
   // A state's code (controller and view, and the map's for the map screens) as a finger comes
   // down on a link to it, or while the page is idle.
   const prepareCode = (state: StateName): void => {
+    codeAsked.add(state);
     void preloadView(state);
     prepareController(state)?.catch(() => undefined);
     if (isMapState(state)) mapCode().catch(() => undefined);
   };
-  // A finger on the restaurants tab also asks for the list its entry reads.
+  // A finger on the restaurants tab also asks for the list its entry reads, first: its answer
+  // is what the entry waits on longest. The code follows in a task of its own, so that the
+  // finger's own task stays short.
   const view = createViewContext(config, texts, nav, (state) => {
-    prepareCode(state);
-    if (state === 'tab.restaurants') coupons.prefetchRestaurants().catch(() => undefined);
+    if (state === 'tab.restaurants') prefetchRestaurants();
+    nextTask(() => prepareCode(state));
   });
 
   const runStartup = async (): Promise<void> => {
@@ -307,6 +345,8 @@ async function main(): Promise<void> {
   setTimeout(kick, 200);
   history.follow(nav);
   await nav.start(location.hash, history.keptStack());
+  // Only the first screen's entry adopts the page's early request; later entries send their own.
+  fetchClient.release();
   // The page carries the dashboard's first frame. Any other first screen is drawn afresh:
   // rendered over the dashboard's box, a full screen would start under the tab bar and jump up.
   if (nav.live.value?.state !== HOME_STATE) root.querySelector('.screens')?.replaceChildren();

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config/markets';
 import type { TextSection } from '../lang/types';
 import type { Navigator } from '../navigation/types';
 import type {
+  Clock,
   Device,
   ExternalNavigation,
   Geolocation,
@@ -40,6 +41,8 @@ export interface AppContext {
   readonly externalNav: ExternalNavigation;
   readonly maps: MapFactory;
   readonly oauth: OAuthFlows;
+  /** The clock answers' arrival times are read on; absent, an answer counts from when it is heard of. */
+  readonly clock?: Clock;
   /** Keeps the screen on while a claim counts down; absent where nothing can. */
   readonly wake?: ScreenWake;
 }

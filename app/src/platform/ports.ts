@@ -20,6 +20,13 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly body: unknown;
+  /** When the whole answer had arrived, on the `Clock`, where the client knows it. */
+  readonly receivedAt?: number;
+}
+
+/** Monotonic milliseconds (the page's own clock in a browser); answers' arrival times are on it. */
+export interface Clock {
+  now(): number;
 }
 
 export interface HttpClient {

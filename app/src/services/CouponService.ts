@@ -2,13 +2,13 @@ import type { AppStore } from '../store/AppStore';
 import { url, type HttpServices } from './HttpServices';
 import { loadRecords, type Backend } from './request';
 import type { CityEntry, ClaimResult, CouponRecord, Id, RestaurantRecord } from './couponRecords';
+import { EARLY_ANSWER_MS, RESTAURANT_LIST } from './restaurantList';
 
 // The records' code loads with the first operation called, not with the first screen.
 const records = () => import('./couponRecords');
 type Records = Awaited<ReturnType<typeof records>>;
 
-/** How long an answer asked for ahead of its screen waits for that screen. */
-export const EARLY_ANSWER_MS = 3000;
+export { EARLY_ANSWER_MS };
 
 /** Coupons, branches and cities of the market's backend, decoded from whatever it answers. */
 export class CouponService {
@@ -79,9 +79,13 @@ export class CouponService {
     this.askEarly(`coupon ${couponId}`, () => this.fetchCoupon(couponId));
   }
 
-  /** Asks for every restaurant as the restaurants tab is pressed, for the entry that follows. Resolves at once. */
-  async prefetchRestaurants(): Promise<void> {
-    this.askEarly('restaurants', () => this.fetchRestaurants());
+  /**
+   * Asks for every restaurant as the restaurants tab is pressed, for the entry that follows;
+   * `sent` is that request when it left at `sentAt`, before this code had come. Resolves at once.
+   */
+  async prefetchRestaurants(sent?: Promise<RestaurantRecord[]>, sentAt = Date.now()): Promise<void> {
+    if (sent) this.keepEarly('restaurants', sent, sentAt);
+    else this.askEarly('restaurants', () => this.fetchRestaurants());
   }
 
   /** The fresh answer asked for ahead under this key, taken once; otherwise a request of its own. */
@@ -95,10 +99,13 @@ export class CouponService {
   private askEarly(key: string, fetch: () => Promise<unknown>): void {
     const kept = this.early.get(key);
     if (kept && Date.now() - kept.at <= EARLY_ANSWER_MS) return;
-    const answer = fetch();
+    this.keepEarly(key, fetch(), Date.now());
+  }
+
+  private keepEarly(key: string, answer: Promise<unknown>, at: number): void {
     // An answer no screen takes is dropped quietly; a screen that takes it sees its failure.
     answer.catch(() => undefined);
-    this.early.set(key, { at: Date.now(), answer });
+    this.early.set(key, { at, answer });
   }
 
   private fetchCoupon(couponId: Id): Promise<CouponRecord[]> {
@@ -129,10 +136,6 @@ export class CouponService {
   }
 
   private fetchRestaurants(): Promise<RestaurantRecord[]> {
-    return this.read(
-      () => '/restaurant',
-      'json/restaurant/restaurant.json',
-      (m, body) => m.toRestaurantList(body),
-    );
+    return this.backend.run(RESTAURANT_LIST);
   }
 }

@@ -1,14 +1,15 @@
 import type { AppConfig } from '../config/markets';
 import type { TextSection } from '../lang/types';
 import type { Device, LoaderContent, LoaderOverlay, Popup } from '../platform/ports';
-import { token } from '../startup/identity';
+import { token } from '../startup/token';
 import { limitText } from '../text/cut';
 import type { AppStore } from '../store/AppStore';
 import type { PostcodeRecord } from './accountRecords';
 import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
 import { url, type HttpServices } from './HttpServices';
-import { loadRecords, type Backend } from './request';
+import { BANNER_OPERATION } from './bannerAddress';
+import { loadRecords, type ArrivalListener, type Backend } from './request';
 
 /** The loader becomes visible only if still wanted after this long. */
 export const LOADER_DELAY_MS = 500;
@@ -109,14 +110,16 @@ export class HelperServices {
     return token();
   }
 
-  /** Dashboard banners, sent at once. */
-  banners(): Promise<readonly BannerRecord[]> {
-    return this.deps.backend.run({
-      path: () => '/banner',
-      devFile: 'json/banner/banner.json',
-      records: () => import('./bannerRecords'),
-      decode: (m, body) => m.toBannerList(body),
-    });
+  /** Dashboard banners, sent at once; `arrived` hears when the answer came. */
+  banners(arrived?: ArrivalListener): Promise<readonly BannerRecord[]> {
+    return this.deps.backend.run(
+      {
+        ...BANNER_OPERATION,
+        records: () => import('./bannerRecords'),
+        decode: (m, body) => m.toBannerList(body),
+      },
+      arrived,
+    );
   }
 
   /**

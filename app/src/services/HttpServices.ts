@@ -17,6 +17,8 @@ export const DEFAULT_TIMEOUT_MS = 20_000;
 export interface HttpResult {
   readonly data: unknown;
   readonly status: number;
+  /** When the answer had arrived (`Clock` time), where the client knows it. */
+  readonly receivedAt?: number;
 }
 
 /** A failed request: the status (0 when no answer arrived) and whatever body the answer carried. */
@@ -106,6 +108,10 @@ export class HttpServices {
     // A 2xx whose body is not JSON (an HTML error page, say) carries nothing the app can use;
     // only "no content" is a success without a body.
     if (answer.body === undefined && answer.status !== 204) throw new HttpError(answer.status, answer.body);
-    return { data: answer.body, status: answer.status };
+    return {
+      data: answer.body,
+      status: answer.status,
+      ...(answer.receivedAt === undefined ? {} : { receivedAt: answer.receivedAt }),
+    };
   }
 }

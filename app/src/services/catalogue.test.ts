@@ -8,6 +8,7 @@ import { MemoryCredentialStore, MemoryKeyValueStore } from '../../test/fakes/sto
 import { AndetService } from './AndetService';
 import { CampaignService } from './CampaignService';
 import { CouponService, EARLY_ANSWER_MS } from './CouponService';
+import { toRestaurantList } from './couponRecords';
 import { HelperServices } from './HelperServices';
 import { DEFAULT_TIMEOUT_MS, HttpError, HttpServices } from './HttpServices';
 import { MenuService } from './MenuService';
@@ -505,6 +506,16 @@ describe('the restaurant list asked for as its tab is pressed', () => {
     await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
     await outcome(s.coupons.findRestaurant());
     expect(s.fake.count(LIST)).toBe(4);
+  });
+
+  it('takes a request sent before its code came, while it is fresh by the time it was sent', async () => {
+    const s = services();
+    s.fake.on('GET', LIST, ok([{ id: 2, name: 'B' }]));
+    await s.coupons.prefetchRestaurants(Promise.resolve(toRestaurantList([{ id: 1, name: 'A' }])));
+    expect((await outcome(s.coupons.findRestaurant())).value).toMatchObject([{ id: 1 }]);
+    await s.coupons.prefetchRestaurants(Promise.resolve([]), Date.now() - EARLY_ANSWER_MS - 1);
+    expect((await outcome(s.coupons.findRestaurant())).value).toMatchObject([{ id: 2 }]);
+    expect(s.fake.count(LIST)).toBe(1);
   });
 });
 

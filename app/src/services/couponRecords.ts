@@ -94,8 +94,16 @@ function restaurant(entry: Record<string, unknown>): RestaurantRecord | undefine
 /** Coupon list from any JSON: non-lists give [], entries without a usable `cid` are dropped. */
 export const toCouponList = (body: unknown): CouponRecord[] => listOf(body, coupon);
 
+/** Lists this decoder made: read again (the screen reads what its entry fetched), each is taken as it is. */
+const decodedRestaurants = new WeakSet<object>();
+
 /** Restaurant list from any JSON: non-lists give [], entries without an id are dropped. */
-export const toRestaurantList = (body: unknown): RestaurantRecord[] => listOf(body, restaurant);
+export function toRestaurantList(body: unknown): RestaurantRecord[] {
+  if (Array.isArray(body) && decodedRestaurants.has(body)) return body as RestaurantRecord[];
+  const list = listOf(body, restaurant);
+  decodedRestaurants.add(list);
+  return list;
+}
 
 /** The city list reshaped: one `{ city }` per name, in order; anything but a list gives [], non-names are skipped. */
 export function toCityEntries(body: unknown): CityEntry[] {

@@ -29,6 +29,20 @@ export function loadRecords<M>(load: () => Promise<M>): Promise<M> {
   return loading;
 }
 
+/** Where an operation's request goes: its sample file in development mode, else the backend. */
+export function operationAddress(
+  config: Pick<AppConfig, 'DEVELOPMENT' | 'market'>,
+  operation: Pick<Operation<unknown, unknown>, 'path' | 'devFile'>,
+): string {
+  return config.DEVELOPMENT && operation.devFile ? operation.devFile : config.market.API_BASE_URL + operation.path();
+}
+
+/** The access header every backend request carries. */
+export const accessHeaders = (key: string): Readonly<Record<string, string>> => ({ 'X-Authorization': key });
+
+/** Told when an operation's answer arrived (`Clock` time), before it is decoded. */
+export type ArrivalListener = (receivedAt: number) => void;
+
 /** Shared by every data service: the access header, development mode and the deferral. */
 export class Backend {
   constructor(
@@ -37,21 +51,20 @@ export class Backend {
   ) {}
 
   get headers(): Readonly<Record<string, string>> {
-    return { 'X-Authorization': this.config.AUTHORIZATION_KEY };
+    return accessHeaders(this.config.AUTHORIZATION_KEY);
   }
 
   address(operation: Pick<Operation<unknown, unknown>, 'path' | 'devFile'>): string {
-    return this.config.DEVELOPMENT && operation.devFile
-      ? operation.devFile
-      : this.config.market.API_BASE_URL + operation.path();
+    return operationAddress(this.config, operation);
   }
 
   /**
    * The service pattern: a pending result of its own, settled exactly once with the decoded
    * body or rejected with the request's `HttpError`. The address is built when the request
-   * leaves, so it sees the store as it is then.
+   * leaves, so it sees the store as it is then. `arrived` hears when the answer came, where
+   * the client knows it.
    */
-  run<M, T>(operation: Operation<M, T>): Promise<T> {
+  run<M, T>(operation: Operation<M, T>, arrived?: ArrivalListener): Promise<T> {
     const records = loadRecords(operation.records);
     return new Promise<T>((resolve, reject) => {
       const send = (): void => {
@@ -64,7 +77,10 @@ export class Backend {
         }
         this.http
           .get({ url: address, headers: this.headers })
-          .then(({ data }) => records.then((module) => operation.decode(module, data)))
+          .then(({ data, receivedAt }) => {
+            if (arrived && receivedAt !== undefined) arrived(receivedAt);
+            return records.then((module) => operation.decode(module, data));
+          })
           .then(resolve, reject);
       };
       if (operation.defer) setTimeout(send, DEFER_MS);

@@ -1,19 +1,11 @@
 // Device identity: opaque random texts. The format is that of base-36 digits of a
 // random fraction; the randomness comes from the platform's cryptographic source.
 
+import { token } from './token';
+
+export { randomFraction, token } from './token';
+
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** A uniformly random fraction in [0, 1) with the 53 bits a double carries. */
-export function randomFraction(): number {
-  const [a = 0, b = 0] = crypto.getRandomValues(new Uint32Array(2));
-  return ((a >>> 5) * 67108864 + (b >>> 6)) / 9007199254740992;
-}
-
-/** The base-36 digits after the radix point of a random fraction. */
-const base36Part = (): string => randomFraction().toString(36).slice(2);
-
-/** Two random base-36 strings joined. */
-export const token = (): string => base36Part() + base36Part();
 
 /** A capital letter A-Z, uniformly (rejection sampling keeps it unbiased). */
 function randomLetter(): string {

@@ -9,11 +9,12 @@ import { FakeHttp, fixture, ok } from '../../../test/fakes/http';
 import { FakeDevice, FakeLoader, FakePopup } from '../../../test/fakes/platform';
 import { MemoryCredentialStore, MemoryKeyValueStore } from '../../../test/fakes/stores';
 import { toBannerList } from '../../services/bannerRecords';
+import type { Clock } from '../../platform/ports';
 import { BANNER_PAUSE_MS, DashboardCtrl } from './DashboardCtrl';
 
 const BANNERS = `${TEST_BASE}/api/v2/banner`;
 
-function setup() {
+function setup(clock?: Clock) {
   const config = testConfig();
   const fake = new FakeHttp();
   const http = new HttpServices(fake);
@@ -29,7 +30,7 @@ function setup() {
     device: new FakeDevice(),
   });
   const open = () => {
-    const ctrl = new DashboardCtrl({ helpers });
+    const ctrl = new DashboardCtrl(clock ? { helpers, clock } : { helpers });
     ctrl.enter();
     return ctrl;
   };
@@ -132,6 +133,43 @@ describe('dashboard entry', () => {
     expect(ctrl.currentIndex.value).toBe(2);
     for (const bad of [3, -1, 1.5]) ctrl.showBanner(bad);
     expect(ctrl.currentIndex.value).toBe(2);
+  });
+});
+
+describe("the pause, counted from the answer's arrival", () => {
+  // The page may have sent the request and had its answer before the app's code ran, or the
+  // answer may wait on its decoder: either way the banners show 1500 ms after it arrived.
+  it.each([
+    ['as the screen hears of it', 0, BANNER_PAUSE_MS],
+    ['400 ms before the screen heard of it', 400, 1100],
+    ['longer ago than the pause', 2500, 0],
+  ])('an answer that arrived %s is shown when 1500 ms have passed since', async (_, ago, left) => {
+    const { fake, open } = setup({ now: () => Date.now() });
+    fake.on('GET', BANNERS, () => ({ ...ok(fixture('json/banner/banner.json')), receivedAt: Date.now() - ago }));
+    const ctrl = open();
+    await settle();
+    expect(ctrl.upcoming.value).toHaveLength(3);
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1);
+      expect(ctrl.hideElement.value).toBe(false);
+      expect(ctrl.bannerList.value).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(ctrl.hideElement.value).toBe(true);
+    expect(ctrl.bannerList.value).toHaveLength(3);
+  });
+
+  it('waits the whole pause when the arrival is unknown or not yet passed on this clock', async () => {
+    for (const receivedAt of [undefined, Date.now() + 5000]) {
+      const { fake, open } = setup({ now: () => Date.now() });
+      fake.on('GET', BANNERS, () => ({ ...ok([]), ...(receivedAt === undefined ? {} : { receivedAt }) }));
+      const ctrl = open();
+      await vi.advanceTimersByTimeAsync(BANNER_PAUSE_MS - 1);
+      expect(ctrl.hideElement.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctrl.bannerList.value).toEqual([]);
+      ctrl.dispose();
+    }
   });
 });
 

@@ -21,12 +21,17 @@ export class FetchHttpClient implements HttpClient {
       ...(this.timeoutMs ? { signal: AbortSignal.timeout(this.timeoutMs) } : {}),
     });
     const text = await response.text().catch(() => '');
-    let body: unknown;
-    try {
-      body = text === '' ? undefined : (JSON.parse(text) as unknown);
-    } catch {
-      body = undefined;
-    }
-    return { status: response.status, body, text };
+    return answerOf(response.status, text, performance.now());
   }
+}
+
+/** An answer as the app reads it: the body decoded as JSON when it is JSON, else undefined. */
+export function answerOf(status: number, text: string, receivedAt: number): TextedResponse {
+  let body: unknown;
+  try {
+    body = text === '' ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    body = undefined;
+  }
+  return { status, body, text, receivedAt };
 }

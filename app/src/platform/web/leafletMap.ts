@@ -6,9 +6,10 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
 import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
+import { nextTask } from './nextTask';
 
 export interface LeafletMapSettings {
-  /** Tile address template with {z}, {x}, {y}. */
+  /** Tile address template with {z}, {x}, {y}, and optionally {r}: "@2x" on a dense screen, for tiles twice as sharp. */
   readonly tilesUrl: string;
   /** Where the device's own position comes from. */
   readonly geolocation: Geolocation;
@@ -26,6 +27,9 @@ const TILES_AT_THE_LATEST_MS = 1_000;
 const GLIDE_AT_THE_LATEST_MS = 1_000;
 /** A position that has not come in this long counts as unavailable. */
 const LOCATION_TIMEOUT_MS = 15_000;
+
+/** On the map's element while the opening camera glides to the markers (a shorter glide). */
+const OPENING_CLASS = 'map--opening';
 
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
@@ -112,7 +116,11 @@ const popupOffset = (marker: CanvasMarker): [number, number] => [0, 6 - marker.p
 
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
-  private readonly markers: MarkerCanvas;
+  /** Made in the task after the map itself, with the map's first view. */
+  private markers: MarkerCanvas | undefined;
+  private readonly setUp: Promise<MarkerCanvas>;
+  private cancelSetUp: (() => void) | undefined;
+  private usable = true;
   private tiles: TileLayer | undefined;
   private tilesLater: ReturnType<typeof setTimeout> | undefined;
   /** The opening camera is on its way to the markers. */
@@ -120,7 +128,7 @@ class LeafletMapView implements MapView {
   /** Info windows asked for while the camera glides open once it has arrived. */
   private afterGlide: Array<() => void> | undefined;
   private destroyed = false;
-  private readonly coverTop: number;
+  private coverTop = 0;
 
   constructor(
     private readonly host: HTMLElement,
@@ -128,9 +136,9 @@ class LeafletMapView implements MapView {
     zoom: number,
     private readonly settings: LeafletMapSettings,
   ) {
+    // The map's own set-up (element, handlers) and its first view are two tasks, each well
+    // short of a long one on a slow phone.
     this.map = leafletMap(host, {
-      center: toLatLng(center),
-      zoom,
       zoomControl: false,
       // The marker list takes the keys: arrows move between restaurants, not the map.
       keyboard: false,
@@ -139,13 +147,23 @@ class LeafletMapView implements MapView {
       // Tiles fading in would redraw the map at every frame.
       fadeAnimation: false,
     });
+    this.map.attributionControl.setPrefix(false);
+    this.setUp = new Promise((ready) => {
+      this.cancelSetUp = nextTask(() => {
+        this.cancelSetUp = undefined;
+        ready(this.firstView(center, zoom));
+      });
+    });
+  }
+
+  private firstView(center: LatLng, zoom: number): MarkerCanvas {
+    this.map.setView(toLatLng(center), zoom, { animate: false });
     // Room for what lies over the map's top edge (the tab's search panel), read while the
     // map has just measured its element, so that it costs no second look at the styles.
-    this.coverTop = parseFloat(getComputedStyle(host).getPropertyValue('--map-cover-top')) || 0;
-    this.map.attributionControl.setPrefix(false);
-    addZoomButtons(this.map, settings.zoomLabels);
+    this.coverTop = parseFloat(getComputedStyle(this.host).getPropertyValue('--map-cover-top')) || 0;
+    addZoomButtons(this.map, this.settings.zoomLabels);
     this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
-    this.markers = new MarkerCanvas(this.map, {
+    const markers = new MarkerCanvas(this.map, {
       activate: (marker, byKeyboard) => {
         // A drag that ends on a marker is not a tap on it.
         if ((this.map.dragging as { moved?: () => boolean } | undefined)?.moved?.()) return;
@@ -157,9 +175,13 @@ class LeafletMapView implements MapView {
         if (!this.fitting) return;
         // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
         this.fitting = false;
+        this.host.classList.remove(OPENING_CLASS);
         setTimeout(() => this.addTiles(), 0);
       },
     });
+    markers.setUsable(this.usable);
+    this.markers = markers;
+    return markers;
   }
 
   setClickable(on: boolean): void {
@@ -174,7 +196,8 @@ class LeafletMapView implements MapView {
       if (on) handler?.enable();
       else handler?.disable();
     }
-    this.markers.setUsable(on);
+    this.usable = on;
+    this.markers?.setUsable(on);
   }
 
   onReady(callback: () => void): void {
@@ -190,7 +213,7 @@ class LeafletMapView implements MapView {
 
   clear(): void {
     this.map.closePopup();
-    this.markers.clear();
+    this.markers?.clear();
   }
 
   addMarker(options: MarkerOptions): Promise<MapMarker> {
@@ -199,7 +222,7 @@ class LeafletMapView implements MapView {
 
   addMarkers(list: readonly MarkerOptions[]): Promise<MapMarker[]> {
     if (this.destroyed) return Promise.reject(new Error('the map is gone'));
-    return this.markers.add(list);
+    return this.markers ? this.markers.add(list) : this.setUp.then((markers) => markers.add(list));
   }
 
   myLocation(): Promise<LatLng | undefined> {
@@ -218,12 +241,18 @@ class LeafletMapView implements MapView {
   }
 
   animateToBounds(bounds: MapBounds): void {
+    if (!this.markers) {
+      void this.setUp.then(() => this.animateToBounds(bounds));
+      return;
+    }
     const { south, west, north, east } = bounds;
     this.markers.holdUntilMoved();
     this.glide();
     if (!this.tiles) {
-      // The opening view's tiles would be thrown away unseen: those of the fitted view come instead.
+      // The opening view's tiles would be thrown away unseen: those of the fitted view come
+      // instead, and the glide over the plain background is a short one.
       this.fitting = true;
+      this.host.classList.add(OPENING_CLASS);
     }
     if (south === north && west === east) {
       this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });
@@ -245,8 +274,9 @@ class LeafletMapView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.cancelSetUp?.();
     clearTimeout(this.tilesLater);
-    this.markers.destroy();
+    this.markers?.destroy();
     this.map.remove();
   }
 
@@ -267,6 +297,7 @@ class LeafletMapView implements MapView {
   private addTiles(): void {
     clearTimeout(this.tilesLater);
     this.fitting = false;
+    this.host.classList.remove(OPENING_CLASS);
     if (this.tiles || this.destroyed) return;
     this.tiles = tileLayer(this.settings.tilesUrl, {
       maxZoom: 19,
@@ -281,7 +312,7 @@ class LeafletMapView implements MapView {
       this.afterGlide.push(() => this.open(marker, byKeyboard));
       return;
     }
-    if (this.destroyed || !this.markers.has(marker)) return;
+    if (this.destroyed || !this.markers?.has(marker)) return;
     if (options.title === '' && options.snippet === '') return;
     const content = infoWindowContent(options, () => marker.taps.forEach((tap) => tap()));
     popup({
@@ -301,7 +332,7 @@ class LeafletMapView implements MapView {
       if (event.key !== 'Escape') return;
       event.preventDefault();
       this.map.closePopup();
-      this.markers.focus();
+      this.markers?.focus();
     });
   }
 }

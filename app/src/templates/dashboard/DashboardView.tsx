@@ -14,10 +14,13 @@ type SlideshowModule = typeof SlideshowParts;
 type SlideshowComponent = SlideshowModule['Slideshow'];
 
 let slideshow: Promise<SlideshowModule> | undefined;
+/** The slideshow once its code is in, so the frame after the pause draws it straight away. */
+let slideshowIn: SlideshowComponent | undefined;
 /** The slideshow's code (with the sanitiser) loads while the banners' pause runs. */
 function loadSlideshow(): Promise<SlideshowModule> {
   slideshow ??= import('./Slideshow').then((m) => {
     void m.preloadSanitiser();
+    slideshowIn = m.Slideshow;
     return m;
   });
   return slideshow;
@@ -68,8 +71,9 @@ function Banners({
   view: ViewContext;
   banners: readonly BannerRecord[];
 }) {
-  const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(undefined);
+  const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(() => slideshowIn);
   useLayoutEffect(() => {
+    if (Slideshow) return;
     let current = true;
     void loadSlideshow().then((m) => current && setSlideshow(() => m.Slideshow));
     return () => {

@@ -1,14 +1,29 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { locate, search as searchIcon } from 'ionicons/icons';
+import locateArtwork from '../../../../node_modules/ionicons/dist/svg/locate.svg?raw';
 import type { RestaurantsCtrl } from '../../controllers/restaurants/RestaurantsCtrl';
-import { Icon } from '../common/Icon';
-import { standalone } from '../common/icons';
 import { ScreenHeader } from '../common/ScreenHeader';
 import type { ScreenViewProps } from '../context';
 import './restaurants.css';
 
-const ICON = { locate: standalone(locate), search: standalone(searchIcon) };
+// The position button's icon is drawn in the page: as an image (a mask), it would cost a
+// document of its own in the frame that first shows the map screen.
+const LOCATE_PATH = /\sd="([^"]+)"/.exec(locateArtwork)?.[1] ?? '';
+
+function LocateIcon() {
+  return (
+    <svg class="map-search__icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d={LOCATE_PATH}
+        fill="none"
+        stroke="currentColor"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+        stroke-width="48"
+      />
+    </svg>
+  );
+}
 
 /** The element the map is drawn in; the controller opens the map there once it exists. */
 function MapHost({
@@ -72,7 +87,7 @@ function SearchPanel({ ctrl, view }: Pick<ScreenViewProps<RestaurantsCtrl>, 'ctr
           aria-label={view.labels.myPosition}
           onClick={() => ctrl.enableGPS()}
         >
-          <Icon src={ICON.locate} />
+          <LocateIcon />
         </button>
         <button type="submit" class="map-search__go">
           {t.search}

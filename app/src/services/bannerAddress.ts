@@ -1,0 +1,22 @@
+import type { AppConfig } from '../config/markets';
+import { accessHeaders, operationAddress } from './request.ts';
+
+/** Where the banners come from; the page's early banner request is built from the same parts. */
+export const BANNER_OPERATION = { path: () => '/banner', devFile: 'json/banner/banner.json' } as const;
+
+/** The banner request the page may send before the app's code runs: the app's own, exactly. */
+export interface EarlyRequestSettings {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeoutMs: number;
+}
+
+export function earlyBannerRequest(
+  config: Pick<AppConfig, 'DEVELOPMENT' | 'market' | 'AUTHORIZATION_KEY' | 'REQUEST_TIMEOUT_MS'>,
+): EarlyRequestSettings {
+  return {
+    url: operationAddress(config, BANNER_OPERATION),
+    headers: accessHeaders(config.AUTHORIZATION_KEY),
+    timeoutMs: config.REQUEST_TIMEOUT_MS,
+  };
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../app/test/fakes/http';
+import { EarlyAnswerHttpClient, takeEarlyRequest } from '../app/src/platform/web/earlyAnswer';
+import { earlyBannerTag } from '../vite/earlyBanners';
+import { contentSecurityPolicy, EARLY_BANNER_SCRIPT, EARLY_BANNER_SCRIPT_SOURCE } from './headers';
+
+const REQUEST = {
+  url: 'https://api.test/api/v2/banner',
+  headers: { 'X-Authorization': 'a"b<c&d' },
+  timeoutMs: 20_000,
+};
+
+const unescape = (value: string): string =>
+  value
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/** Runs the page's script as the page would, with the element the build wrote. */
+function openPage(hash: string) {
+  const tag = earlyBannerTag(REQUEST);
+  const dataset = Object.fromEntries([...tag.matchAll(/data-(\w+)="([^"]*)"/g)].map(([, k, v]) => [k, unescape(v!)]));
+  const script = /<script[^>]*>(.*)<\/script>$/.exec(tag)![1]!;
+  const sent: Array<{ url: string; init: RequestInit }> = [];
+  const window: Record<string, unknown> = {};
+  const fetch = (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    return Promise.resolve({ status: 200, text: () => Promise.resolve('[{"id":1}]') });
+  };
+  const performance = { getEntriesByName: () => [{ responseEnd: 123.5 }], now: () => 999 };
+  const location = { hash, href: `https://app.test/index.html${hash}` };
+  new Function('document', 'location', 'fetch', 'performance', 'window', script)(
+    { currentScript: { dataset } },
+    location,
+    fetch,
+    performance,
+    window,
+  );
+  return { script, sent, window };
+}
+
+describe("the page's early banner request", () => {
+  it('is the one script the policy lets run inline', () => {
+    expect(openPage('').script).toBe(EARLY_BANNER_SCRIPT);
+    expect(contentSecurityPolicy()).toContain(`script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE};`);
+  });
+
+  it.each(['', '#', '#/', '#/tab/dashboard', '#/tab/dashboard?from=push'])(
+    'is sent for the dashboard\'s address "%s", with the app\'s headers, and adopted by the app',
+    async (hash) => {
+      const { sent, window } = openPage(hash);
+      expect(sent.map(({ url, init }) => [url, init.headers])).toEqual([[REQUEST.url, REQUEST.headers]]);
+      const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
+      expect(await client.send({ method: 'GET', url: REQUEST.url, headers: REQUEST.headers })).toMatchObject({
+        status: 200,
+        body: [{ id: 1 }],
+        receivedAt: 123.5,
+      });
+    },
+  );
+
+  it.each(['#/tab/coupons', '#/login', '#/tab/dashboard/x'])('is not sent for "%s"', (hash) => {
+    const { sent, window } = openPage(hash);
+    expect(sent).toEqual([]);
+    expect(takeEarlyRequest(window)).toBeUndefined();
+  });
+});
