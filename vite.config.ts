@@ -7,7 +7,7 @@ import { offlineTexts } from './app/src/lang/offline.ts';
 import { earlyBannerRequest } from './app/src/services/bannerAddress.ts';
 import { earlyBanners } from './vite/earlyBanners.ts';
 import { hostHeaders } from './vite/hostHeaders.ts';
-import { firstTexts } from './vite/firstTexts.ts';
+import { firstLabels, firstTexts } from './vite/firstTexts.ts';
 import { marketSamples } from './vite/marketSamples.ts';
 import { webAppPlugins } from './vite.webApp.ts';
 
@@ -42,6 +42,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       marketSamples({ root, market: settings.market, development: settings.development, keep: filesRead(settings) }),
       firstTexts(root, settings.market),
+      firstLabels(root, settings.market),
       preact({
         prerender: {
           enabled: true,

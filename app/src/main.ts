@@ -41,8 +41,8 @@ import { EARLY_ANSWER_MS, RESTAURANT_LIST } from './services/restaurantList';
 import type { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
-import { MemoryCredentialStore } from './store/MemoryCredentialStore';
-import labels from '@market-labels';
+import firstLabels from '@market-first-labels';
+import type { ControlLabels } from './lang/labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { codeMissing, reportCodeFailure, whenCodeFails } from './templates/tabs/screenCode';
@@ -64,7 +64,7 @@ interface PlatformPorts {
 // Browser adapters used only on a tap load with their first use.
 function webPorts(config: AppConfig): PlatformPorts {
   return {
-    device: new WebDevice(labels.appClosed),
+    device: new WebDevice(() => labels.appClosed),
     kv: new LocalStorageStore(),
     geolocation: lazyPort<Geolocation>(() => import('./platform/web/geolocation').then((m) => new m.WebGeolocation())),
     share: lazyPort<ShareChannels>(() => import('./platform/web/share').then((m) => new m.WebShareChannels(labels))),
@@ -79,48 +79,24 @@ function nativePorts(config: AppConfig): Promise<PlatformPorts> {
 
 const isMapState = (state: StateName): boolean => state === 'tab.restaurants' || state === 'restaurantview';
 
-/** Screens whose code (the map's included) loads ahead of the tap once the first screen is idle. */
-const CODE_AHEAD: readonly StateName[] = [
-  'tab.coupons',
-  'couponDetail',
-  'tab.campaign',
-  'campaignDetail',
-  'tab.menu',
-  'menuDetail',
-  'tab.etc',
-  'andet',
-  'tab.restaurants',
-];
-
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
-  else setTimeout(run, 200);
-};
-
-/** How long after the page's load the code of other screens starts to come. */
-const CODE_AHEAD_AFTER_MS = 2_500;
-
-const afterLoad = (run: () => void): void => {
-  const later = () => setTimeout(() => whenIdle(run), CODE_AHEAD_AFTER_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-};
-
 /** The native runtime announces itself before any app code runs; a browser has no such global. */
 function isNativePlatform(): boolean {
   const runtime = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return runtime?.isNativePlatform?.() === true;
 }
 
-// The first screen's words come with this code; the rest of the market's text table loads
-// after the first frame, and before any other screen is built or start-up runs (both wait).
+// The first screen's words and control labels come with this code; the rest of the market's
+// text table and labels load after the first frame, and before any other screen is built or
+// start-up runs (both wait).
 const texts = { ...firstTexts } as TextSection;
+const labels = { ...firstLabels } as ControlLabels;
 let textsLoading: Promise<void> | undefined;
 let textsIn = false;
 const allTexts = (): Promise<void> =>
-  (textsLoading ??= import('@market-texts').then(
-    (m) => {
-      Object.assign(texts, m.default);
+  (textsLoading ??= Promise.all([import('@market-texts'), import('@market-labels')]).then(
+    ([table, names]) => {
+      Object.assign(texts, table.default);
+      Object.assign(labels, names.default);
       textsIn = true;
     },
     (error: unknown) => {
@@ -308,7 +284,7 @@ async function main(): Promise<void> {
   // A finger on the restaurants tab also asks for the list its entry reads, first: its answer
   // is what the entry waits on longest. The code follows in a task of its own, so that the
   // finger's own task stays short.
-  const view = createViewContext(config, texts, nav, (state) => {
+  const view = createViewContext(config, texts, labels, nav, (state) => {
     if (state === 'tab.restaurants') prefetchRestaurants();
     nextTask(() => prepareCode(state));
   });
@@ -328,7 +304,7 @@ async function main(): Promise<void> {
       bindTexts: () => undefined,
       installBackKeyRule: () => void nav.installBackKeyRule(device),
       installTabColours: () => nav.installTabColours(),
-      credentialsPersist: !(opened instanceof MemoryCredentialStore),
+      credentialsPersist: opened.persists !== false,
     });
   };
   // After the first frame, so the dashboard paints first (a hidden tab gets no frames, hence
@@ -353,19 +329,8 @@ async function main(): Promise<void> {
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
-  // The code of the tabs and their details, one state at a time while the page is idle, so
-  // that a tap finds it at hand; after the banners' pause, so that their pictures have the
-  // line to themselves.
-  afterLoad(() => {
-    const queue = [...CODE_AHEAD];
-    const next = (): void => {
-      const state = queue.shift();
-      if (!state) return;
-      prepareCode(state);
-      whenIdle(next);
-    };
-    whenIdle(next);
-  });
+  // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
+  void import('./platform/web/codeAhead').then((m) => m.loadCodeAhead(prepareCode));
 
   // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {

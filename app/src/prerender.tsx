@@ -3,6 +3,7 @@
 // as the page and its styles arrive. The app then renders over the same markup.
 import { renderToStringAsync } from 'preact-render-to-string';
 import texts from '@market-texts';
+import labels from '@market-labels';
 import { appConfig } from './config/markets';
 import { DashboardCtrl } from './controllers/dashboard/DashboardCtrl';
 import { AppNavigator } from './navigation/navigator';
@@ -21,7 +22,7 @@ export async function prerender(): Promise<{ html: string }> {
   });
   await nav.start('#/tab/dashboard');
   provideView(HOME_STATE, DashboardView);
-  const view = createViewContext(config, texts, nav);
+  const view = createViewContext(config, texts, labels, nav);
   const html = await renderToStringAsync(<Shell nav={nav} view={view} />);
   // Assets resolve to the build's scratch folder while drawing; the page loads them from its own.
   // An address inside a custom property would be read against the stylesheet that uses it, so

@@ -54,6 +54,8 @@ export interface CredentialStore {
   write(key: string, value: string): void;
   /** Afterwards `read` gives undefined. */
   remove(key: string): void;
+  /** False when what is written lasts for the run only (no protected storage on this device). */
+  readonly persists?: boolean;
 }
 
 // ---- Device -----------------------------------------------------------------

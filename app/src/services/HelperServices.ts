@@ -9,7 +9,7 @@ import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
 import { url, type HttpServices } from './HttpServices';
 import { BANNER_OPERATION } from './bannerAddress';
-import { loadRecords, type ArrivalListener, type Backend } from './request';
+import type { ArrivalListener, Backend } from './request';
 
 /** The loader becomes visible only if still wanted after this long. */
 export const LOADER_DELAY_MS = 500;
@@ -20,9 +20,6 @@ export const NO_CONNECTION = {
   title: 'No Internet Connection',
   message: 'Sorry, no Internet connectivity detected. Please reconnect and try again.',
 } as const;
-
-/** Carries the deletion token the backend handed out when it created the user. */
-export const DELETE_TOKEN_HEADER = 'X-Delete-Token';
 
 /** What the sign-up form sends. */
 export interface SignUpForm {
@@ -38,6 +35,12 @@ export function loaderContent(spinner?: unknown, message?: unknown): LoaderConte
   if (!message) return { spinner: '', message: String(spinner) };
   return { spinner: String(spinner), message: String(message) };
 }
+
+/** Carries the deletion token the backend handed out when it created the user. */
+export const DELETE_TOKEN_HEADER = 'X-Delete-Token';
+
+// The sign-up's requests come with their first use: the first screen makes none of them.
+const accountRequests = () => import('./accountRequests');
 
 export interface HelperDeps {
   readonly config: AppConfig;
@@ -144,22 +147,12 @@ export class HelperServices {
    * does not call it.
    */
   createUser(form: SignUpForm): Promise<CreatedUser | undefined> {
-    const code = loadRecords(() => import('./signUpRecords'));
-    return this.deps.http
-      .post({
-        url: this.deps.config.market.API_BASE_URL + '/user/create',
-        headers: this.deps.backend.headers,
-        body: { name: form.name, email: form.email, city: '', zipcodes: form.zipcodes, user_type: 2 },
-      })
-      .then(({ data }) => code.then((m) => m.createdUser(data)));
+    return accountRequests().then((m) => m.createUser(this.deps, form));
   }
 
   /** The market's postcode list for the sign-up's picker; its entries are kept as received. */
   postcodes(): Promise<PostcodeRecord[]> {
-    const code = loadRecords(() => import('./accountRecords'));
-    return this.deps.http
-      .get({ url: this.deps.config.postcodeUrl, headers: this.deps.backend.headers })
-      .then(({ data }) => code.then((m) => m.toPostcodeList(data)));
+    return accountRequests().then((m) => m.postcodes(this.deps));
   }
 
   /** Signed in: both the access token and the sign-up record are stored. */

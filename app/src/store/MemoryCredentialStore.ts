@@ -3,6 +3,7 @@ import type { CredentialStore } from '../platform/ports';
 /** Credentials held in memory: the tests' store, and the fallback where nothing protected exists. */
 export class MemoryCredentialStore implements CredentialStore {
   readonly data = new Map<string, string>();
+  readonly persists = false;
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
   }

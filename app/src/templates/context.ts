@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
 import { contentUrl, type AppConfig } from '../config/markets';
-import labels from '@market-labels';
 import type { ControlLabels } from '../lang/labels';
 import type { ControllerOf } from '../controllers/registry';
 import type { TextSection } from '../lang/types';
@@ -42,6 +41,7 @@ export type ScreenView<S extends StateName> = (props: ScreenViewProps<Controller
 export function createViewContext(
   config: AppConfig,
   texts: TextSection,
+  labels: ControlLabels,
   nav: Navigator,
   prepare: (state: StateName) => void = () => undefined,
 ): ViewContext {

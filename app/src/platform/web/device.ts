@@ -38,7 +38,7 @@ export class WebDevice implements Device {
   readonly back = new BackButtonRegistry();
 
   /** @param closedText the note on the page left after the app closed, in the market's language */
-  constructor(private readonly closedText: string) {}
+  constructor(private readonly closedText: () => string) {}
 
   onReady(callback: () => void): void {
     callback();
@@ -49,19 +49,13 @@ export class WebDevice implements Device {
   }
 
   exitApp(): void {
-    // A page may only close a window it opened; everywhere else a small closed page remains.
+    // A page may only close a window it opened; everywhere else a small closed page remains,
+    // drawn by code that comes only then.
     window.close();
-    document.title = 'Fjorna';
-    const page = document.createElement('main');
-    page.className = 'closed-page';
-    const logo = document.createElement('img');
-    logo.src = 'img/logo.png';
-    logo.alt = 'Fjorna';
-    logo.width = 200;
-    const note = document.createElement('p');
-    note.textContent = this.closedText;
-    page.append(logo, note);
-    document.body.replaceChildren(page);
+    import('./closedPage').then(
+      (m) => m.showClosedPage(this.closedText()),
+      () => undefined,
+    );
   }
 
   registerBackButton(priority: number, handler: () => void): () => void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TABS } from '../../navigation/routes';
-import { contrast } from '../../text/contrast';
-import { BAR_SURFACE, TAB_COLOURS } from './tabColours';
+import { contrast, GRAPHIC_CONTRAST, legibleInk } from '../../text/contrast';
+import { BAR_SURFACE, DARK_ICON, LIGHT_ICON, SOFT_ICON, TAB_COLOURS } from './tabColours';
 
 // The selected tabs' fills are fixed; only their icon colour is ours to choose.
 const FILLS = {
@@ -23,6 +23,14 @@ describe('tab icon colours', () => {
     expect(tab.fill).toBe(fill);
     expect(contrast(tab.ink, fill)).toBeGreaterThanOrEqual(3);
     expect(contrast(tab.idleInk, BAR_SURFACE)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(Object.entries(FILLS))('give %s the icon colours the legibility rule picks', (state, fill) => {
+    expect(TAB_COLOURS[state as keyof typeof FILLS]).toEqual({
+      fill,
+      ink: legibleInk(fill, [LIGHT_ICON, DARK_ICON], GRAPHIC_CONTRAST),
+      idleInk: legibleInk(BAR_SURFACE, [SOFT_ICON, DARK_ICON], GRAPHIC_CONTRAST),
+    });
   });
 
   it('keep white where it is legible and take the dark ink where it is not', () => {

@@ -1,0 +1,42 @@
+// The code of the tabs and their details, fetched one state at a time while the page is idle,
+// so that a tap finds it at hand. It comes itself after the first screen: nothing of it is
+// needed to draw that.
+import type { StateName } from '../../navigation/types';
+
+/** Screens whose code (the map's included) loads ahead of the tap once the first screen is idle. */
+export const CODE_AHEAD: readonly StateName[] = [
+  'tab.coupons',
+  'couponDetail',
+  'tab.campaign',
+  'campaignDetail',
+  'tab.menu',
+  'menuDetail',
+  'tab.etc',
+  'andet',
+  'tab.restaurants',
+];
+
+/** How long after the page's load the code of other screens starts to come. */
+export const CODE_AHEAD_AFTER_MS = 2_500;
+
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
+  else setTimeout(run, 200);
+};
+
+/**
+ * After the page's load and the banners' pause (so that their pictures have the line to
+ * themselves), asks for each state's code in an idle moment of its own.
+ */
+export function loadCodeAhead(prepareCode: (state: StateName) => void): void {
+  const queue = [...CODE_AHEAD];
+  const next = (): void => {
+    const state = queue.shift();
+    if (!state) return;
+    prepareCode(state);
+    whenIdle(next);
+  };
+  const later = () => setTimeout(() => whenIdle(next), CODE_AHEAD_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
