@@ -4,7 +4,8 @@
 import { build } from 'esbuild';
 import type { Plugin } from 'vite';
 import type { MarketKey } from '../app/src/config/settings.ts';
-import { FIRST_LABELS, type ControlLabels } from '../app/src/lang/labels.ts';
+import { FIRST_LABELS } from '../app/src/lang/firstLabelKeys.ts';
+import type { ControlLabels } from '../app/src/lang/labels.ts';
 import type { TextSection } from '../app/src/lang/types.ts';
 
 const ID = '@market-first-texts';

@@ -48,11 +48,5 @@ export interface ControlLabels {
   readonly retry: string;
 }
 
-/**
- * The labels the first screen names (the tab bar, a screen header and the failure card): they
- * come with its code, the rest after its first frame.
- */
-export const FIRST_LABELS = ['back', 'home', 'screenFailed', 'screenFailedHint', 'retry'] as const;
-
 /** Every market's table, for checks across markets; the app reads `@market-labels`. */
 export const controlLabels: Readonly<Record<MarketKey, ControlLabels>> = Object.freeze({ denmark, sweden, norway });
