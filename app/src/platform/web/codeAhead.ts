@@ -2,6 +2,7 @@
 // so that a tap finds it at hand. It comes itself after the first screen: nothing of it is
 // needed to draw that.
 import type { StateName } from '../../navigation/types';
+import { whenIdle } from './whenIdle';
 
 /** Screens whose code (the map's included) loads ahead of the tap once the first screen is idle. */
 export const CODE_AHEAD: readonly StateName[] = [
@@ -19,10 +20,7 @@ export const CODE_AHEAD: readonly StateName[] = [
 /** How long after the page's load the code of other screens starts to come. */
 export const CODE_AHEAD_AFTER_MS = 2_500;
 
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
-  else setTimeout(run, 200);
-};
+const idle = (run: () => void): void => void whenIdle(run, 5_000, 200);
 
 /**
  * After the page's load and the banners' pause (so that their pictures have the line to
@@ -34,9 +32,9 @@ export function loadCodeAhead(prepareCode: (state: StateName) => void): void {
     const state = queue.shift();
     if (!state) return;
     prepareCode(state);
-    whenIdle(next);
+    idle(next);
   };
-  const later = () => setTimeout(() => whenIdle(next), CODE_AHEAD_AFTER_MS);
+  const later = () => setTimeout(() => idle(next), CODE_AHEAD_AFTER_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

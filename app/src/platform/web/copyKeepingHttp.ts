@@ -1,18 +1,18 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
+import { whenIdle } from './whenIdle';
 
 /** Keeps the answer's text when the client had it, else its body written out again. */
 type Keep = (request: HttpRequest, body: unknown, text?: string) => void;
 
-/** Soon, but not before the screen the answer was for has been drawn. */
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
-  else setTimeout(work, 200);
-};
-
 // The storing code loads with the first answer, not with the first screen, and it runs
 // when the page is idle: writing out a large answer again is no work for a tap to wait on.
 const keepLater: Keep = (request, body, text) => {
-  whenIdle(() => void import('./keepCopy').then((m) => m.keepCopy(request, body, text)).catch(() => undefined));
+  // Soon, but not before the screen the answer was for has been drawn.
+  whenIdle(
+    () => void import('./keepCopy').then((m) => m.keepCopy(request, body, text)).catch(() => undefined),
+    2_000,
+    200,
+  );
 };
 
 /**

@@ -1,3 +1,5 @@
+import { whenIdle } from './whenIdle';
+
 /**
  * Icons drawn once out of sight, while the page is idle, before a screen that shows them is
  * entered. The first drawing of each SVG picture sets up a document of its own for it (about
@@ -10,11 +12,6 @@ let host: HTMLElement | undefined;
 const drawn = new Set<string>();
 const waiting: string[] = [];
 let scheduled = false;
-
-const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 50);
-};
 
 function draw(): void {
   scheduled = false;
@@ -45,5 +42,5 @@ export function drawIconsAhead(addresses: Iterable<string>): void {
   }
   if (waiting.length === 0 || scheduled) return;
   scheduled = true;
-  whenIdle(draw);
+  whenIdle(draw, 2_000);
 }

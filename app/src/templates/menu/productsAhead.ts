@@ -2,18 +2,10 @@
 // that answers a tap on it is done ahead, a product at a time while the page is idle: its
 // description and terms sanitised, the share row's label measured. Products whose rows are in
 // view go first, as a scroll brings them, so that the row under the finger is ready soonest.
+import { whenIdle } from '../../platform/web/whenIdle';
 import type { MenuProduct } from '../../services/menuRecords';
 import { sanitiseAhead } from '../common/Html';
 import { measureLabelAhead } from '../common/ShareRow';
-
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 3_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 50);
-  return () => clearTimeout(id);
-};
 
 /**
  * Prepares the products' slides ahead; `rows` holds one element per product, in order, with
@@ -52,7 +44,7 @@ export function prepareProductsAhead(
     if (product?.terms) void sanitiseAhead(product.terms, true).catch(() => undefined);
   };
   const schedule = (): void => {
-    if (!stopped && !cancel) cancel = whenIdle(step);
+    if (!stopped && !cancel) cancel = whenIdle(step, 3_000);
   };
 
   let observer: IntersectionObserver | undefined;
