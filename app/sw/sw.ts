@@ -10,7 +10,6 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { isOfflineCopyable } from '../src/services/offlineCopies';
 import {
   ANSWERS_CACHE,
-  ASK_COPY_MESSAGE,
   KEEP_PICTURES_MESSAGE,
   OFFLINE_COPY_MESSAGE,
   PICTURES_CACHE,
@@ -30,15 +29,9 @@ self.addEventListener('install', () => {
   if (!self.registration.active) void self.skipWaiting();
 });
 clientsClaim();
-/** The pages served a stored copy, for a page that asks once it listens. */
-const copiesServed = new Set<string>();
-
 self.addEventListener('message', (event) => {
   const data = event.data as { type?: unknown; urls?: unknown } | null;
   if (data?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
-  const source = event.source as Client | null;
-  if (data?.type === ASK_COPY_MESSAGE && source && copiesServed.has(source.id))
-    source.postMessage({ type: OFFLINE_COPY_MESSAGE });
   // The first visit's pictures came before this worker was in charge; kept now, so that the
   // screens seen show them offline too. Only the backend's uploads, as the picture route keeps.
   if (data?.type === KEEP_PICTURES_MESSAGE && Array.isArray(data.urls))
@@ -78,7 +71,6 @@ const tellOfflineCopy: WorkboxPlugin = {
   cachedResponseWillBeUsed: async ({ cachedResponse, event }) => {
     const clientId = (event as FetchEvent | undefined)?.clientId;
     if (cachedResponse && clientId) {
-      copiesServed.add(clientId);
       void self.clients.get(clientId).then((client) => client?.postMessage({ type: OFFLINE_COPY_MESSAGE }));
     }
     return cachedResponse ?? null;

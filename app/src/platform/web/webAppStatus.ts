@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { ASK_COPY_MESSAGE, KEEP_PICTURES_MESSAGE, OFFLINE_COPY_MESSAGE } from './workerMessages';
+import { KEEP_PICTURES_MESSAGE, OFFLINE_COPY_MESSAGE } from './workerMessages';
 
 /** Asks the worker that just took charge to keep the backend pictures the page already shows. */
 function keepShownPictures(): void {
@@ -34,8 +34,6 @@ export class WebAppStatus {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === OFFLINE_COPY_MESSAGE) this.set({ showingCopy: true });
     });
-    // A copy served before this listened (the page's early banner request) is told on asking.
-    navigator.serviceWorker.controller?.postMessage({ type: ASK_COPY_MESSAGE });
     const workbox = new Workbox(scriptUrl);
     this.workbox = workbox;
     workbox.addEventListener('waiting', () => this.set({ updateReady: true }));

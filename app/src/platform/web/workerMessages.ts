@@ -2,12 +2,6 @@
 
 /** Worker to page: an answer came from the stored copy because the network failed. */
 export const OFFLINE_COPY_MESSAGE = 'fjorna:offline-copy';
-/**
- * Page to worker: has this page been served a stored copy yet? Asked once the page listens, as
- * a copy can be served before that (the page's own early request); answered with
- * `OFFLINE_COPY_MESSAGE`, only when one has.
- */
-export const ASK_COPY_MESSAGE = 'fjorna:ask-offline-copy';
 /** Page to worker: the visitor accepted the new version (the type workbox-window sends). */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING';
 /** Page to worker: pictures of the backend the page showed before the worker was in charge. */
