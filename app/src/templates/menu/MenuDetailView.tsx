@@ -82,19 +82,6 @@ function ProductSlide({ ctrl, product, position }: { ctrl: MenuDetailCtrl; produ
 /** Every product of the category as a swiped slide; the header names the one in view. */
 export function MenuDetailView({ ctrl, view }: ScreenViewProps<MenuDetailCtrl>): JSX.Element {
   const products = ctrl.menuList.value;
-  // The first slide, when it is not the one in view, is drawn just after the tapped one has
-  // painted: it is off screen, and the tap should show its product without waiting for it.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
   // Read here so that a slide change re-renders which slides are built.
   const active = ctrl.myActiveSlide.value;
   return (
@@ -111,8 +98,7 @@ export function MenuDetailView({ ctrl, view }: ScreenViewProps<MenuDetailCtrl>):
           onChange={(i) => ctrl.slideChanged(i)}
           renderSlide={(i) => {
             const product = products[i];
-            const built = ctrl.isBuilt(i) && (painted || i === active);
-            return product && built ? <ProductSlide ctrl={ctrl} product={product} position={i} /> : null;
+            return product && ctrl.isBuilt(i) ? <ProductSlide ctrl={ctrl} product={product} position={i} /> : null;
           }}
         />
       )}

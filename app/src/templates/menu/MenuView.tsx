@@ -143,6 +143,7 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
                     params={{ menuID: product.id ?? '', index: i, key: ctrl.catid }}
                     class="list__row menu-product"
                     data-menu-product={i}
+                    later
                   >
                     <span class="menu-product__thumb">
                       <LazyImage src={thumb ? view.contentUrl(thumb) : undefined} alt="" width={64} height={64} />
