@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { tableRows, type MenuDetailCtrl, nameOf } from '../../controllers/menu/MenuDetailCtrl';
+import { isMark, tableRows, type MenuDetailCtrl, nameOf } from '../../controllers/menu/MenuDetailCtrl';
 import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
 import { fallbackSource, NO_IMAGE, shouldRetry } from '../../text/fallbackImage';
 import { Html } from '../common/Html';
@@ -31,9 +31,6 @@ function Picture({ src }: { src: string | undefined }) {
   );
 }
 
-// Marks stand for a whole word ("contains" / "does not"), so they are drawn large.
-const MARKS = new Set(['+', '-', '–', 'x', 'X', '*']);
-
 /** One group of contents as a real table: the title as its caption, the labels as row headers. */
 function ContentsTable({ group }: { group: ContainsGroup }) {
   const rows = tableRows(group);
@@ -45,7 +42,7 @@ function ContentsTable({ group }: { group: ContainsGroup }) {
           {rows.map((row, i) => (
             <tr key={i}>
               <th scope="row">{row.label}</th>
-              <td data-mark={MARKS.has(row.value.trim()) ? 'true' : undefined}>{row.value}</td>
+              <td data-mark={isMark(row.value) ? 'true' : undefined}>{row.value}</td>
             </tr>
           ))}
         </tbody>
