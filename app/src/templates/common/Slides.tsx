@@ -51,8 +51,8 @@ export function Slides({
   changed.current = onChange;
   const [shown, setShown] = useState(first);
   // Opening a long set is spread over tasks, each after a frame: the frame that opens the set
-  // holds the slide asked for alone; then come the other slides' boxes, then the swiper, then
-  // the slides built ahead (its neighbours and the first), one a task.
+  // holds the slide asked for alone; then come the other slides' boxes, then the swiper (made,
+  // then started), then the slides built ahead (its neighbours and the first), one a task.
   const [stage, setStage] = useState<Stage>(total > 1 ? 'alone' : 'boxes');
   const [ahead, setAhead] = useState(0);
   const aheadCount = useRef(0);
@@ -82,9 +82,13 @@ export function Slides({
       setAhead((n) => n + 1);
       if ((aheadCount.current -= 1) > 0) cancelWiden = afterFrame(widen);
     };
-    const start = (): void => {
+    // Made in one task and started in the next: together they are too long for one.
+    const make = (): void => {
       let held: { scroller: HTMLElement; top: number } | undefined;
       instance = new Swiper(element, {
+        init: false,
+        // The slide asked for is already in view: opening on it changes nothing to report.
+        runCallbacksOnInit: false,
         modules: [A11y, Keyboard],
         initialSlide: opening.current,
         loop: false,
@@ -110,12 +114,17 @@ export function Slides({
           },
         },
       });
+      cancelStart = afterFrame(start);
+    };
+    const start = (): void => {
+      if (!instance) return;
+      instance.init();
       swiper.current = instance;
       setShown(instance.activeIndex);
       aheadCount.current = aheadOrder(instance.activeIndex, total).length;
       if (aheadCount.current > 0) cancelWiden = afterFrame(widen);
     };
-    const cancelStart = afterFrame(start);
+    let cancelStart = afterFrame(make);
     return () => {
       cancelStart();
       cancelWiden?.();
