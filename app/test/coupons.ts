@@ -1,4 +1,5 @@
 // A wired context for the coupon screens' tests: real services over fake ports.
+import { signal } from '@preact/signals-core';
 import { vi } from 'vitest';
 import { languages } from '../src/lang/languages';
 import type { GoArgs, GoOptions, Navigator, StateName } from '../src/navigation/types';
@@ -34,6 +35,7 @@ export class FakeNavigator implements Navigator {
     options?: GoOptions;
   }> = [];
   readonly log: string[] = [];
+  readonly heading = signal<StateName | undefined>(undefined);
   go<S extends StateName>(state: S, ...args: GoArgs<S>): Promise<boolean>;
   go(state: StateName, params?: Readonly<Record<string, string | number>>, options?: GoOptions): Promise<boolean> {
     this.visits.push({ state, ...(params ? { params } : {}), ...(options ? { options } : {}) });

@@ -370,6 +370,36 @@ describe('fetch before entry', () => {
     expect(live()).toBe('tab.campaign');
     expect(builds('tab.restaurants')).toHaveLength(0);
   });
+
+  it('says where a waiting move heads, until it enters, fails or a newer move takes over', async () => {
+    const answers: Array<{ ok: (value: RestaurantRecord[]) => void; fail: (error: Error) => void }> = [];
+    const { nav } = setup({ restaurants: () => new Promise((ok, fail) => answers.push({ ok, fail })) });
+    await nav.start('#/tab/dashboard');
+    expect(nav.heading.value).toBeUndefined();
+    const entered = nav.go('tab.restaurants');
+    expect(nav.heading.value).toBe('tab.restaurants');
+    answers[0]!.ok([]);
+    await entered;
+    expect(nav.heading.value).toBeUndefined();
+
+    const failed = nav.go('restaurantview', { resID: 4 });
+    expect(nav.heading.value).toBe('restaurantview');
+    answers[1]!.fail(new Error('500'));
+    await failed;
+    expect(nav.heading.value).toBeUndefined();
+
+    // An older move that settles late says nothing over the newer one.
+    const older = nav.go('restaurantview', { resID: 5 });
+    const newer = nav.go('restaurantview', { resID: 6 });
+    answers[2]!.fail(new Error('500'));
+    await older;
+    expect(nav.heading.value).toBe('restaurantview');
+    await nav.go('tab.campaign');
+    expect(nav.heading.value).toBeUndefined();
+    answers[3]!.ok([]);
+    expect(await newer).toBe(false);
+    expect(nav.heading.value).toBeUndefined();
+  });
 });
 
 describe('rebuilding the live screen (a retry)', () => {

@@ -110,6 +110,7 @@ export class AppNavigator implements Navigator {
   readonly tabBarShown: ReadonlySignal<boolean> = computed(() => this.live.value?.def.placement !== 'full');
   /** Whether there is an earlier screen to go back to. */
   readonly canGoBack = signal(false);
+  readonly heading = signal<StateName | undefined>(undefined);
 
   private stack: Entry[] = [];
   /** The stacks left for another tab, oldest first, without their screens. */
@@ -282,20 +283,28 @@ export class AppNavigator implements Navigator {
       fetched = def.fetch?.(this.deps.services);
       prepared = this.deps.factory.prepare?.(def.name);
     } catch {
+      this.heading.value = undefined;
       return Promise.resolve(false);
     }
     if (!fetched && !prepared) {
+      this.heading.value = undefined;
       enter(undefined);
       return Promise.resolve(true);
     }
+    this.heading.value = def.name;
     prepared?.catch((error: unknown) => console.error(`screen ${def.name}: code failed to load`, error));
     return Promise.all([fetched, prepared]).then(
       ([resolved]) => {
         if (seq !== this.seq) return false;
+        // Entered first, so the screen left is gone before anything hears the move ended.
         enter(resolved);
+        this.heading.value = undefined;
         return true;
       },
-      () => false,
+      () => {
+        if (seq === this.seq) this.heading.value = undefined;
+        return false;
+      },
     );
   }
 

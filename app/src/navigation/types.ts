@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { AddressValues, ParamArgs, StateName } from './routes';
 
 export type { StateName, StateParams } from './routes';
@@ -23,6 +24,12 @@ export interface Navigator {
    * address changes in place, with no new history entry. Nothing happens for another state.
    */
   rename<S extends StateName>(state: S, params: AddressValues<S>): void;
+  /**
+   * The state a move is on its way to while its content or code is fetched, the screen on
+   * show still showing; undefined when no move waits. Work that only pays off on a screen
+   * that stays can wait for it.
+   */
+  readonly heading: ReadonlySignal<StateName | undefined>;
 }
 
 /** A screen's controller as navigation sees it. */

@@ -28,6 +28,8 @@ export class DashboardCtrl implements ScreenController {
    * pictures meanwhile, so the first banner paints as soon as the pause ends.
    */
   readonly upcoming = signal<readonly BannerRecord[] | undefined>(undefined);
+  /** Set once the screen has been left for good; it may still show while it goes. */
+  readonly gone = signal(false);
 
   constructor(
     private readonly ctx: DashboardDeps,
@@ -75,6 +77,7 @@ export class DashboardCtrl implements ScreenController {
   }
 
   dispose(): void {
+    this.gone.value = true;
     this.scope.dispose();
   }
 }

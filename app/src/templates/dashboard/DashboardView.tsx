@@ -67,6 +67,7 @@ function Banners({
   view,
   banners,
   held,
+  still,
 }: {
   ctrl: DashboardCtrl;
   view: ViewContext;
@@ -76,6 +77,8 @@ function Banners({
    * the pause only has to paint it.
    */
   held: boolean;
+  /** The slideshow does not start moving while this is set. */
+  still: boolean;
 }) {
   const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(() => slideshowIn);
   useLayoutEffect(() => {
@@ -91,7 +94,13 @@ function Banners({
   return (
     <div class={held ? 'banner-held' : 'banner-area'} data-banner-count={banners.length} inert={held}>
       {Slideshow ? (
-        <Slideshow banners={banners} index={index} onChange={(i) => ctrl.showBanner(i)} view={view} held={held} />
+        <Slideshow
+          banners={banners}
+          index={index}
+          onChange={(i) => ctrl.showBanner(i)}
+          view={view}
+          held={held || still}
+        />
       ) : (
         <div class="banner-frame" />
       )}
@@ -115,17 +124,19 @@ function Banners({
 
 /** The home screen: banner slideshow with its dots, the section rows and the footer. */
 export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
+  // On its way to another screen the dashboard does nothing that only pays off if it stays.
+  const leaving = ctrl.gone.value || view.nav.heading.value !== undefined;
   // After the first paint, so the first screen does not wait for the slideshow's code.
   useEffect(() => {
     void loadSlideshow();
   }, []);
   const upcoming = ctrl.upcoming.value;
   useEffect(() => {
-    if (upcoming) fetchAhead(view, upcoming);
-  }, [upcoming]);
+    if (upcoming && !leaving) fetchAhead(view, upcoming);
+  }, [upcoming, leaving]);
   const banners = ctrl.bannerList.value;
   // Until the pause is over, the banners that came are held out of sight.
-  const held = !banners && upcoming?.length ? upcoming : undefined;
+  const held = !banners && !leaving && upcoming?.length ? upcoming : undefined;
   const built = banners ?? held;
   const waiting = !ctrl.hideElement.value;
   return (
@@ -135,7 +146,7 @@ export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
           <span class="spinner" aria-hidden="true" />
         </div>
       ) : null}
-      {built ? <Banners ctrl={ctrl} view={view} banners={built} held={!banners} /> : null}
+      {built ? <Banners ctrl={ctrl} view={view} banners={built} held={!banners} still={leaving} /> : null}
       <ul class="list dashboard-sections">
         {SECTIONS.map((row) => (
           <li key={row.key}>

@@ -49,7 +49,7 @@ interface SlideshowProps {
   /** Called on every move of the slideshow, automatic or by hand. */
   readonly onChange: (index: number) => void;
   readonly view: ViewContext;
-  /** Out of sight until the banners' pause is over: it starts moving only once shown. */
+  /** Out of sight until the banners' pause is over, or on a screen being left: it starts moving only once shown. */
   readonly held?: boolean;
 }
 
