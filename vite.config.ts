@@ -8,6 +8,7 @@ import { earlyBannerRequest } from './app/src/services/bannerAddress.ts';
 import { earlyBanners } from './vite/earlyBanners.ts';
 import { hostHeaders } from './vite/hostHeaders.ts';
 import { firstLabels, firstTexts } from './vite/firstTexts.ts';
+import { lateChunks } from './vite/lateChunks.ts';
 import { marketSamples } from './vite/marketSamples.ts';
 import { webAppPlugins } from './vite.webApp.ts';
 
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
       ...webAppPlugins(settings.market),
       hostHeaders(settings),
       earlyBanners(earlyBannerRequest(appConfig(settings))),
+      lateChunks(root, settings.market),
     ],
     // A build carries only its own market's texts.
     resolve: {
