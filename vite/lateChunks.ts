@@ -102,8 +102,19 @@ export function lateChunks(root: string, market: MarketKey): Plugin {
     apply: 'build',
     outputOptions(options) {
       if (options.format !== undefined && options.format !== 'es') return null;
+      // A plugin's own chunk rule (the first-frame renderer's) comes first, as a group, since the
+      // bundler takes the groups instead of it.
+      const { manualChunks, ...rest } = options;
+      const theirs = manualChunks
+        ? [
+            {
+              name: (id: string) => manualChunks(id, { getModuleInfo: () => null }) ?? null,
+              debugName: 'plugin chunks',
+            },
+          ]
+        : [];
       // Only the files named: what they import from the first frame's code stays where it is.
-      return { ...options, codeSplitting: { includeDependenciesRecursively: false, groups } };
+      return { ...rest, codeSplitting: { includeDependenciesRecursively: false, groups: [...theirs, ...groups] } };
     },
   };
 }
