@@ -7,6 +7,12 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { distDir, root, startBench } from './serve';
 
+/**
+ * `BENCH_HTTP2=1` serves the build over HTTPS and HTTP/2 (as production hosting does) instead of
+ * plain HTTP/1.1, the default; the simulated line then multiplexes the requests of the one origin.
+ */
+const HTTP2 = process.env.BENCH_HTTP2 === '1';
+
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 /** Each section's first screen, by the address a visitor opens it at. */
 const SECTIONS: ReadonlyArray<readonly [string, string]> = [
@@ -97,10 +103,17 @@ function beforeLargestPaint(lhr: Lhr) {
 }
 
 async function main(): Promise<void> {
-  const server = await startBench((line) => console.log(line));
+  const server = await startBench((line) => console.log(line), { http2: HTTP2 });
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      // The run's own certificate, made for loopback.
+      ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
+    ],
   });
   try {
     let environment: { lighthouse: string; browser: string } | undefined;
@@ -135,7 +148,7 @@ async function main(): Promise<void> {
         `${section.padEnd(12)} ${CATEGORIES.map((id) => scores[id]).join(' / ')}   LCP ${metrics['largest-contentful-paint']?.shown}   CLS ${metrics['cumulative-layout-shift']?.shown}   TBT ${metrics['total-blocking-time']?.shown}   before LCP: ${entry.largestPaint.requests} requests, ${Math.round(entry.largestPaint.bytes / 1024)} KB${entry.failedAudits.length ? `   below 0.9: ${entry.failedAudits.join(', ')}` : ''}`,
       );
     }
-    const report = { ...environment, sections, build: buildSizes() };
+    const report = { ...environment, protocol: HTTP2 ? 'h2' : 'http/1.1', sections, build: buildSizes() };
     writeFileSync(join(root, 'bench', 'results', 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`);
   } finally {
     await chrome.kill();
