@@ -6,8 +6,10 @@ import { parseSettings, SettingsError, type Settings } from './app/src/config/se
 import { offlineTexts } from './app/src/lang/offline.ts';
 import { earlyBannerRequest } from './app/src/services/bannerAddress.ts';
 import { earlyBanners } from './vite/earlyBanners.ts';
+import { earlyCode } from './vite/earlyCode.ts';
 import { hostHeaders } from './vite/hostHeaders.ts';
 import { firstLabels, firstTexts } from './vite/firstTexts.ts';
+import { lateChunks } from './vite/lateChunks.ts';
 import { marketSamples } from './vite/marketSamples.ts';
 import { webAppPlugins } from './vite.webApp.ts';
 
@@ -53,6 +55,8 @@ export default defineConfig(({ mode }) => {
       ...webAppPlugins(settings.market),
       hostHeaders(settings),
       earlyBanners(earlyBannerRequest(appConfig(settings))),
+      lateChunks(root, settings.market),
+      earlyCode(root),
     ],
     // A build carries only its own market's texts.
     resolve: {

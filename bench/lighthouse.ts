@@ -7,6 +7,12 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { distDir, root, startBench } from './serve';
 
+/**
+ * `BENCH_HTTP2=1` serves the build over HTTPS and HTTP/2 (as production hosting does) instead of
+ * plain HTTP/1.1, the default; the simulated line then multiplexes the requests of the one origin.
+ */
+const HTTP2 = process.env.BENCH_HTTP2 === '1';
+
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 /** Each section's first screen, by the address a visitor opens it at. */
 const SECTIONS: ReadonlyArray<readonly [string, string]> = [
@@ -59,11 +65,55 @@ function buildSizes(): Record<string, { raw: number; gzip: number; brotli: numbe
   return { firstScreen: sum(firstScreen), allScriptsStylesPages: sum(all) };
 }
 
+interface RequestItem {
+  url: string;
+  networkEndTime?: number;
+  transferSize?: number;
+  resourceType?: string;
+}
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+/**
+ * The simulated largest paint replays every request that ended before the observed one, so the
+ * page's element and those requests (how many, their bytes, their addresses) say what it costs.
+ */
+function beforeLargestPaint(lhr: Lhr) {
+  const observed = (lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0]
+    ?.observedLargestContentfulPaint;
+  const element = (
+    lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined
+  )?.items?.[0]?.items?.[0]?.node?.snippet;
+  const requests = ((lhr.audits['network-requests']?.details as { items?: RequestItem[] } | undefined)?.items ?? [])
+    .filter((item) => observed !== undefined && (item.networkEndTime ?? Infinity) <= observed)
+    .map((item) => ({
+      url: item.url.replace(/^https?:\/\/[^/]+/, ''),
+      type: item.resourceType,
+      bytes: item.transferSize ?? 0,
+    }));
+  return {
+    largestPaint: {
+      observedMs: observed,
+      element,
+      requests: requests.length,
+      bytes: requests.reduce((total, item) => total + item.bytes, 0),
+      before: requests,
+    },
+  };
+}
+
 async function main(): Promise<void> {
-  const server = await startBench((line) => console.log(line));
+  const server = await startBench((line) => console.log(line), { http2: HTTP2 });
   const chrome = await launch({
     chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      // The run's own certificate, made for loopback.
+      ...(HTTP2 ? ['--ignore-certificate-errors'] : []),
+    ],
   });
   try {
     let environment: { lighthouse: string; browser: string } | undefined;
@@ -87,6 +137,7 @@ async function main(): Promise<void> {
         metrics: Object.fromEntries(
           METRICS.map((id) => [id, { value: lhr.audits[id]?.numericValue, shown: lhr.audits[id]?.displayValue }]),
         ),
+        ...beforeLargestPaint(lhr),
         failedAudits: Object.values(lhr.audits)
           .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
           .map((audit) => audit.id),
@@ -94,10 +145,10 @@ async function main(): Promise<void> {
       sections.push(entry);
       const { scores, metrics } = entry;
       console.log(
-        `${section.padEnd(12)} ${CATEGORIES.map((id) => scores[id]).join(' / ')}   LCP ${metrics['largest-contentful-paint']?.shown}   CLS ${metrics['cumulative-layout-shift']?.shown}   TBT ${metrics['total-blocking-time']?.shown}${entry.failedAudits.length ? `   below 0.9: ${entry.failedAudits.join(', ')}` : ''}`,
+        `${section.padEnd(12)} ${CATEGORIES.map((id) => scores[id]).join(' / ')}   LCP ${metrics['largest-contentful-paint']?.shown}   CLS ${metrics['cumulative-layout-shift']?.shown}   TBT ${metrics['total-blocking-time']?.shown}   before LCP: ${entry.largestPaint.requests} requests, ${Math.round(entry.largestPaint.bytes / 1024)} KB${entry.failedAudits.length ? `   below 0.9: ${entry.failedAudits.join(', ')}` : ''}`,
       );
     }
-    const report = { ...environment, sections, build: buildSizes() };
+    const report = { ...environment, protocol: HTTP2 ? 'h2' : 'http/1.1', sections, build: buildSizes() };
     writeFileSync(join(root, 'bench', 'results', 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`);
   } finally {
     await chrome.kill();

@@ -1,7 +1,9 @@
 // Builds the production app for a loopback backend and serves both from one in-process
 // server over a temporary database seeded with the generated large data.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
+import { createSecureServer, type Http2SecureServer } from 'node:http2';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { deflateSync } from 'node:zlib';
@@ -93,9 +95,72 @@ const LAND: [number, number, number] = [0xf2, 0xef, 0xe9];
 const TILE = solidPng(256, LAND);
 const DENSE_TILE = solidPng(512, LAND);
 
-export async function startBench(log: (text: string) => void): Promise<BenchServer> {
+/** A self-signed certificate for 127.0.0.1, made in the run's folder. */
+function loopbackCertificate(dir: string): { key: Buffer; cert: Buffer } {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  const result = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { encoding: 'utf8', timeout: 30_000 },
+  );
+  if (result.status !== 0) throw new Error(`openssl could not make a certificate:\n${result.stderr}`);
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+/** HTTPS and HTTP/2 on `port`, passing every request through to the backend on `backendPort`. */
+function http2Front(port: number, backendPort: number, dir: string): Promise<Http2SecureServer> {
+  const hopByHop = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
+  const server = createSecureServer({ ...loopbackCertificate(dir), allowHTTP1: true }, (request, response) => {
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(request.headers)) if (!name.startsWith(':')) headers[name] = value;
+    headers.host = `127.0.0.1:${backendPort}`;
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: backendPort, method: request.method, path: request.url, headers },
+      (answer) => {
+        const out: OutgoingHttpHeaders = {};
+        for (const [name, value] of Object.entries(answer.headers)) if (!hopByHop.has(name)) out[name] = value;
+        response.writeHead(answer.statusCode ?? 502, out);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => {
+      if (!response.headersSent) response.writeHead(502);
+      response.end();
+    });
+    request.pipe(upstream);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * `http2` serves the build over HTTPS and HTTP/2, as production hosting does, in front of the
+ * same loopback server: a certificate made for the run (the browser must be told to accept
+ * it) and a pass-through to the backend. Plain HTTP/1.1 is the default.
+ */
+export async function startBench(
+  log: (text: string) => void,
+  { http2 = false }: { http2?: boolean } = {},
+): Promise<BenchServer> {
   const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const backendPort = http2 ? await freePort() : port;
+  const baseUrl = `${http2 ? 'https' : 'http'}://127.0.0.1:${port}`;
   const { localSettings } = (await import(join(root, 'scripts', 'settings.mjs'))) as { localSettings: LocalSettings };
   const env: Record<string, string> = {
     ...localSettings({ baseUrl, development: false }),
@@ -136,13 +201,15 @@ export async function startBench(log: (text: string) => void): Promise<BenchServ
     authorizationKey: env.FJORNA_AUTHORIZATION_KEY!,
     staticDir: distDir,
     logger: false,
+    ...(http2 ? { allowedOrigins: [baseUrl] } : {}),
   });
   app.get('/bench-tiles/*', async (request, reply) =>
     reply.type('image/png').send(request.url.endsWith('@2x.png') ? DENSE_TILE : TILE),
   );
-  await app.listen({ host: '127.0.0.1', port });
+  await app.listen({ host: '127.0.0.1', port: backendPort });
+  const front = http2 ? await http2Front(port, backendPort, dir) : undefined;
   log(
-    `serving ${baseUrl} (${BENCH_COUPONS} coupons, ${BENCH_RESTAURANTS} restaurants, a ${BENCH_PRODUCTS}-product category)`,
+    `serving ${baseUrl}${http2 ? ' over HTTP/2' : ''} (${BENCH_COUPONS} coupons, ${BENCH_RESTAURANTS} restaurants, a ${BENCH_PRODUCTS}-product category)`,
   );
 
   return {
@@ -153,6 +220,7 @@ export async function startBench(log: (text: string) => void): Promise<BenchServ
       return `${baseUrl}/${name}.html`;
     },
     close: async () => {
+      if (front) await new Promise((resolve) => front.close(resolve));
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });

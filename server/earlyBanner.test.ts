@@ -52,7 +52,7 @@ function openPage(hash: string) {
 describe("the page's early banner request", () => {
   it('is the one script the policy lets run inline', () => {
     expect(openPage('').script).toBe(EARLY_BANNER_SCRIPT);
-    expect(contentSecurityPolicy()).toContain(`script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE};`);
+    expect(contentSecurityPolicy()).toContain(`script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE} `);
   });
 
   it.each(['', '#', '#/', '#/tab/dashboard', '#/tab/dashboard?from=push'])(

@@ -40,6 +40,21 @@ export const EARLY_BANNER_SCRIPT =
 /** The policy's source for the inline script above. */
 export const EARLY_BANNER_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(EARLY_BANNER_SCRIPT).digest('base64')}'`;
 
+/**
+ * The page's second inline script: when the address opens a screen other than the dashboard,
+ * it adds module preloads (style preloads for styles) for that screen's files, which the build
+ * writes by address into its data, so they come at once rather than one after another. Only
+ * an address the build listed asks for anything. Its text never changes either.
+ */
+export const EARLY_CODE_SCRIPT =
+  "((s,m,k,f,l)=>{m=JSON.parse(s.dataset.code);k=location.hash.replace(/^#/,'').split(/[?#]/)[0];" +
+  "for(f of Object.hasOwn(m,k)?m[k]:[]){l=document.createElement('link');" +
+  "if(f.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';" +
+  "l.crossOrigin='';l.href=new URL(f,document.baseURI).href;document.head.append(l)}})(document.currentScript)";
+
+/** The policy's source for the inline script above. */
+export const EARLY_CODE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(EARLY_CODE_SCRIPT).digest('base64')}'`;
+
 /** Only plain http(s) origins make it into the policy; anything else could add directives. */
 const isOrigin = (value: string): boolean => /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d{1,5})?$/i.test(value);
 
@@ -51,7 +66,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
     ["'self'", ...new Set([...more, ...extra].filter((value): value is string => Boolean(value)))].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE}`,
+    `script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE} ${EARLY_CODE_SCRIPT_SOURCE}`,
     `connect-src ${sources()}`,
     `img-src ${sources(tiles, 'data:', 'blob:')}`,
     // Preact and the map set element styles; the first frame carries a few style attributes.

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { icons, type IconName } from './icons';
+import { icons, pictureAt, type IconName } from './icons';
 
 interface IconProps {
   /** A named icon of the app, or the address of any SVG. */
@@ -14,12 +14,8 @@ interface IconProps {
  * holds it carries the accessible name.
  */
 export function Icon({ name, src, class: className, style }: IconProps) {
-  const address = src ?? (name ? icons[name] : '');
+  const picture = name && src === undefined ? icons[name] : pictureAt(src ?? '');
   return (
-    <span
-      class={className ? `icon ${className}` : 'icon'}
-      aria-hidden="true"
-      style={{ ...style, '--icon': `url("${address}")` }}
-    />
+    <span class={className ? `icon ${className}` : 'icon'} aria-hidden="true" style={{ ...style, '--icon': picture }} />
   );
 }

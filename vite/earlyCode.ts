@@ -1,0 +1,78 @@
+// A page opened straight onto a screen other than the dashboard asks for that screen's code
+// while it is still being parsed: a second small inline script (the policy names its hash, as
+// it does the early banner request's) reads the address and adds module preloads for the
+// screen's view, its controller and the code start-up runs. Otherwise each comes only once the
+// code before it has run: the first screen's, then the tables of the screens' code, then the
+// screen's own, each a round trip on a slow line. The dashboard, the page's own first frame,
+// asks for nothing more. The build writes the files of each address into the script's data.
+import type { Plugin } from 'vite';
+import { EARLY_CODE_SCRIPT } from '../server/headers.ts';
+
+/**
+ * The screens a page may open at, by their address, and the files of their view and controller.
+ * The other pages' list is not among them: its largest paint is in the page's own first frame,
+ * which the preloads would only slow.
+ */
+export const EARLY_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  '/tab/coupons': ['app/src/templates/coupons/CouponsView.tsx', 'app/src/controllers/coupons/CouponsCtrl.ts'],
+  '/tab/campaign': ['app/src/templates/campaign/CampaignView.tsx', 'app/src/controllers/campaign/CampaignCtrl.ts'],
+  '/tab/menu': ['app/src/templates/menu/MenuView.tsx', 'app/src/controllers/menu/MenuCtrl.ts'],
+  '/login': ['app/src/templates/account/LoginView.tsx', 'app/src/controllers/account/LoginCtrl.ts'],
+};
+
+/** What start-up runs, which every screen but the dashboard waits for. */
+const START_UP = 'app/src/startup/startup.ts';
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+type Bundle = Record<string, BundleChunk | { type: 'asset'; fileName: string }>;
+
+const attribute = (value: string): string =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * Each address's files (scripts and styles, relative to the page), leaving out what the page
+ * loads on its own.
+ */
+export function earlyFiles(bundle: Bundle, root: string, pageFiles: ReadonlySet<string>): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((item): item is BundleChunk => item.type === 'chunk');
+  const chunkOf = (file: string): BundleChunk | undefined =>
+    chunks.find((chunk) => chunk.moduleIds.some((id) => id.split('?')[0] === `${root}${file}`));
+  const files = (sources: readonly string[]): string[] => {
+    const found = new Set<string>();
+    const visit = (chunk: BundleChunk | undefined): void => {
+      if (!chunk || found.has(chunk.fileName) || pageFiles.has(chunk.fileName)) return;
+      found.add(chunk.fileName);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) if (!pageFiles.has(css)) found.add(css);
+      for (const file of chunk.imports) visit(chunks.find((other) => other.fileName === file));
+    };
+    for (const source of sources) visit(chunkOf(source));
+    return [...found].map((file) => `./${file}`);
+  };
+  return Object.fromEntries(
+    Object.entries(EARLY_SCREENS).map(([address, sources]) => [address, files([...sources, START_UP])]),
+  );
+}
+
+export function earlyCode(root: string): Plugin {
+  return {
+    name: 'fjorna-early-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.filename.endsWith('index.html') || !context.bundle) return html;
+        const pageFiles = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]!));
+        const map = earlyFiles(context.bundle as unknown as Bundle, root, pageFiles);
+        const tag = `<script data-code="${attribute(JSON.stringify(map))}">${EARLY_CODE_SCRIPT}</script>`;
+        // Right after the character set, beside the early banner request, ahead of every style and script.
+        return html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${tag}`);
+      },
+    },
+  };
+}

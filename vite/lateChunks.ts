@@ -1,0 +1,120 @@
+// Every first screen loads the same small modules in the moments after its first frame: the
+// credential store, the market's whole text table, the history writer, start-up, the tables
+// of the screens' code and the offline copies' helpers; and every screen but the dashboard
+// builds itself of the same parts. Split as they fall, they are a score of little files, each
+// a round trip of its own on a slow line; grouped, they come as a few. Nothing here is
+// imported by the first frame's code, so that code stays as small as it is. Each group stays
+// near one round trip's worth of bytes on a fresh connection (about 14 KB compressed).
+import type { Plugin } from 'vite';
+import type { MarketKey } from '../app/src/config/settings.ts';
+
+/** Source files (from the project's folder) that every first screen loads after its first frame. */
+export function afterFirstFrame(market: MarketKey): readonly string[] {
+  return [
+    'app/src/platform/web/credentials.ts',
+    'app/src/store/MemoryCredentialStore.ts',
+    'app/src/lang/freeze.ts',
+    `app/src/lang/${market}.ts`,
+    `app/src/lang/labels/${market}.ts`,
+    'app/src/platform/web/history.ts',
+    'app/src/startup/startup.ts',
+    'app/src/startup/identity.ts',
+    'app/src/startup/legacySweep.ts',
+    'app/src/text/time.ts',
+    'app/src/services/fields.ts',
+    'app/src/services/offlineCopies.ts',
+    'app/src/platform/web/keepCopy.ts',
+    'app/src/platform/web/workerMessages.ts',
+    'app/src/platform/web/codeAhead.ts',
+    'app/src/templates/registry.ts',
+    'app/src/controllers/loaders.ts',
+    'app/src/platform/web/webAppStatus.ts',
+    'app/src/templates/pwa/WebAppNotices.ts',
+  ];
+}
+
+/** The parts most screens are built of, which a deep-linked screen loads with its own code. */
+export const SCREEN_KIT: readonly string[] = [
+  // The answers' decoders, loaded beside the first requests.
+  'app/src/services/bannerRecords.ts',
+  'app/src/services/couponRecords.ts',
+  'app/src/services/campaignRecords.ts',
+  'app/src/services/menuRecords.ts',
+  'app/src/services/pageRecords.ts',
+  'app/src/services/accountRecords.ts',
+  'app/src/services/signUpRecords.ts',
+  // The popups and the loader, which a screen opens with its first answer.
+  'app/src/platform/web/overlayKit.ts',
+  'app/src/platform/web/overlays.ts',
+  'app/src/platform/web/dialogs.ts',
+  'app/src/platform/web/iconsAhead.ts',
+  'app/src/controllers/unavailable.ts',
+  'app/src/templates/common/Unavailable.tsx',
+  'app/src/templates/common/LazyImage.tsx',
+  'app/src/templates/common/ShareRow.tsx',
+  // Backend markup and its sanitiser.
+  'app/src/templates/common/Html.tsx',
+  'app/src/text/htmlPolicy.ts',
+  'app/src/text/handlerAttributes.ts',
+  'app/src/text/stripHtml.ts',
+  'app/src/config/settings.ts',
+  'app/src/config/settingForms.ts',
+];
+
+/** Packages only those files use. */
+const LATE_PACKAGES = [/node_modules[\\/]date-fns[\\/]/, /node_modules[\\/]workbox-window[\\/]/];
+const KIT_PACKAGES = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]ionicons[\\/]icons[\\/]/];
+
+/**
+ * A tab's controller and the service it asks first: apart, the service's file is asked for
+ * only once the controller runs, one more round trip before the screen's first answer. Each
+ * chunk keeps its controller's name.
+ */
+export const SCREEN_GROUPS: Readonly<Record<string, readonly string[]>> = {
+  CouponsCtrl: [
+    'app/src/controllers/coupons/CouponsCtrl.ts',
+    'app/src/controllers/coupons/branches.ts',
+    'app/src/services/CouponService.ts',
+  ],
+  MenuCtrl: ['app/src/controllers/menu/MenuCtrl.ts', 'app/src/services/MenuService.ts'],
+  CampaignCtrl: ['app/src/controllers/campaign/CampaignCtrl.ts', 'app/src/services/CampaignService.ts'],
+};
+
+/** A test of module ids: the files named (from the project's folder) and the packages matched. */
+function moduleTest(root: string, files: readonly string[], packages: readonly RegExp[] = []) {
+  const ids = new Set(files.map((file) => `${root}${file}`));
+  return (id: string): boolean => ids.has(id.split('?')[0]!) || packages.some((pattern) => pattern.test(id));
+}
+
+/** Whether a module (by its id) belongs with the ones loaded after the first frame. */
+export const loadsAfterFirstFrame = (root: string, market: MarketKey): ((id: string) => boolean) =>
+  moduleTest(root, afterFirstFrame(market), LATE_PACKAGES);
+
+/** Groups those modules into chunks in the app's build (the worker's, one classic script, is left alone). */
+export function lateChunks(root: string, market: MarketKey): Plugin {
+  const groups = [
+    { name: 'late', test: loadsAfterFirstFrame(root, market) },
+    { name: 'kit', test: moduleTest(root, SCREEN_KIT, KIT_PACKAGES) },
+    ...Object.entries(SCREEN_GROUPS).map(([name, files]) => ({ name, test: moduleTest(root, files) })),
+  ];
+  return {
+    name: 'fjorna-late-chunks',
+    apply: 'build',
+    outputOptions(options) {
+      if (options.format !== undefined && options.format !== 'es') return null;
+      // A plugin's own chunk rule (the first-frame renderer's) comes first, as a group, since the
+      // bundler takes the groups instead of it.
+      const { manualChunks, ...rest } = options;
+      const theirs = manualChunks
+        ? [
+            {
+              name: (id: string) => manualChunks(id, { getModuleInfo: () => null }) ?? null,
+              debugName: 'plugin chunks',
+            },
+          ]
+        : [];
+      // Only the files named: what they import from the first frame's code stays where it is.
+      return { ...rest, codeSplitting: { includeDependenciesRecursively: false, groups: [...theirs, ...groups] } };
+    },
+  };
+}
