@@ -1,50 +1,27 @@
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import type { BannerRecord } from '../../services/bannerRecords';
+import { useEffect, useState } from 'preact/hooks';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import type { TextSection } from '../../lang/types';
 import type { PlainState } from '../../navigation/routes';
 import { Icon } from '../common/Icon';
 import type { IconName } from '../common/icons';
 import { Link } from '../common/Link';
-import type { ScreenViewProps, ViewContext } from '../context';
-import type * as SlideshowParts from './Slideshow';
+import type { ScreenViewProps } from '../context';
+import type * as BannerParts from './Slideshow';
 import './dashboard.css';
 
-type SlideshowModule = typeof SlideshowParts;
-type SlideshowComponent = SlideshowModule['Slideshow'];
+type BannerModule = typeof BannerParts;
 
-let slideshow: Promise<SlideshowModule> | undefined;
-/** The slideshow once its code is in, so the frame after the pause draws it straight away. */
-let slideshowIn: SlideshowComponent | undefined;
-/** The slideshow's code (with the sanitiser) loads while the banners' pause runs. */
-function loadSlideshow(): Promise<SlideshowModule> {
-  slideshow ??= import('./Slideshow').then((m) => {
+let banners: Promise<BannerModule> | undefined;
+/** The banners' code once it is in, so the frame after the pause draws them straight away. */
+let bannersIn: BannerModule | undefined;
+/** The banners' code (the slideshow, with the sanitiser) loads while their pause runs. */
+function loadBanners(): Promise<BannerModule> {
+  banners ??= import('./Slideshow').then((m) => {
     void m.preloadSanitiser();
-    slideshowIn = m.Slideshow;
+    bannersIn = m;
     return m;
   });
-  return slideshow;
-}
-
-/** Pictures fetched ahead of their slides, held so that the fetch is not dropped. */
-const ahead = new Map<string, HTMLImageElement>();
-
-/**
- * Fetches and decodes the first banner's picture while the pause runs, so that the slide
- * paints in the frame after it; the other slides' pictures load as they come into view.
- */
-function fetchAhead(view: ViewContext, banners: readonly BannerRecord[]): void {
-  void loadSlideshow().then((m) => m.prepareFirst(banners));
-  const first = banners[0];
-  if (!first?.image) return;
-  const src = view.contentUrl(first.image);
-  if (ahead.has(src)) return;
-  const img = new Image();
-  img.fetchPriority = 'high';
-  img.src = src;
-  ahead.set(src, img);
-  // A picture that does not load shows as broken in its slide, as it would have anyway.
-  img.decode().catch(() => undefined);
+  return banners;
 }
 
 interface SectionRow {
@@ -62,78 +39,23 @@ const SECTIONS: readonly SectionRow[] = [
   { key: 'other', to: 'tab.etc', icon: 'tab-etc-active', colour: 'var(--c-lightgreen)' },
 ];
 
-function Banners({
-  ctrl,
-  view,
-  banners,
-  held,
-  still,
-}: {
-  ctrl: DashboardCtrl;
-  view: ViewContext;
-  banners: readonly BannerRecord[];
-  /**
-   * Built and laid out while the pause runs, out of sight and out of reach: the frame after
-   * the pause only has to paint it.
-   */
-  held: boolean;
-  /** The slideshow does not start moving while this is set. */
-  still: boolean;
-}) {
-  const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(() => slideshowIn);
-  useLayoutEffect(() => {
-    if (Slideshow) return;
-    let current = true;
-    void loadSlideshow().then((m) => current && setSlideshow(() => m.Slideshow));
-    return () => {
-      current = false;
-    };
-  }, []);
-  if (banners.length === 0) return null;
-  const index = ctrl.currentIndex.value;
-  return (
-    <div class={held ? 'banner-held' : 'banner-area'} data-banner-count={banners.length} inert={held}>
-      {Slideshow ? (
-        <Slideshow
-          banners={banners}
-          index={index}
-          onChange={(i) => ctrl.showBanner(i)}
-          view={view}
-          held={held || still}
-        />
-      ) : (
-        <div class="banner-frame" />
-      )}
-      <div class="dots" role="group" aria-label={`${index + 1} / ${banners.length}`}>
-        {banners.map((banner, i) => (
-          <button
-            key={i}
-            type="button"
-            class="dots__dot"
-            aria-label={banner.label || `${i + 1} / ${banners.length}`}
-            aria-current={i === index ? 'true' : undefined}
-            onClick={() => ctrl.showBanner(i)}
-          >
-            ●
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 /** The home screen: banner slideshow with its dots, the section rows and the footer. */
 export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   // On its way to another screen the dashboard does nothing that only pays off if it stays.
   const leaving = ctrl.gone.value || view.nav.heading.value !== undefined;
-  // After the first paint, so the first screen does not wait for the slideshow's code.
+  // After the first paint, so the first screen does not wait for the banners' code.
+  const [parts, setParts] = useState(() => bannersIn);
   useEffect(() => {
-    void loadSlideshow();
+    let current = true;
+    void loadBanners().then((m) => current && setParts(m));
+    return () => {
+      current = false;
+    };
   }, []);
   const upcoming = ctrl.upcoming.value;
   useEffect(() => {
-    if (upcoming && !leaving) fetchAhead(view, upcoming);
-  }, [upcoming, leaving]);
+    if (upcoming && !leaving && parts) parts.fetchAhead(view, upcoming);
+  }, [upcoming, leaving, parts]);
   const banners = ctrl.bannerList.value;
   // Until the pause is over, the banners that came are held out of sight.
   const held = !banners && !leaving && upcoming?.length ? upcoming : undefined;
@@ -146,7 +68,12 @@ export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
           <span class="spinner" aria-hidden="true" />
         </div>
       ) : null}
-      {built ? <Banners ctrl={ctrl} view={view} banners={built} held={!banners} still={leaving} /> : null}
+      {built && parts ? (
+        <parts.Banners ctrl={ctrl} view={view} banners={built} held={!banners} still={leaving} />
+      ) : built ? (
+        // Their code is late: their place is kept until it comes.
+        <div class="banner-keep" />
+      ) : null}
       <ul class="list dashboard-sections">
         {SECTIONS.map((row) => (
           <li key={row.key}>

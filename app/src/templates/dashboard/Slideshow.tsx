@@ -3,6 +3,7 @@ import Swiper from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { BannerRecord } from '../../services/bannerRecords';
+import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import { nextTask } from '../../platform/web/nextTask';
 import type { ViewContext } from '../context';
 import { Html, loadSanitiser, sanitiseAhead } from '../common/Html';
@@ -121,6 +122,75 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
           <div class="swiper-slide" key={i} data-banner={i}>
             {near(i) ? <BannerSlide banner={banner} view={view} first={i === first} /> : null}
           </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Pictures fetched ahead of their slides, held so that the fetch is not dropped. */
+const ahead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes the first banner's picture while the pause runs, so that the slide
+ * paints in the frame after it; the other slides' pictures load as they come into view.
+ */
+export function fetchAhead(view: ViewContext, banners: readonly BannerRecord[]): void {
+  prepareFirst(banners);
+  const first = banners[0];
+  if (!first?.image) return;
+  const src = view.contentUrl(first.image);
+  if (ahead.has(src)) return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = src;
+  ahead.set(src, img);
+  // A picture that does not load shows as broken in its slide, as it would have anyway.
+  img.decode().catch(() => undefined);
+}
+
+/** The banner area: the slideshow and its dots. */
+export function Banners({
+  ctrl,
+  view,
+  banners,
+  held,
+  still,
+}: {
+  ctrl: DashboardCtrl;
+  view: ViewContext;
+  banners: readonly BannerRecord[];
+  /**
+   * Built and laid out while the pause runs, out of sight and out of reach: the frame after
+   * the pause only has to paint it.
+   */
+  held: boolean;
+  /** The slideshow does not start moving while this is set. */
+  still: boolean;
+}) {
+  if (banners.length === 0) return null;
+  const index = ctrl.currentIndex.value;
+  return (
+    <div class={held ? 'banner-held' : 'banner-area'} data-banner-count={banners.length} inert={held}>
+      <Slideshow
+        banners={banners}
+        index={index}
+        onChange={(i) => ctrl.showBanner(i)}
+        view={view}
+        held={held || still}
+      />
+      <div class="dots" role="group" aria-label={`${index + 1} / ${banners.length}`}>
+        {banners.map((banner, i) => (
+          <button
+            key={i}
+            type="button"
+            class="dots__dot"
+            aria-label={banner.label || `${i + 1} / ${banners.length}`}
+            aria-current={i === index ? 'true' : undefined}
+            onClick={() => ctrl.showBanner(i)}
+          >
+            ●
+          </button>
         ))}
       </div>
     </div>
