@@ -94,6 +94,8 @@ export const loadsAfterFirstFrame = (root: string, market: MarketKey): ((id: str
 export function lateChunks(root: string, market: MarketKey): Plugin {
   const groups = [
     { name: 'late', test: loadsAfterFirstFrame(root, market) },
+    // Two little schedulers that the first frame's code and most screens share: one file, not two.
+    { name: 'tasks', test: moduleTest(root, ['app/src/platform/web/nextTask.ts', 'app/src/platform/web/whenIdle.ts']) },
     { name: 'kit', test: moduleTest(root, SCREEN_KIT, KIT_PACKAGES) },
     ...Object.entries(SCREEN_GROUPS).map(([name, files]) => ({ name, test: moduleTest(root, files) })),
   ];
