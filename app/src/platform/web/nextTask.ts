@@ -17,3 +17,48 @@ export function nextTask(run: () => void): () => void {
     channel.port1.close();
   };
 }
+
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * Like `nextTask`, for work the visitor waits on: where the browser schedules tasks by
+ * priority, it goes ahead of the page's other queued tasks (answers, timers, idle work).
+ */
+export function urgentTask(run: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask(run);
+  const controller = new AbortController();
+  scheduler.postTask(run, { priority: 'user-blocking', signal: controller.signal }).catch(() => undefined);
+  return () => controller.abort();
+}
+
+/** A page that draws no frames (a hidden tab) runs the work after this long all the same. */
+export const NEXT_FRAME_LIMIT_MS = 100;
+
+/**
+ * Runs `run` as the frame after the one in hand begins: that frame goes out without the work,
+ * and the work's own drawing follows in the same task, with no wait for a frame of its own.
+ * The returned function cancels it.
+ */
+export function inNextFrame(run: () => void): () => void {
+  let done = false;
+  let frame = 0;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(limit);
+    run();
+  };
+  frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(once);
+  });
+  const limit = setTimeout(once, NEXT_FRAME_LIMIT_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(limit);
+  };
+}
