@@ -33,12 +33,20 @@ test('the spinner stays until the banners have arrived and 1500 ms more have pas
   const before = await bannerRequests(request, id);
   await openWithClock(page);
   await expect(spinner(page)).toBeVisible();
+  const rowsTop = () => page.locator('.dashboard-sections').evaluate((rows) => rows.getBoundingClientRect().top);
+  const top = await rowsTop();
   await page.clock.runFor(1400);
   await expect(spinner(page)).toBeVisible();
   await expect(page.locator('.banner-area')).toHaveCount(0);
+  // Built beneath the spinner, out of sight and out of reach, so that showing them only paints.
+  await expect(page.locator('.banner-held .dots__dot')).toHaveCount(3);
+  await expect(page.locator('.banner-held')).toBeHidden();
+  await expect(page.locator('.dashboard').getByRole('button')).toHaveCount(0);
   await page.clock.runFor(150);
   await expect(spinner(page)).toHaveCount(0);
   await expect(page.locator('.banner-area')).toBeVisible();
+  await expect(page.locator('.dashboard').getByRole('button')).toHaveCount(3);
+  expect(await rowsTop()).toBe(top);
   expect((await bannerRequests(request, id)) - before).toBe(1);
 });
 

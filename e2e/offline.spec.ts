@@ -122,8 +122,12 @@ test('after one visit every tab opens offline, styled, with the last content and
   await page.screenshot({ path: testInfo.outputPath('offline-countdown.png') });
 
   await page.goto('/#/tab/dashboard');
+  await page.reload();
+  await stayOffline(page);
   await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
   await expect(page.locator('.banner-area')).toBeVisible();
+  // The banners' copy was served to the page's own early request, before the app listened.
+  await expect(page.locator('.offline-notice')).toHaveText(offline.offlineNotice);
   await page.screenshot({ path: testInfo.outputPath('offline-dashboard.png') });
 
   await tab(texts.dashboard.coupons).click();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../app/test/fakes/http';
 import { EarlyAnswerHttpClient, takeEarlyRequest } from '../app/src/platform/web/earlyAnswer';
 import { earlyBannerTag } from '../vite/earlyBanners';
+import { COPY_SERVED_KEY, OFFLINE_COPY_MESSAGE } from '../app/src/platform/web/workerMessages';
 import { contentSecurityPolicy, EARLY_BANNER_SCRIPT, EARLY_BANNER_SCRIPT_SOURCE } from './headers';
 
 const REQUEST = {
@@ -30,14 +31,22 @@ function openPage(hash: string) {
   };
   const performance = { getEntriesByName: () => [{ responseEnd: 123.5 }], now: () => 999 };
   const location = { hash, href: `https://app.test/index.html${hash}` };
-  new Function('document', 'location', 'fetch', 'performance', 'window', script)(
+  const workerListeners: Array<(event: { data: unknown }) => void> = [];
+  const navigator = {
+    serviceWorker: {
+      addEventListener: (_type: string, listener: (typeof workerListeners)[0]) => workerListeners.push(listener),
+    },
+  };
+  new Function('document', 'location', 'fetch', 'performance', 'window', 'navigator', script)(
     { currentScript: { dataset } },
     location,
     fetch,
     performance,
     window,
+    navigator,
   );
-  return { script, sent, window };
+  const fromWorker = (data: unknown) => workerListeners.forEach((listener) => listener({ data }));
+  return { script, sent, window, fromWorker };
 }
 
 describe("the page's early banner request", () => {
@@ -65,4 +74,15 @@ describe("the page's early banner request", () => {
     expect(sent).toEqual([]);
     expect(takeEarlyRequest(window)).toBeUndefined();
   });
+
+  it.each(['', '#/tab/coupons'])(
+    'notes on "%s" that the worker served a stored copy before the app listened, and nothing else',
+    (hash) => {
+      const { window, fromWorker } = openPage(hash);
+      for (const data of [null, 'x', { type: 'fjorna:keep-pictures' }]) fromWorker(data);
+      expect(window[COPY_SERVED_KEY]).toBeUndefined();
+      fromWorker({ type: OFFLINE_COPY_MESSAGE });
+      expect(window[COPY_SERVED_KEY]).toBeTruthy();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { Workbox } from 'workbox-window';
-import { KEEP_PICTURES_MESSAGE, OFFLINE_COPY_MESSAGE } from './workerMessages';
+import { COPY_SERVED_KEY, KEEP_PICTURES_MESSAGE, OFFLINE_COPY_MESSAGE } from './workerMessages';
 
 /** Asks the worker that just took charge to keep the backend pictures the page already shows. */
 function keepShownPictures(): void {
@@ -34,6 +34,8 @@ export class WebAppStatus {
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === OFFLINE_COPY_MESSAGE) this.set({ showingCopy: true });
     });
+    // The page's first script heard what was said before this listened.
+    if ((window as { [COPY_SERVED_KEY]?: unknown })[COPY_SERVED_KEY]) this.set({ showingCopy: true });
     const workbox = new Workbox(scriptUrl);
     this.workbox = workbox;
     workbox.addEventListener('waiting', () => this.set({ updateReady: true }));

@@ -66,10 +66,16 @@ function Banners({
   ctrl,
   view,
   banners,
+  held,
 }: {
   ctrl: DashboardCtrl;
   view: ViewContext;
   banners: readonly BannerRecord[];
+  /**
+   * Built and laid out while the pause runs, out of sight and out of reach: the frame after
+   * the pause only has to paint it.
+   */
+  held: boolean;
 }) {
   const [Slideshow, setSlideshow] = useState<SlideshowComponent | undefined>(() => slideshowIn);
   useLayoutEffect(() => {
@@ -83,9 +89,9 @@ function Banners({
   if (banners.length === 0) return null;
   const index = ctrl.currentIndex.value;
   return (
-    <div class="banner-area" data-banner-count={banners.length}>
+    <div class={held ? 'banner-held' : 'banner-area'} data-banner-count={banners.length} inert={held}>
       {Slideshow ? (
-        <Slideshow banners={banners} index={index} onChange={(i) => ctrl.showBanner(i)} view={view} />
+        <Slideshow banners={banners} index={index} onChange={(i) => ctrl.showBanner(i)} view={view} held={held} />
       ) : (
         <div class="banner-frame" />
       )}
@@ -118,15 +124,18 @@ export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
     if (upcoming) fetchAhead(view, upcoming);
   }, [upcoming]);
   const banners = ctrl.bannerList.value;
+  // Until the pause is over, the banners that came are held out of sight.
+  const held = !banners && upcoming?.length ? upcoming : undefined;
+  const built = banners ?? held;
   const waiting = !ctrl.hideElement.value;
   return (
     <main class="dashboard">
       {waiting ? (
-        <div class="banner-wait" role="status" aria-label="Loading..">
+        <div class={held ? 'banner-wait banner-wait--over' : 'banner-wait'} role="status" aria-label="Loading..">
           <span class="spinner" aria-hidden="true" />
         </div>
       ) : null}
-      {banners ? <Banners ctrl={ctrl} view={view} banners={banners} /> : null}
+      {built ? <Banners ctrl={ctrl} view={view} banners={built} held={!banners} /> : null}
       <ul class="list dashboard-sections">
         {SECTIONS.map((row) => (
           <li key={row.key}>

@@ -49,10 +49,12 @@ interface SlideshowProps {
   /** Called on every move of the slideshow, automatic or by hand. */
   readonly onChange: (index: number) => void;
   readonly view: ViewContext;
+  /** Out of sight until the banners' pause is over: it starts moving only once shown. */
+  readonly held?: boolean;
 }
 
 /** The auto-advancing banner slideshow; only the slides next to the current one are built. */
-export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
+export function Slideshow({ banners, index, onChange, view, held = false }: SlideshowProps) {
   const host = useRef<HTMLDivElement>(null);
   const swiper = useRef<Swiper | undefined>(undefined);
   const changed = useRef(onChange);
@@ -67,7 +69,7 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
 
   useLayoutEffect(() => {
     const element = host.current;
-    if (!element) return;
+    if (!element || held) return;
     let instance: Swiper | undefined;
     // The slides are laid out as the slideshow shows them before it runs: the first frame
     // shows the banner, picture and all, and the slideshow takes over after that frame.
@@ -76,7 +78,8 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
       cancel = nextTask(() => {
         instance = create(element);
         swiper.current = instance;
-        setRunning(true);
+        // The neighbours' slides in a task of their own, apart from the slideshow's set-up.
+        cancel = nextTask(() => setRunning(true));
       });
     });
     return () => {
@@ -84,7 +87,7 @@ export function Slideshow({ banners, index, onChange, view }: SlideshowProps) {
       instance?.destroy(true, false);
       swiper.current = undefined;
     };
-  }, [banners]);
+  }, [banners, held]);
 
   const create = (element: HTMLElement) =>
     new Swiper(element, {
