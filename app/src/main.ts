@@ -288,6 +288,8 @@ async function main(): Promise<void> {
   // finger's own task stays short.
   const view = createViewContext(config, texts, labels, nav, (state) => {
     if (state === 'tab.restaurants') prefetchRestaurants();
+    // Past the intro popup, the coupons tab lists the national coupons as it is entered.
+    if (state === 'tab.coupons' && store.popUp === true) coupons.prefetchDefault().catch(() => undefined);
     nextTask(() => prepareCode(state));
   });
 

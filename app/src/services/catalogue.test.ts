@@ -519,6 +519,33 @@ describe('the restaurant list asked for as its tab is pressed', () => {
   });
 });
 
+describe('the national coupons asked for as their tab is pressed', () => {
+  const LIST = `${API}/coupon/visitorid/${VISITOR}`;
+
+  it('are the answer the entry takes, once, for the visitor they were asked for, while fresh', async () => {
+    const s = services();
+    s.fake.on('GET', /\/coupon\/visitorid\//, ok([{ cid: 1 }]));
+    await s.coupons.prefetchDefault();
+    await s.coupons.prefetchDefault();
+    expect(s.fake.count(LIST)).toBe(1);
+    expect((await outcome(s.coupons.getDefault())).value).toMatchObject([{ cid: 1 }]);
+    expect(s.fake.count(LIST)).toBe(1);
+    await outcome(s.coupons.getDefault());
+    expect(s.fake.count(LIST)).toBe(2);
+
+    await s.coupons.prefetchDefault();
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
+    await outcome(s.coupons.getDefault());
+    expect(s.fake.count(LIST)).toBe(4);
+
+    // Another visitor id since the press: that visitor's own list is asked for.
+    await s.coupons.prefetchDefault();
+    s.store.setUserid('Nnew1800000000000');
+    await outcome(s.coupons.getDefault());
+    expect(s.fake.requests.at(-1)!.url).toBe(`${API}/coupon/visitorid/Nnew1800000000000`);
+  });
+});
+
 describe('kept lists', () => {
   it('the campaign list is kept on success and left as it was by a failure', async () => {
     const s = services();
