@@ -210,6 +210,8 @@ test('a product prepared while its category is read shows the same sanitised mar
   await expect(liveScreen(page).locator('[data-menu-product]')).toHaveCount(4);
   // The rows are read for a while: the products are prepared meanwhile, while the page is idle.
   await page.evaluate(() => new Promise((done) => setTimeout(done, 1_500)));
+  // Their texts were laid out out of sight meanwhile, and nothing of that stays in the page.
+  await expect(page.locator('.product')).toHaveCount(0);
   await liveScreen(page).locator('[data-menu-product="1"]').click();
   await expect(liveScreen(page).locator('[data-product-slide="1"] .moved')).toHaveText('Sterk saus');
   expect(await shown()).toEqual(cold);

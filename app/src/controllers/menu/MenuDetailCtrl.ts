@@ -3,12 +3,14 @@ import { contentUrl } from '../../config/markets';
 import type { TextSection } from '../../lang/types';
 import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
-import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
+import type { MenuProduct } from '../../services/menuRecords';
 import type { ShareChannel, ShareData } from '../../services/SocialSharing';
 import { stripHtml } from '../../text/stripHtml';
 import type { AppContext } from '../context';
 import { unavailableNow, type Unavailable } from '../unavailable';
 import { shareItem } from '../shareItem';
+
+export { cellText, isMark, tableRows, type TableRow } from './contentsTable';
 
 /** The plain alert for a category without products. */
 export const NO_PRODUCT = 'No Product Available!';
@@ -17,24 +19,6 @@ export type MenuDetailDeps = Pick<
   AppContext,
   'menu' | 'config' | 'texts' | 'sharing' | 'dialogs' | 'helpers' | 'device' | 'nav'
 >;
-
-/** One row of a contents table: label and value as texts. */
-export interface TableRow {
-  readonly label: string;
-  readonly value: string;
-}
-
-/** A backend value as text: texts unchanged, numbers as written, nothing for null or objects. */
-export function cellText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** The rows of a contents group, in the order received. */
-export function tableRows(group: ContainsGroup): readonly TableRow[] {
-  return Object.entries(group.obj).map(([label, value]) => ({ label, value: cellText(value) }));
-}
 
 /** The slide to open on: `index` when it names a product, the last one beyond the list, else the first. */
 export function startSlide(index: string, count: number): number {

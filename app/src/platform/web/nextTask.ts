@@ -62,3 +62,15 @@ export function inNextFrame(run: () => void): () => void {
     clearTimeout(limit);
   };
 }
+
+/**
+ * Runs `run` in a task of its own after the next frame has been drawn; the returned function
+ * cancels it. Work split this way never shares a task with the frame before it.
+ */
+export function afterFrame(run: () => void): () => void {
+  let cancel = (): void => cancelAnimationFrame(frame);
+  const frame = requestAnimationFrame(() => {
+    cancel = nextTask(run);
+  });
+  return () => cancel();
+}

@@ -87,6 +87,11 @@ export function sanitiseAhead(source: string, trusted = false): Promise<void> {
   });
 }
 
+/** A copy of markup prepared ahead, leaving the prepared one for its element; undefined if none. */
+export function preparedCopy(source: string, trusted = false): DocumentFragment | undefined {
+  return early.get(earlyKey(source, trusted))?.cloneNode(true) as DocumentFragment | undefined;
+}
+
 interface HtmlProps {
   /** Markup from the backend, as its record decoded it. */
   readonly html: string;

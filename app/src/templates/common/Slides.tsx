@@ -5,7 +5,8 @@ import { A11y, Keyboard } from 'swiper/modules';
 import 'swiper/css';
 import './slides.css';
 import { clampPosition } from '../../navigation/position';
-import { isSlideBuilt } from './slideWindow';
+import { afterFrame } from '../../platform/web/nextTask';
+import { aheadOrder, isSlideBuilt } from './slideWindow';
 
 export interface SlidesProps {
   /** How many slides the set holds. */
@@ -22,6 +23,9 @@ export interface SlidesProps {
   readonly label?: string;
   readonly class?: string;
 }
+
+/** How far a set has opened: the asked-for slide alone, or every slide's box. */
+type Stage = 'alone' | 'boxes';
 
 const defaultLabel = (index: number, count: number): string => `${index + 1} / ${count}`;
 
@@ -46,31 +50,45 @@ export function Slides({
   const changed = useRef(onChange);
   changed.current = onChange;
   const [shown, setShown] = useState(first);
-  // The frame that opens the set draws the slide asked for alone; the others that are built
-  // ahead come in a task of their own once the swiper runs, so no task carries them all.
-  const [around, setAround] = useState(false);
+  // Opening a long set is spread over tasks, each after a frame: the frame that opens the set
+  // holds the slide asked for alone; then come the other slides' boxes, then the swiper (made,
+  // then started), then the slides built ahead (its neighbours and the first), one a task.
+  const [stage, setStage] = useState<Stage>(total > 1 ? 'alone' : 'boxes');
+  const [ahead, setAhead] = useState(0);
+  const aheadCount = useRef(0);
+  const boxed = stage !== 'alone';
 
   const wrapper = useRef<HTMLDivElement>(null);
   const opening = useRef(first);
   opening.current = first;
 
   useLayoutEffect(() => {
+    if (total <= 1) return undefined;
+    setStage('alone');
+    setAhead(0);
+    return afterFrame(() => setStage('boxes'));
+  }, [total]);
+
+  useLayoutEffect(() => {
     const element = host.current;
-    if (!element || total === 0) return undefined;
-    // Starting the swiper measures and dresses every slide, which is most of the cost of
-    // opening a long set. The slide asked for is shown at once by placing the strip where
-    // the swiper would put it; the swiper itself starts once that frame has painted.
+    if (!element || total === 0 || !boxed) return undefined;
+    // The strip stands where the swiper would put it, so the slide asked for stays in place as
+    // the boxes before it come in; the swiper (which measures and dresses every slide) starts
+    // once that frame has painted.
     if (wrapper.current) wrapper.current.style.transform = `translate3d(${-100 * opening.current}%, 0, 0)`;
     let instance: Swiper | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelWiden: (() => void) | undefined;
     const widen = (): void => {
-      timer = undefined;
-      setAround(true);
+      setAhead((n) => n + 1);
+      if ((aheadCount.current -= 1) > 0) cancelWiden = afterFrame(widen);
     };
-    const start = (): void => {
-      timer = setTimeout(widen, 0);
+    // Made in one task and started in the next: together they are too long for one.
+    const make = (): void => {
       let held: { scroller: HTMLElement; top: number } | undefined;
       instance = new Swiper(element, {
+        init: false,
+        // The slide asked for is already in view: opening on it changes nothing to report.
+        runCallbacksOnInit: false,
         modules: [A11y, Keyboard],
         initialSlide: opening.current,
         loop: false,
@@ -96,29 +114,35 @@ export function Slides({
           },
         },
       });
+      cancelStart = afterFrame(start);
+    };
+    const start = (): void => {
+      if (!instance) return;
+      instance.init();
       swiper.current = instance;
       setShown(instance.activeIndex);
+      aheadCount.current = aheadOrder(instance.activeIndex, total).length;
+      if (aheadCount.current > 0) cancelWiden = afterFrame(widen);
     };
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(start, 0);
-    });
+    let cancelStart = afterFrame(make);
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelStart();
+      cancelWiden?.();
       instance?.destroy(true, false);
       swiper.current = undefined;
     };
-  }, [total]);
+  }, [total, boxed]);
 
   useLayoutEffect(() => {
     const instance = swiper.current;
     if (instance && !instance.destroyed) {
       if (instance.activeIndex !== first) instance.slideTo(first, 0);
-    } else if (wrapper.current) {
-      wrapper.current.style.transform = `translate3d(${-100 * first}%, 0, 0)`;
+    } else {
+      // Alone in the strip, the slide asked for needs no shift.
+      if (wrapper.current) wrapper.current.style.transform = boxed ? `translate3d(${-100 * first}%, 0, 0)` : '';
       setShown(first);
     }
-  }, [first]);
+  }, [first, boxed]);
 
   if (total === 0) return null;
   const current = Math.min(shown, total - 1);
@@ -126,18 +150,22 @@ export function Slides({
     <div class={`slides${className ? ` ${className}` : ''}`} role="region" aria-label={label}>
       <div class="slides__frame swiper" ref={host}>
         <div class="swiper-wrapper" ref={wrapper}>
-          {Array.from({ length: total }, (_, i) => (
-            <div
-              class="swiper-slide slides__slide"
-              key={i}
-              data-slide={i}
-              role="group"
-              aria-label={slideLabel(i, total)}
-              aria-current={i === current ? 'true' : undefined}
-            >
-              {(around ? isSlideBuilt(i, current) : i === current) ? renderSlide(i) : null}
-            </div>
-          ))}
+          {Array.from({ length: total }, (_, i) =>
+            stage === 'alone' && i !== current ? null : (
+              <div
+                class="swiper-slide slides__slide"
+                key={i}
+                data-slide={i}
+                role="group"
+                aria-label={slideLabel(i, total)}
+                aria-current={i === current ? 'true' : undefined}
+              >
+                {i === current || (isSlideBuilt(i, current) && aheadOrder(current, total).indexOf(i) < ahead)
+                  ? renderSlide(i)
+                  : null}
+              </div>
+            ),
+          )}
         </div>
       </div>
       {total > 1 && (

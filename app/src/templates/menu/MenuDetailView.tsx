@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { tableRows, type MenuDetailCtrl, nameOf } from '../../controllers/menu/MenuDetailCtrl';
+import { isMark, tableRows, type MenuDetailCtrl, nameOf } from '../../controllers/menu/MenuDetailCtrl';
 import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
 import { fallbackSource, NO_IMAGE, shouldRetry } from '../../text/fallbackImage';
 import { Html } from '../common/Html';
@@ -31,9 +31,6 @@ function Picture({ src }: { src: string | undefined }) {
   );
 }
 
-// Marks stand for a whole word ("contains" / "does not"), so they are drawn large.
-const MARKS = new Set(['+', '-', '–', 'x', 'X', '*']);
-
 /** One group of contents as a real table: the title as its caption, the labels as row headers. */
 function ContentsTable({ group }: { group: ContainsGroup }) {
   const rows = tableRows(group);
@@ -45,7 +42,7 @@ function ContentsTable({ group }: { group: ContainsGroup }) {
           {rows.map((row, i) => (
             <tr key={i}>
               <th scope="row">{row.label}</th>
-              <td data-mark={MARKS.has(row.value.trim()) ? 'true' : undefined}>{row.value}</td>
+              <td data-mark={isMark(row.value) ? 'true' : undefined}>{row.value}</td>
             </tr>
           ))}
         </tbody>
@@ -82,19 +79,6 @@ function ProductSlide({ ctrl, product, position }: { ctrl: MenuDetailCtrl; produ
 /** Every product of the category as a swiped slide; the header names the one in view. */
 export function MenuDetailView({ ctrl, view }: ScreenViewProps<MenuDetailCtrl>): JSX.Element {
   const products = ctrl.menuList.value;
-  // The first slide, when it is not the one in view, is drawn just after the tapped one has
-  // painted: it is off screen, and the tap should show its product without waiting for it.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
   // Read here so that a slide change re-renders which slides are built.
   const active = ctrl.myActiveSlide.value;
   return (
@@ -111,8 +95,7 @@ export function MenuDetailView({ ctrl, view }: ScreenViewProps<MenuDetailCtrl>):
           onChange={(i) => ctrl.slideChanged(i)}
           renderSlide={(i) => {
             const product = products[i];
-            const built = ctrl.isBuilt(i) && (painted || i === active);
-            return product && built ? <ProductSlide ctrl={ctrl} product={product} position={i} /> : null;
+            return product && ctrl.isBuilt(i) ? <ProductSlide ctrl={ctrl} product={product} position={i} /> : null;
           }}
         />
       )}

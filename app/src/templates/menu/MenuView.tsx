@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { add } from 'ionicons/icons';
 import type { MenuCtrl } from '../../controllers/menu/MenuCtrl';
 import { rowColours } from '../../controllers/menu/menuColours';
@@ -112,6 +112,34 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
     if (!rows.current || products.length === 0) return undefined;
     return prepareProductsAhead(rows.current, products, view.tavralang.menu_detail.share_product);
   }, [products]);
+  // The rows stay as they are while the screen is covered: opening a product redraws the
+  // screens, and the rows need not be gone through again for it.
+  const catid = ctrl.catid;
+  const productRows = useMemo(
+    () =>
+      products.map((product, i) => {
+        const thumb = product.thumbnail;
+        return (
+          <li key={i} class="menu-products__item">
+            <Link
+              view={view}
+              to="menuDetail"
+              params={{ menuID: product.id ?? '', index: i, key: catid }}
+              class="list__row menu-product"
+              data-menu-product={i}
+              later
+            >
+              <span class="menu-product__thumb">
+                <LazyImage src={thumb ? view.contentUrl(thumb) : undefined} alt="" width={64} height={64} />
+              </span>
+              <span class="list__text">{product.name}</span>
+              <Icon class="list__chevron" name="chevronForward" />
+            </Link>
+          </li>
+        );
+      }),
+    [products, view, catid],
+  );
   const path = category?.thumbnail;
   const empty = view.tavralang.campaigns.empty;
   return (
@@ -133,26 +161,7 @@ function SubcatScreen({ ctrl, view }: ScreenViewProps<MenuCtrl>): JSX.Element {
             </div>
           </section>
           <ul class="list menu-products" ref={rows}>
-            {products.map((product, i) => {
-              const thumb = product.thumbnail;
-              return (
-                <li key={i} class="menu-products__item">
-                  <Link
-                    view={view}
-                    to="menuDetail"
-                    params={{ menuID: product.id ?? '', index: i, key: ctrl.catid }}
-                    class="list__row menu-product"
-                    data-menu-product={i}
-                  >
-                    <span class="menu-product__thumb">
-                      <LazyImage src={thumb ? view.contentUrl(thumb) : undefined} alt="" width={64} height={64} />
-                    </span>
-                    <span class="list__text">{product.name}</span>
-                    <Icon class="list__chevron" name="chevronForward" />
-                  </Link>
-                </li>
-              );
-            })}
+            {productRows}
           </ul>
         </main>
       )}

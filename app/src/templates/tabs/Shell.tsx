@@ -137,16 +137,26 @@ function ScreenHost({
   // A screen on its way out keeps what it showed: nothing in it is drawn again before it goes.
   const shown = useRef<ComponentChild>(null);
   const failure = (): ComponentChild => h(ScreenFailure, { view, state: screen.state, retry });
+  // A screen whose inputs are unchanged keeps its element, so that a move to another screen
+  // does not go through every kept screen's tree again.
+  const built = useRef<{ readonly inputs: readonly unknown[]; readonly node: ComponentChild } | undefined>(undefined);
   if (!leaving || !shown.current) {
     if (View === FAILED || isCodeMissing(screen.ctrl)) shown.current = failure();
-    else
-      shown.current = View
-        ? h(
+    else if (!View) shown.current = null;
+    else {
+      const inputs = [View, screen, screen.params, view, live];
+      if (!built.current || built.current.inputs.some((input, i) => input !== inputs[i])) {
+        built.current = {
+          inputs,
+          node: h(
             ScreenBoundary,
             { state: screen.state, failure },
             h(View, { ctrl: screen.ctrl, view, state: screen.state, params: screen.params, live }),
-          )
-        : null;
+          ),
+        };
+      }
+      shown.current = built.current.node;
+    }
   }
   return (
     <section
