@@ -85,7 +85,7 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   expect(rows.map((row) => row.cid)).toEqual([35]);
 });
 
-test('a tap into the tab draws the screen first, then opens the intro popup on its button', async ({ page }) => {
+test('a tap into the tab opens the intro popup over the drawn screen, on its button', async ({ page }) => {
   await page.goto('/#/tab/dashboard');
   await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
   // What each frame is about to show: the coupons screen, and whether the popup is open.
@@ -106,7 +106,6 @@ test('a tap into the tab draws the screen first, then opens the intro popup on i
   await expect(popup.getByRole('button', { name: coupons.popup.button })).toBeFocused();
   const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
   const shown = frames.filter((frame) => frame !== '- -');
-  expect(shown[0]).toBe('screen -');
   expect(shown).toContain('screen popup');
   expect(shown).not.toContain('- popup');
 });

@@ -34,35 +34,6 @@ export function urgentTask(run: () => void): () => void {
   return () => controller.abort();
 }
 
-/** A page that draws no frames (a hidden tab) runs the work after this long all the same. */
-export const NEXT_FRAME_LIMIT_MS = 100;
-
-/**
- * Runs `run` as the frame after the one in hand begins: that frame goes out without the work,
- * and the work's own drawing follows in the same task, with no wait for a frame of its own.
- * The returned function cancels it.
- */
-export function inNextFrame(run: () => void): () => void {
-  let done = false;
-  let frame = 0;
-  const once = (): void => {
-    if (done) return;
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(limit);
-    run();
-  };
-  frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(once);
-  });
-  const limit = setTimeout(once, NEXT_FRAME_LIMIT_MS);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    clearTimeout(limit);
-  };
-}
-
 /**
  * Runs `run` in a task of its own after the next frame has been drawn; the returned function
  * cancels it. Work split this way never shares a task with the frame before it.

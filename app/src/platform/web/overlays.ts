@@ -3,7 +3,7 @@
 // loader never does, so a request that hangs cannot trap the visitor.
 import type { Device, LoaderContent, LoaderOverlay, Popup, PopupButton, PopupOptions } from '../ports';
 import { arrowForward } from 'ionicons/icons';
-import { inNextFrame } from './nextTask';
+import { urgentTask } from './nextTask';
 
 /** Back-key priority of the popups: above the screens' rule (100). */
 export const POPUP_BACK_PRIORITY = 400;
@@ -214,11 +214,10 @@ export class WebPopup implements Popup {
         entry.close(-1);
       });
       this.open.push(entry);
-      // Opened as the next frame begins, once the frame in hand is out: a modal makes the whole
-      // page inert and its focus lays the page out, which on top of the first drawing of the
-      // screen that asked for it (a tab entered by a tap) would make one long task. Closed
-      // before then, it never opens.
-      inNextFrame(() => {
+      // Opened in a task of its own: a modal makes the whole page inert and its focus lays the
+      // page out, which on top of building the screen that asked for it (a tab entered by a tap)
+      // would make one long task. Closed before then, it never opens.
+      urgentTask(() => {
         if (settled) return;
         this.host().append(dialog);
         dialog.showModal();
