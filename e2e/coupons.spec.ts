@@ -85,6 +85,31 @@ test('a coupon is claimed once, counts down, and stays used after its window and
   expect(rows.map((row) => row.cid)).toEqual([35]);
 });
 
+test('a tap into the tab opens the intro popup over the drawn screen, on its button', async ({ page }) => {
+  await page.goto('/#/tab/dashboard');
+  await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+  // What each frame is about to show: the coupons screen, and whether the popup is open.
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { frames_: string[] }).frames_ = frames;
+    const look = (): void => {
+      const screen = document.querySelector('.screen[data-live="true"] .coupons-screen') !== null;
+      const popup = document.querySelector('dialog[open]') !== null;
+      frames.push(`${screen ? 'screen' : '-'} ${popup ? 'popup' : '-'}`);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.getByRole('navigation').getByRole('link', { name: texts.dashboard.coupons, exact: true }).click();
+  const popup = page.getByRole('dialog', { name: coupons.popup.headline });
+  await expect(popup).toBeVisible();
+  await expect(popup.getByRole('button', { name: coupons.popup.button })).toBeFocused();
+  const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+  const shown = frames.filter((frame) => frame !== '- -');
+  expect(shown).toContain('screen popup');
+  expect(shown).not.toContain('- popup');
+});
+
 test('a city with a single branch goes straight to its coupons', async ({ page, context }, testInfo) => {
   await useTestId(page, testInfo);
   await context.grantPermissions(['geolocation']);

@@ -28,7 +28,7 @@ import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
-import { nextTask } from './platform/web/nextTask';
+import { nextTask, urgentTask } from './platform/web/nextTask';
 import { LocalStorageStore } from './platform/web/storage';
 import type { AndetService } from './services/AndetService';
 import type { CampaignService } from './services/CampaignService';
@@ -223,6 +223,8 @@ async function main(): Promise<void> {
       },
     },
     history,
+    // A tab built afresh comes in a task after the tap's frame, ahead of the page's other tasks.
+    beforeFreshTab: () => new Promise<void>((resolve) => urgentTask(resolve)),
     // The loader, popups and dialogs belong to the screen that opened them.
     onLeave: () => {
       helpers.hideLoader();
@@ -286,6 +288,8 @@ async function main(): Promise<void> {
   // finger's own task stays short.
   const view = createViewContext(config, texts, labels, nav, (state) => {
     if (state === 'tab.restaurants') prefetchRestaurants();
+    // Past the intro popup, the coupons tab lists the national coupons as it is entered.
+    if (state === 'tab.coupons' && store.popUp === true) coupons.prefetchDefault().catch(() => undefined);
     nextTask(() => prepareCode(state));
   });
 

@@ -21,6 +21,7 @@ function setup(
     maxKept?: number;
     keep?: (state: StateName) => boolean;
     disposeFails?: boolean;
+    beforeFreshTab?: () => Promise<void>;
   } = {},
 ) {
   const built: Built[] = [];
@@ -50,6 +51,7 @@ function setup(
     services: { coupons: { findRestaurant } },
     history: sink,
     maxKept: options.maxKept,
+    beforeFreshTab: options.beforeFreshTab,
   });
   const builds = (state: StateName) => built.filter((b) => b.state === state);
   const live = () => nav.live.value?.state;
@@ -327,6 +329,52 @@ describe('screen cache', () => {
     await nav.go('tab.etc');
     expect(builds('tab.campaign')[0]?.disposed).toBe(true);
     expect(builds('tab.menu')[0]?.disposed).toBe(false);
+  });
+});
+
+describe('a tab built afresh', () => {
+  it('is entered once the pause is over; a kept tab, the live one and full screens wait for none', async () => {
+    const pauses: Array<() => void> = [];
+    const { nav, builds, live } = setup({
+      beforeFreshTab: () => new Promise<void>((resolve) => pauses.push(resolve)),
+    });
+    const startedAt = nav.start('#/tab/dashboard');
+    pauses.shift()!();
+    await startedAt;
+    const toCampaign = nav.go('tab.campaign');
+    await Promise.resolve();
+    expect(builds('tab.campaign')).toHaveLength(0);
+    expect(live()).toBe(HOME_STATE);
+    pauses.shift()!();
+    await toCampaign;
+    expect(live()).toBe('tab.campaign');
+
+    const home = nav.go(HOME_STATE);
+    pauses.shift()!();
+    await home;
+    // The campaigns tab was kept: going back to it, like re-selecting the live tab, is at once.
+    await Promise.all([nav.go('tab.campaign'), nav.go('tab.campaign')]);
+    expect(live()).toBe('tab.campaign');
+    await nav.go('couponDetail', { couponId: 7 });
+    expect(live()).toBe('couponDetail');
+    expect(pauses).toHaveLength(0);
+    expect(builds('tab.campaign')).toHaveLength(1);
+  });
+
+  it('is entered all the same when the pause fails, and not at all when a newer move came meanwhile', async () => {
+    let pause = (): Promise<void> => Promise.reject(new Error('no task'));
+    const { nav, builds, live } = setup({ beforeFreshTab: () => pause() });
+    await nav.start('#/tab/dashboard');
+    expect(live()).toBe(HOME_STATE);
+    const waits: Array<() => void> = [];
+    pause = () => new Promise<void>((resolve) => waits.push(resolve));
+    const toCoupons = nav.go('tab.coupons');
+    const toMenu = nav.go('tab.menu');
+    waits.forEach((resolve) => resolve());
+    expect(await toCoupons).toBe(false);
+    expect(await toMenu).toBe(true);
+    expect(builds('tab.coupons')).toHaveLength(0);
+    expect(live()).toBe('tab.menu');
   });
 });
 

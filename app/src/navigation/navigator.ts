@@ -71,6 +71,11 @@ export interface NavigatorDeps {
   readonly maxKept?: number;
   /** Called whenever the screen on show is about to be left, before its successor is built. */
   readonly onLeave?: () => void;
+  /**
+   * Resolves when a tab whose screen is built afresh may be entered. A tap is answered in a
+   * frame of its own; building a screen and drawing it for the first time are the next tasks.
+   */
+  readonly beforeFreshTab?: () => Promise<void>;
 }
 
 /** There are five cached tab states, so by default every one of them is kept for the run. */
@@ -265,35 +270,48 @@ export class AppNavigator implements Navigator {
     if (!reload && top?.screen && top.state === state && sameParams(top.params, params)) {
       return Promise.resolve(true);
     }
-    return this.withEntryFetch(def, (resolved) => {
-      if (def.placement === 'tab') this.enterTab(def, params, resolved, reload, write);
-      else this.enterFull(def, params, resolved, write);
-    });
+    const root = this.stack[0]?.screen;
+    const fresh = def.placement === 'tab' && (reload || (root?.state !== state && !this.kept.has(state)));
+    return this.withEntryFetch(
+      def,
+      (resolved) => {
+        if (def.placement === 'tab') this.enterTab(def, params, resolved, reload, write);
+        else this.enterFull(def, params, resolved, write);
+      },
+      fresh ? this.deps.beforeFreshTab : undefined,
+    );
   }
 
   /**
    * Runs `enter` at once, or once the state's fetch (and its controller's code) arrived
    * and no newer navigation began. A failure leaves everything as it was.
    */
-  private withEntryFetch(def: StateDef, enter: (resolved: unknown) => void): Promise<boolean> {
+  private withEntryFetch(
+    def: StateDef,
+    enter: (resolved: unknown) => void,
+    pause?: () => Promise<void>,
+  ): Promise<boolean> {
     const seq = ++this.seq;
     let fetched: Promise<unknown> | undefined;
     let prepared: Promise<unknown> | undefined;
+    let paused: Promise<void> | undefined;
     try {
       fetched = def.fetch?.(this.deps.services);
       prepared = this.deps.factory.prepare?.(def.name);
+      // A pause that fails holds nothing up.
+      paused = pause?.().catch(() => undefined);
     } catch {
       this.heading.value = undefined;
       return Promise.resolve(false);
     }
-    if (!fetched && !prepared) {
+    if (!fetched && !prepared && !paused) {
       this.heading.value = undefined;
       enter(undefined);
       return Promise.resolve(true);
     }
     this.heading.value = def.name;
     prepared?.catch((error: unknown) => console.error(`screen ${def.name}: code failed to load`, error));
-    return Promise.all([fetched, prepared]).then(
+    return Promise.all([fetched, prepared, paused]).then(
       ([resolved]) => {
         if (seq !== this.seq) return false;
         // Entered first, so the screen left is gone before anything hears the move ended.

@@ -30,8 +30,20 @@ export class CouponService {
     return this.backend.run({ path, devFile, records, decode });
   }
 
-  /** National coupons for this device's visitor id. */
+  /** National coupons for this device's visitor id; the answer asked for ahead, if it is fresh. */
   getDefault(): Promise<CouponRecord[]> {
+    return this.takeEarly(`national coupons ${this.visitor}`, () => this.fetchDefault());
+  }
+
+  /**
+   * Asks for the national coupons as the coupons tab is pressed, for an entry that lists them
+   * at once (the intro popup passed before). Resolves at once.
+   */
+  async prefetchDefault(): Promise<void> {
+    this.askEarly(`national coupons ${this.visitor}`, () => this.fetchDefault());
+  }
+
+  private fetchDefault(): Promise<CouponRecord[]> {
     return this.read(
       () => url`/coupon/visitorid/${this.visitor}`,
       'json/coupon/coupons.json',

@@ -485,28 +485,45 @@ describe('a coupon asked for as its tile is pressed', () => {
   });
 });
 
-describe('the restaurant list asked for as its tab is pressed', () => {
-  const LIST = `${API}/restaurant`;
-
+describe.each([
+  {
+    what: 'the restaurant list',
+    list: `${API}/restaurant`,
+    answer: { id: 1, name: 'A' },
+    press: (s: Services) => s.coupons.prefetchRestaurants(),
+    take: (s: Services) => s.coupons.findRestaurant(),
+  },
+  {
+    what: 'the national coupons',
+    list: `${API}/coupon/visitorid/${VISITOR}`,
+    answer: { cid: 1 },
+    press: (s: Services) => s.coupons.prefetchDefault(),
+    take: (s: Services) => s.coupons.getDefault(),
+  },
+])('$what asked for as its tab is pressed', ({ list, answer, press, take }) => {
   it('is the answer the entry takes, once, and is asked for again once older than a moment', async () => {
     const s = services();
-    s.fake.on('GET', LIST, ok([{ id: 1, name: 'A' }]));
+    s.fake.on('GET', list, ok([answer]));
     s.fake.on('GET', `${API}/coupon/couponid/1`, ok([{ cid: 1 }]));
-    await s.coupons.prefetchRestaurants();
-    await s.coupons.prefetchRestaurants();
+    await press(s);
+    await press(s);
     // A coupon of the same id is another answer.
     await s.coupons.prefetchCoupon(1);
-    expect(s.fake.count(LIST)).toBe(1);
-    expect((await outcome(s.coupons.findRestaurant())).value).toMatchObject([{ id: 1 }]);
-    expect(s.fake.count(LIST)).toBe(1);
-    await outcome(s.coupons.findRestaurant());
-    expect(s.fake.count(LIST)).toBe(2);
+    expect(s.fake.count(list)).toBe(1);
+    expect((await outcome(take(s))).value).toMatchObject([answer]);
+    expect(s.fake.count(list)).toBe(1);
+    await outcome(take(s));
+    expect(s.fake.count(list)).toBe(2);
 
-    await s.coupons.prefetchRestaurants();
+    await press(s);
     await vi.advanceTimersByTimeAsync(EARLY_ANSWER_MS + 1);
-    await outcome(s.coupons.findRestaurant());
-    expect(s.fake.count(LIST)).toBe(4);
+    await outcome(take(s));
+    expect(s.fake.count(list)).toBe(4);
   });
+});
+
+describe('the restaurant list asked for as its tab is pressed', () => {
+  const LIST = `${API}/restaurant`;
 
   it('takes a request sent before its code came, while it is fresh by the time it was sent', async () => {
     const s = services();
@@ -516,6 +533,20 @@ describe('the restaurant list asked for as its tab is pressed', () => {
     await s.coupons.prefetchRestaurants(Promise.resolve([]), Date.now() - EARLY_ANSWER_MS - 1);
     expect((await outcome(s.coupons.findRestaurant())).value).toMatchObject([{ id: 2 }]);
     expect(s.fake.count(LIST)).toBe(1);
+  });
+});
+
+describe('the national coupons asked for as their tab is pressed', () => {
+  it('are for the visitor they were asked for: another id since the press asks for its own', async () => {
+    const s = services();
+    s.fake.on('GET', /\/coupon\/visitorid\//, ok([{ cid: 1 }]));
+    await s.coupons.prefetchDefault();
+    s.store.setUserid('Nnew1800000000000');
+    await outcome(s.coupons.getDefault());
+    expect(s.fake.requests.map((r) => r.url)).toEqual([
+      `${API}/coupon/visitorid/${VISITOR}`,
+      `${API}/coupon/visitorid/Nnew1800000000000`,
+    ]);
   });
 });
 

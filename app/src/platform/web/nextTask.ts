@@ -18,6 +18,22 @@ export function nextTask(run: () => void): () => void {
   };
 }
 
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking'; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * Like `nextTask`, for work the visitor waits on: where the browser schedules tasks by
+ * priority, it goes ahead of the page's other queued tasks (answers, timers, idle work).
+ */
+export function urgentTask(run: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask !== 'function') return nextTask(run);
+  const controller = new AbortController();
+  scheduler.postTask(run, { priority: 'user-blocking', signal: controller.signal }).catch(() => undefined);
+  return () => controller.abort();
+}
+
 /**
  * Runs `run` in a task of its own after the next frame has been drawn; the returned function
  * cancels it. Work split this way never shares a task with the frame before it.

@@ -3,6 +3,7 @@
 // loader never does, so a request that hangs cannot trap the visitor.
 import type { Device, LoaderContent, LoaderOverlay, Popup, PopupButton, PopupOptions } from '../ports';
 import { arrowForward } from 'ionicons/icons';
+import { urgentTask } from './nextTask';
 
 /** Back-key priority of the popups: above the screens' rule (100). */
 export const POPUP_BACK_PRIORITY = 400;
@@ -213,14 +214,20 @@ export class WebPopup implements Popup {
         entry.close(-1);
       });
       this.open.push(entry);
-      this.host().append(dialog);
-      dialog.showModal();
-      // The main action gets the focus, so Enter answers it, unless the caller names another.
-      const first =
-        (focus !== undefined ? buttons[focus] : undefined) ??
-        buttons.find((b) => b.classList.contains('popup__button--positive')) ??
-        buttons[buttons.length - 1];
-      first?.focus();
+      // Opened in a task of its own: a modal makes the whole page inert and its focus lays the
+      // page out, which on top of building the screen that asked for it (a tab entered by a tap)
+      // would make one long task. Closed before then, it never opens.
+      urgentTask(() => {
+        if (settled) return;
+        this.host().append(dialog);
+        dialog.showModal();
+        // The main action gets the focus, so Enter answers it, unless the caller names another.
+        const first =
+          (focus !== undefined ? buttons[focus] : undefined) ??
+          buttons.find((b) => b.classList.contains('popup__button--positive')) ??
+          buttons[buttons.length - 1];
+        first?.focus();
+      });
     });
   }
 }
