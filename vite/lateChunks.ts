@@ -30,6 +30,9 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
     'app/src/controllers/loaders.ts',
     'app/src/platform/web/webAppStatus.ts',
     'app/src/templates/pwa/WebAppNotices.ts',
+    // The failure card, and the screens' header it stands under.
+    'app/src/templates/tabs/ScreenFailure.tsx',
+    'app/src/templates/common/ScreenHeader.tsx',
   ];
 }
 

@@ -7,8 +7,21 @@ import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
 import type { ViewLoaders } from '../registry';
 import { isCodeMissing, reportCodeFailure } from './screenCode';
-import { ScreenFailure } from './ScreenFailure';
+import type * as FailureParts from './ScreenFailure';
 import { TabBar } from './TabBar';
+
+// The failure card comes with the code every first screen loads after its first frame, which
+// is in before any other screen is built; the first frame's code only holds its place.
+let failureIn: typeof FailureParts | undefined;
+const loadFailure = (): Promise<typeof FailureParts> => import('./ScreenFailure').then((m) => (failureIn = m));
+
+function ScreenFailure(props: Parameters<typeof FailureParts.ScreenFailure>[0]) {
+  const [parts, setParts] = useState(() => failureIn);
+  useEffect(() => {
+    if (!parts) void loadFailure().then(setParts, () => undefined);
+  }, []);
+  return parts ? h(parts.ScreenFailure, props) : null;
+}
 
 /** What a view's load gave when its code did not come. */
 const FAILED = 'failed';
@@ -205,6 +218,7 @@ export function Shell({ nav, view }: { nav: AppNavigator; view: ViewContext }) {
   const live = nav.live.value;
   const { all: screens, leaving } = useScreensWithLeaving(nav.screens.value);
   const covered = live?.def.placement === 'full';
+  useEffect(() => void loadFailure().catch(() => undefined), []);
   return (
     <>
       <TabBar nav={nav} view={view} covered={covered} />
