@@ -149,7 +149,9 @@ for (const market of MARKETS) {
 
       await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
       await expect(page.locator('.banner-area')).toBeVisible();
-      await expect.poll(async () => (await backendPictures(page, backendOrigin)).length).toBeGreaterThan(0);
+      // Every slide's picture has come (the neighbours are built once the slideshow runs), so each is kept.
+      const slides = Number(await page.locator('.banner-area').getAttribute('data-banner-count'));
+      await expect.poll(async () => (await backendPictures(page, backendOrigin)).length).toBe(slides);
       await workerInCharge(page);
       await shot('dashboard');
 
