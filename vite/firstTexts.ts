@@ -8,9 +8,6 @@ import { FIRST_LABELS } from '../app/src/lang/firstLabelKeys.ts';
 import type { ControlLabels } from '../app/src/lang/labels.ts';
 import type { TextSection } from '../app/src/lang/types.ts';
 
-const ID = '@market-first-texts';
-const RESOLVED = '\0market-first-texts';
-
 async function readTable<T>(file: string): Promise<T> {
   const bundled = await build({ entryPoints: [file], bundle: true, write: false, format: 'esm', logLevel: 'silent' });
   const code = bundled.outputFiles[0]!.text;
@@ -20,30 +17,26 @@ async function readTable<T>(file: string): Promise<T> {
   return module.default;
 }
 
-export function firstTexts(root: string, market: MarketKey): Plugin {
+/** A module `id` whose default export is `pick` of the market table in `file`, read at build time. */
+function tableModule<T>(id: string, file: string, pick: (table: T) => unknown): Plugin {
+  const resolved = `\0${id.slice(1)}`;
   return {
-    name: 'fjorna-first-texts',
-    resolveId: (id) => (id === ID ? RESOLVED : undefined),
-    async load(id) {
-      if (id !== RESOLVED) return undefined;
-      const table = await readTable<TextSection>(`${root}/app/src/lang/${market}.ts`);
-      return `export default ${JSON.stringify({ dashboard: table.dashboard })};`;
+    name: `fjorna-${id.slice(1)}`,
+    resolveId: (asked) => (asked === id ? resolved : undefined),
+    async load(asked) {
+      if (asked !== resolved) return undefined;
+      return `export default ${JSON.stringify(pick(await readTable<T>(file)))};`;
     },
   };
 }
 
-const LABELS_ID = '@market-first-labels';
-const LABELS_RESOLVED = '\0market-first-labels';
+export const firstTexts = (root: string, market: MarketKey): Plugin =>
+  tableModule<TextSection>('@market-first-texts', `${root}/app/src/lang/${market}.ts`, (table) => ({
+    dashboard: table.dashboard,
+  }));
 
 /** The few control labels the first screen names (`FIRST_LABELS`), the same way. */
-export function firstLabels(root: string, market: MarketKey): Plugin {
-  return {
-    name: 'fjorna-first-labels',
-    resolveId: (id) => (id === LABELS_ID ? LABELS_RESOLVED : undefined),
-    async load(id) {
-      if (id !== LABELS_RESOLVED) return undefined;
-      const table = await readTable<ControlLabels>(`${root}/app/src/lang/labels/${market}.ts`);
-      return `export default ${JSON.stringify(Object.fromEntries(FIRST_LABELS.map((key) => [key, table[key]])))};`;
-    },
-  };
-}
+export const firstLabels = (root: string, market: MarketKey): Plugin =>
+  tableModule<ControlLabels>('@market-first-labels', `${root}/app/src/lang/labels/${market}.ts`, (table) =>
+    Object.fromEntries(FIRST_LABELS.map((key) => [key, table[key]])),
+  );
