@@ -154,3 +154,20 @@ test('a cold dashboard sends one banner request, from the page itself, and shows
   await expect(page.locator('.banner-area')).toBeVisible();
   expect((await bannerRequests(request, id)) - before).toBe(2);
 });
+
+test('a dashboard being left shows its banners when their pause ends, but does not start its slideshow', async ({
+  page,
+  request,
+}, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  await addFault(request, id, { path: '/api/v2/restaurant', delayMs: 3000 });
+  await openWithClock(page);
+  await page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.restaurants }).click();
+  await page.clock.runFor(1700);
+  await expect(page.locator('.banner-area')).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(page.locator('.swiper-initialized')).toHaveCount(0);
+  await expect(page.locator('.screen[data-live="true"]')).toHaveAttribute('data-state', 'tab.restaurants', {
+    timeout: 10_000,
+  });
+});
