@@ -2,7 +2,6 @@
 // so that a tap finds it at hand. It comes itself after the first screen: nothing of it is
 // needed to draw that.
 import type { StateName } from '../../navigation/types';
-import { afterLoadPause } from './afterLoadPause';
 import { whenIdle } from './whenIdle';
 
 /** Screens whose code (the map's included) loads ahead of the tap once the first screen is idle. */
@@ -35,5 +34,7 @@ export function loadCodeAhead(prepareCode: (state: StateName) => void): void {
     prepareCode(state);
     idle(next);
   };
-  afterLoadPause(next, CODE_AHEAD_AFTER_MS);
+  const later = () => setTimeout(() => idle(next), CODE_AHEAD_AFTER_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
