@@ -2,7 +2,7 @@ import '@preact/signals';
 import { Component, h, type ComponentChild, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppNavigator, Screen } from '../../navigation/navigator';
-import { afterFrame } from '../../platform/web/nextTask';
+import { nextTask } from '../../platform/web/nextTask';
 import type { StateName } from '../../navigation/types';
 import type { ScreenView, ViewContext } from '../context';
 import type { ViewLoaders } from '../registry';
@@ -204,7 +204,7 @@ function useScreensWithLeaving(screens: readonly Screen[]): { all: readonly Scre
   const pending = leaving.current.size > 0;
   useEffect(() => {
     if (!pending) return;
-    return afterFrame(() => {
+    return nextTask(() => {
       leaving.current = new Set();
       redraw((n) => n + 1);
     });
