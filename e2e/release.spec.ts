@@ -315,6 +315,32 @@ for (const market of MARKETS) {
 
     if (market !== 'norway') return;
 
+    test('a screen whose view is gone but whose controller is there shows the card, and no popup over it', async ({
+      browser,
+    }) => {
+      const { context, page } = await freshPage(browser, 'block');
+      try {
+        deployment.deploy(releaseN);
+        await page.goto(`${deployment.appOrigin}/#/tab/dashboard`);
+        await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
+        const view = readdirSync(join(deployment.site, 'assets')).filter((file) => /^CouponsView-/.test(file));
+        expect(view.length).toBeGreaterThan(0);
+        for (const file of view) rmSync(join(deployment.site, 'assets', file));
+
+        await tab(page, texts.dashboard.coupons).click();
+        const card = live(page).getByRole('alert').filter({ hasText: labels.screenFailed });
+        await expect(card).toBeVisible();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        // The view comes back: the retry builds the screen, and only then its popup opens.
+        deployment.deploy(releaseN);
+        await card.getByRole('button', { name: labels.retry }).click();
+        await expect(page.getByRole('dialog', { name: texts.coupons.popup.headline })).toBeVisible();
+        await expect(live(page).getByRole('alert').filter({ hasText: labels.screenFailed })).toHaveCount(0);
+      } finally {
+        await context.close();
+      }
+    });
+
     test('a view that throws while it draws shows the card inside its screen, and the retry draws it again', async ({
       browser,
     }, testInfo) => {

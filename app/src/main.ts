@@ -46,7 +46,7 @@ import type { ControlLabels } from './lang/labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { codeMissing, reportCodeFailure, whenCodeFails } from './templates/tabs/screenCode';
-import { preloadView, provideView, Shell, viewTable } from './templates/tabs/Shell';
+import { preloadView, provideView, Shell, viewComing, viewTable } from './templates/tabs/Shell';
 import './templates/styles/index.css';
 
 /** What differs between the browser and the phone. */
@@ -185,13 +185,14 @@ async function main(): Promise<void> {
   const codeAsked = new Set<StateName>();
   // The screen's view, and the map's code for the map screens, load while the data is fetched.
   const prepareEntry = (state: StateName): Promise<void> | undefined => {
-    void preloadView(state);
+    const view = viewComing(state);
     const map = isMapState(state) ? mapCode() : undefined;
     const code = prepareController(state);
     const words = textsIn || state === HOME_STATE ? undefined : allTexts();
-    if (!code && !map && !words) return undefined;
-    return Promise.all([code, map, words, started]).then(
-      () => void missingCode.delete(state),
+    if (!code && !map && !words && !view) return undefined;
+    return Promise.all([code, map, words, started, view]).then(
+      // Without its view the screen shows the retry card, and its controller stays unmade.
+      ([, , , , shown]) => void (shown === false ? missingCode.add(state) : missingCode.delete(state)),
       (error: unknown) => {
         missingCode.add(state);
         reportCodeFailure(state, error);

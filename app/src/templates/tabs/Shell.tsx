@@ -101,6 +101,15 @@ export function preloadView<S extends StateName>(state: S): Promise<ScreenView<S
   return next;
 }
 
+/**
+ * Undefined when the state's view is at hand; else whether it came. A screen entered before
+ * its view would show nothing under what its controller opens (a popup over a blank page).
+ */
+export function viewComing(state: StateName): Promise<boolean> | undefined {
+  if (loadedView(state)) return undefined;
+  return preloadView(state).then((view) => view !== FAILED);
+}
+
 /** Holds a view that throws while it renders: the screen shows the retry card instead, logged once. */
 class ScreenBoundary extends Component<{
   state: StateName;
