@@ -66,6 +66,7 @@ export const SCREEN_KIT: readonly string[] = [
 
 /** Packages only those files use. */
 const LATE_PACKAGES = [/node_modules[\\/]date-fns[\\/]/, /node_modules[\\/]workbox-window[\\/]/];
+const VIEW_PACKAGES = [/node_modules[\\/]preact[\\/]/, /node_modules[\\/]@preact[\\/]signals(-core)?[\\/]/];
 const KIT_PACKAGES = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]ionicons[\\/]icons[\\/]/];
 
 /**
@@ -97,8 +98,13 @@ export const loadsAfterFirstFrame = (root: string, market: MarketKey): ((id: str
 export function lateChunks(root: string, market: MarketKey): Plugin {
   const groups = [
     { name: 'late', test: loadsAfterFirstFrame(root, market) },
-    // Two little schedulers that the first frame's code and most screens share: one file, not two.
-    { name: 'tasks', test: moduleTest(root, ['app/src/platform/web/nextTask.ts', 'app/src/platform/web/whenIdle.ts']) },
+    // The view library, its signals and two little schedulers, which the first frame's code and
+    // every screen share: one file, not four, beside the first frame's own two (the page asks for
+    // them all in the same round, each within a fresh connection's first round trip).
+    {
+      name: 'view',
+      test: moduleTest(root, ['app/src/platform/web/nextTask.ts', 'app/src/platform/web/whenIdle.ts'], VIEW_PACKAGES),
+    },
     { name: 'kit', test: moduleTest(root, SCREEN_KIT, KIT_PACKAGES) },
     ...Object.entries(SCREEN_GROUPS).map(([name, files]) => ({ name, test: moduleTest(root, files) })),
   ];

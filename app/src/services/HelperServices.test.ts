@@ -255,3 +255,30 @@ describe('language and Token', () => {
     expect(new Set(tokens).size).toBe(tokens.length);
   });
 });
+
+describe('banners', () => {
+  it('sends the request at once and gives the list once the first frame is painted', async () => {
+    const fake = new FakeHttp();
+    fake.on('GET', /\/banner$/, { status: 200, body: [{ id: 1, label: 'A', content: '', image: 'a.jpg' }] });
+    const http = new HttpServices(fake);
+    let paint!: () => void;
+    const helper = new HelperServices({
+      config,
+      texts: languages[config.lng],
+      store: new AppStore(new MemoryKeyValueStore(), new MemoryCredentialStore()),
+      http,
+      backend: new Backend(http, config),
+      loader: new FakeLoader(),
+      popup: new FakePopup(),
+      device: new FakeDevice(),
+      painted: new Promise((resolve) => (paint = resolve)),
+    });
+    let list: unknown;
+    void helper.banners().then((banners) => (list = banners));
+    await flush();
+    expect(fake.requests).toHaveLength(1);
+    expect(list).toBeUndefined();
+    paint();
+    await vi.waitFor(() => expect(list).toHaveLength(1));
+  });
+});
