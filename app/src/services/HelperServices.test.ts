@@ -40,11 +40,17 @@ const USER: SignUpRecord = {
 };
 
 function setup(
-  options: { network?: NetworkStatus; kv?: Record<string, unknown>; credentials?: Record<string, string> } = {},
+  options: {
+    network?: NetworkStatus;
+    kv?: Record<string, unknown>;
+    credentials?: Record<string, string>;
+    painted?: Promise<void>;
+  } = {},
 ) {
   const kv = new MemoryKeyValueStore(options.kv);
   const credentials = new MemoryCredentialStore(options.credentials);
-  const http = new HttpServices(new FakeHttp());
+  const fake = new FakeHttp();
+  const http = new HttpServices(fake);
   const loader = new FakeLoader();
   const popup = new FakePopup();
   const device = new FakeDevice('android', 'network' in options ? options.network : 'connected');
@@ -57,8 +63,9 @@ function setup(
     loader,
     popup,
     device,
+    painted: options.painted,
   });
-  return { helper, loader, popup, device, kv, credentials };
+  return { helper, loader, popup, device, kv, credentials, fake };
 }
 
 describe('loader', () => {
@@ -258,21 +265,9 @@ describe('language and Token', () => {
 
 describe('banners', () => {
   it('sends the request at once and gives the list once the first frame is painted', async () => {
-    const fake = new FakeHttp();
-    fake.on('GET', /\/banner$/, { status: 200, body: [{ id: 1, label: 'A', content: '', image: 'a.jpg' }] });
-    const http = new HttpServices(fake);
     let paint!: () => void;
-    const helper = new HelperServices({
-      config,
-      texts: languages[config.lng],
-      store: new AppStore(new MemoryKeyValueStore(), new MemoryCredentialStore()),
-      http,
-      backend: new Backend(http, config),
-      loader: new FakeLoader(),
-      popup: new FakePopup(),
-      device: new FakeDevice(),
-      painted: new Promise((resolve) => (paint = resolve)),
-    });
+    const { helper, fake } = setup({ painted: new Promise((resolve) => (paint = resolve)) });
+    fake.on('GET', /\/banner$/, { status: 200, body: [{ id: 1, label: 'A', content: '', image: 'a.jpg' }] });
     let list: unknown;
     void helper.banners().then((banners) => (list = banners));
     await flush();
