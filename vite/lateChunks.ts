@@ -1,7 +1,7 @@
 // Every first screen loads the same small modules in the moments after its first frame: the
-// credential store, the market's whole text table, the history writer, start-up, the tables
-// of the screens' code and the offline copies' helpers; and every screen but the dashboard
-// builds itself of the same parts. Split as they fall, they are a score of little files, each
+// credential store, the market's whole text table, start-up, the tables of the screens' code
+// and the offline copies' helpers; and every screen but the dashboard builds itself of the
+// same parts. Split as they fall, they are a score of little files, each
 // a round trip of its own on a slow line; grouped, they come as a few. Nothing here is
 // imported by the first frame's code, so that code stays as small as it is. Each group stays
 // near one round trip's worth of bytes on a fresh connection (about 14 KB compressed).
@@ -16,7 +16,6 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
     'app/src/lang/freeze.ts',
     `app/src/lang/${market}.ts`,
     `app/src/lang/labels/${market}.ts`,
-    'app/src/platform/web/history.ts',
     'app/src/startup/startup.ts',
     'app/src/startup/identity.ts',
     'app/src/startup/legacySweep.ts',
@@ -30,6 +29,7 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
     'app/src/controllers/loaders.ts',
     'app/src/platform/web/webAppStatus.ts',
     'app/src/templates/pwa/WebAppNotices.ts',
+    'app/src/platform/web/afterLoadPause.ts',
     // The failure card, and the screens' header it stands under.
     'app/src/templates/tabs/ScreenFailure.tsx',
     'app/src/templates/common/ScreenHeader.tsx',
@@ -66,6 +66,7 @@ export const SCREEN_KIT: readonly string[] = [
 
 /** Packages only those files use. */
 const LATE_PACKAGES = [/node_modules[\\/]date-fns[\\/]/, /node_modules[\\/]workbox-window[\\/]/];
+const VIEW_PACKAGES = [/node_modules[\\/]preact[\\/]/, /node_modules[\\/]@preact[\\/]signals(-core)?[\\/]/];
 const KIT_PACKAGES = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]ionicons[\\/]icons[\\/]/];
 
 /**
@@ -97,8 +98,13 @@ export const loadsAfterFirstFrame = (root: string, market: MarketKey): ((id: str
 export function lateChunks(root: string, market: MarketKey): Plugin {
   const groups = [
     { name: 'late', test: loadsAfterFirstFrame(root, market) },
-    // Two little schedulers that the first frame's code and most screens share: one file, not two.
-    { name: 'tasks', test: moduleTest(root, ['app/src/platform/web/nextTask.ts', 'app/src/platform/web/whenIdle.ts']) },
+    // The view library, its signals and two little schedulers, which the first frame's code and
+    // every screen share: one file, not four, beside the first frame's own two (the page asks for
+    // them all in the same round, each within a fresh connection's first round trip).
+    {
+      name: 'view',
+      test: moduleTest(root, ['app/src/platform/web/nextTask.ts', 'app/src/platform/web/whenIdle.ts'], VIEW_PACKAGES),
+    },
     { name: 'kit', test: moduleTest(root, SCREEN_KIT, KIT_PACKAGES) },
     ...Object.entries(SCREEN_GROUPS).map(([name, files]) => ({ name, test: moduleTest(root, files) })),
   ];

@@ -24,6 +24,7 @@ import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
+import { afterFirstPaint } from './platform/web/firstPaint';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
@@ -48,6 +49,8 @@ import { DashboardView } from './templates/dashboard/DashboardView';
 import { codeMissing, reportCodeFailure, whenCodeFails } from './templates/tabs/screenCode';
 import { preloadView, provideView, Shell, viewComing, viewTable } from './templates/tabs/Shell';
 import './templates/styles/index.css';
+// The offline notices' styles, small, so the code they come with brings no style file.
+import './templates/pwa/webApp.css';
 
 /** What differs between the browser and the phone. */
 interface PlatformPorts {
@@ -115,11 +118,8 @@ async function main(): Promise<void> {
   void preloadView(resolveAddress(location.hash).state);
 
   const native = isNativePlatform();
-  // The first screen does not wait for the credential store: only start-up reads it, and
-  // start-up runs once it is open.
-  const credentialsOpening = native
-    ? import('./platform/native/credentials').then((m) => m.openSecureCredentialStore())
-    : import('./platform/web/credentials').then((m) => m.openCredentialStore());
+  // Once the first frame is painted (a hidden tab paints nothing, hence the time limit).
+  const painted = new Promise<void>((resolve) => afterFirstPaint(resolve, 200));
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   // Every position request has a time limit; its code comes with the first request.
@@ -144,7 +144,7 @@ async function main(): Promise<void> {
     import('./platform/web/imageEncoder').then((m) => new m.WebImageEncoder()),
   );
 
-  const helpers = new HelperServices({ config, texts, store, http, backend, loader, popup, device });
+  const helpers = new HelperServices({ config, texts, store, http, backend, loader, popup, device, painted });
   // Services whose every operation answers later load with their first use: the dashboard
   // needs none of them.
   const coupons = lazyPort<CouponService>(() =>
@@ -294,8 +294,12 @@ async function main(): Promise<void> {
     nextTask(() => prepareCode(state));
   });
 
+  // The first screen does not wait for the credential store: only start-up reads it, and
+  // start-up runs once it is open.
   const runStartup = async (): Promise<void> => {
-    const opened = await credentialsOpening;
+    const opened = await (native
+      ? import('./platform/native/credentials').then((m) => m.openSecureCredentialStore())
+      : import('./platform/web/credentials').then((m) => m.openCredentialStore()));
     credentials.attach(opened);
     await allTexts();
     const { startApp } = await import('./startup/startup');
@@ -312,18 +316,15 @@ async function main(): Promise<void> {
       credentialsPersist: opened.persists !== false,
     });
   };
-  // After the first frame, so the dashboard paints first (a hidden tab gets no frames, hence
-  // the time limit); a deep-linked screen that waits for start-up gets it all the same.
-  let kicked = false;
-  const kick = (): void => {
-    if (kicked) return;
-    kicked = true;
+  // After the first paint, so the dashboard paints first; a deep-linked screen that waits for
+  // start-up gets it all the same.
+  void painted.then(() => {
     allTexts().catch(() => undefined);
-    void history.load();
     void runStartup().finally(startUp);
-  };
-  requestAnimationFrame(() => setTimeout(kick, 0));
-  setTimeout(kick, 200);
+  });
+  // The history's code comes at once, in a small file of its own: until it is in, the entry's
+  // own address waits to be written, and a step the visitor took meanwhile would be lost.
+  void history.load();
   history.follow(nav);
   await nav.start(location.hash, history.keptStack());
   // Only the first screen's entry adopts the page's early request; later entries send their own.
@@ -334,26 +335,27 @@ async function main(): Promise<void> {
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
-  // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
-  void import('./platform/web/codeAhead').then((m) => {
-    // The tables that name the screens' code, at hand before a first tap asks for any.
-    viewTable().catch(() => undefined);
-    loaderTable().catch(() => undefined);
-    m.loadCodeAhead(prepareCode);
+  void painted.then(() => {
+    // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
+    void import('./platform/web/codeAhead').then((m) => {
+      // The tables that name the screens' code, at hand before a first tap asks for any.
+      viewTable().catch(() => undefined);
+      loaderTable().catch(() => undefined);
+      m.loadCodeAhead(prepareCode);
+    });
+    // Offline copies and new releases, after the first screen (the phone app ships its files).
+    if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
+      void import('./templates/pwa/WebAppNotices').then((m) =>
+        m.startWebApp('sw.js', (changed) => {
+          let shown = nav.live.peek();
+          nav.live.subscribe((screen) => {
+            if (screen !== shown) changed();
+            shown = screen;
+          });
+        }),
+      );
+    }
   });
-
-  // Offline copies and new releases, after the first screen (the phone app ships its files).
-  if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
-    void import('./templates/pwa/WebAppNotices').then((m) =>
-      m.startWebApp('sw.js', (changed) => {
-        let shown = nav.live.peek();
-        nav.live.subscribe((screen) => {
-          if (screen !== shown) changed();
-          shown = screen;
-        });
-      }),
-    );
-  }
 }
 
 // The build also evaluates this module to draw the first frame, where there is no page.

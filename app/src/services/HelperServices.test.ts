@@ -40,11 +40,17 @@ const USER: SignUpRecord = {
 };
 
 function setup(
-  options: { network?: NetworkStatus; kv?: Record<string, unknown>; credentials?: Record<string, string> } = {},
+  options: {
+    network?: NetworkStatus;
+    kv?: Record<string, unknown>;
+    credentials?: Record<string, string>;
+    painted?: Promise<void>;
+  } = {},
 ) {
   const kv = new MemoryKeyValueStore(options.kv);
   const credentials = new MemoryCredentialStore(options.credentials);
-  const http = new HttpServices(new FakeHttp());
+  const fake = new FakeHttp();
+  const http = new HttpServices(fake);
   const loader = new FakeLoader();
   const popup = new FakePopup();
   const device = new FakeDevice('android', 'network' in options ? options.network : 'connected');
@@ -57,8 +63,9 @@ function setup(
     loader,
     popup,
     device,
+    painted: options.painted,
   });
-  return { helper, loader, popup, device, kv, credentials };
+  return { helper, loader, popup, device, kv, credentials, fake };
 }
 
 describe('loader', () => {
@@ -253,5 +260,20 @@ describe('language and Token', () => {
     const tokens = Array.from({ length: 50 }, () => helper.Token());
     for (const token of tokens) expect(token).toMatch(/^[0-9a-z]{10,}$/);
     expect(new Set(tokens).size).toBe(tokens.length);
+  });
+});
+
+describe('banners', () => {
+  it('sends the request at once and gives the list once the first frame is painted', async () => {
+    let paint!: () => void;
+    const { helper, fake } = setup({ painted: new Promise((resolve) => (paint = resolve)) });
+    fake.on('GET', /\/banner$/, { status: 200, body: [{ id: 1, label: 'A', content: '', image: 'a.jpg' }] });
+    let list: unknown;
+    void helper.banners().then((banners) => (list = banners));
+    await flush();
+    expect(fake.requests).toHaveLength(1);
+    expect(list).toBeUndefined();
+    paint();
+    await vi.waitFor(() => expect(list).toHaveLength(1));
   });
 });

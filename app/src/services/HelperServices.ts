@@ -51,6 +51,12 @@ export interface HelperDeps {
   readonly loader: LoaderOverlay;
   readonly popup: Popup;
   readonly device: Device;
+  /**
+   * Settles once the first frame is on screen: the banners' decoder (which comes with the
+   * screens' shared parts) is asked for then, as their pause holds them back anyway and the
+   * frame need not share the line with it. Without it, the decoder is asked for at once.
+   */
+  readonly painted?: Promise<void>;
 }
 
 /** The shared presentation and account helpers every screen uses. */
@@ -118,7 +124,7 @@ export class HelperServices {
     return this.deps.backend.run(
       {
         ...BANNER_OPERATION,
-        records: () => import('./bannerRecords'),
+        records: () => (this.deps.painted ?? Promise.resolve()).then(() => import('./bannerRecords')),
         decode: (m, body) => m.toBannerList(body),
       },
       arrived,

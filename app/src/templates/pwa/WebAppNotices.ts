@@ -1,10 +1,10 @@
 // The offline notice and the new-version prompt, over the bottom of every screen. Drawn with
 // the DOM directly: two small elements do not need the screen kit, and so this code shares
-// nothing with the first screen's.
+// nothing with the first screen's. Its styles come with the first screen's (they are small), so
+// the code after the first frame brings no style file of its own.
 import { WebAppStatus } from '../../platform/web/webAppStatus';
 import { afterLoadPause } from '../../platform/web/afterLoadPause';
 import type { OfflineTexts } from '../../lang/offline';
-import './webApp.css';
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
   const node = document.createElement(tag);
