@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../app/test/fakes/http';
 import { EarlyAnswerHttpClient, takeEarlyRequest } from '../app/src/platform/web/earlyAnswer';
+import type { EarlyRequestSettings } from '../app/src/services/bannerAddress';
 import { earlyBannerTag } from '../vite/earlyBanners';
 import { COPY_SERVED_KEY, OFFLINE_COPY_MESSAGE } from '../app/src/platform/web/workerMessages';
 import { contentSecurityPolicy, EARLY_BANNER_SCRIPT, EARLY_BANNER_SCRIPT_SOURCE } from './headers';
 
 const REQUEST = {
   url: 'https://api.test/api/v2/banner',
+  listUrl: 'https://api.test/api/v2/restaurant?a="b"',
   headers: { 'X-Authorization': 'a"b<c&d' },
   timeoutMs: 20_000,
 };
@@ -19,8 +21,8 @@ const unescape = (value: string): string =>
     .replace(/&amp;/g, '&');
 
 /** Runs the page's script as the page would, with the element the build wrote. */
-function openPage(hash: string) {
-  const tag = earlyBannerTag(REQUEST);
+function openPage(hash: string, request: EarlyRequestSettings = REQUEST) {
+  const tag = earlyBannerTag(request);
   const dataset = Object.fromEntries([...tag.matchAll(/data-(\w+)="([^"]*)"/g)].map(([, k, v]) => [k, unescape(v!)]));
   const script = /<script[^>]*>(.*)<\/script>$/.exec(tag)![1]!;
   const sent: Array<{ url: string; init: RequestInit }> = [];
@@ -69,8 +71,29 @@ describe("the page's early banner request", () => {
     },
   );
 
-  it.each(['#/tab/coupons', '#/login', '#/tab/dashboard/x'])('is not sent for "%s"', (hash) => {
-    const { sent, window } = openPage(hash);
+  it.each(['#/tab/restaurants', '#/tab/restaurants?x=1'])(
+    'sends the restaurant list instead at the map\'s address "%s", and the app adopts that',
+    async (hash) => {
+      const { sent, window } = openPage(hash);
+      expect(sent.map(({ url, init }) => [url, init.headers])).toEqual([[REQUEST.listUrl, REQUEST.headers]]);
+      const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
+      expect(await client.send({ method: 'GET', url: REQUEST.listUrl, headers: REQUEST.headers })).toMatchObject({
+        status: 200,
+        body: [{ id: 1 }],
+      });
+    },
+  );
+
+  it.each([
+    ['#/tab/coupons', REQUEST],
+    ['#/login', REQUEST],
+    ['#/tab/dashboard/x', REQUEST],
+    ['#/tab/restaurants/x', REQUEST],
+    ['#/restaurantview/1', REQUEST],
+    // A page built without the list's address asks for nothing on the map.
+    ['#/tab/restaurants', { ...REQUEST, listUrl: undefined }],
+  ])('is not sent for "%s"', (hash, request) => {
+    const { sent, window } = openPage(hash, request);
     expect(sent).toEqual([]);
     expect(takeEarlyRequest(window)).toBeUndefined();
   });

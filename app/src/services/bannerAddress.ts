@@ -1,12 +1,17 @@
 import type { AppConfig } from '../config/markets';
 import { accessHeaders, operationAddress } from './request.ts';
+import { RESTAURANT_LIST } from './restaurantList.ts';
 
 /** Where the banners come from; the page's early banner request is built from the same parts. */
 export const BANNER_OPERATION = { path: () => '/banner', devFile: 'json/banner/banner.json' } as const;
 
-/** The banner request the page may send before the app's code runs: the app's own, exactly. */
+/**
+ * The request the page may send before the app's code runs: the app's own, exactly. The banners
+ * for the dashboard, the restaurant list (`listUrl`) for the map.
+ */
 export interface EarlyRequestSettings {
   readonly url: string;
+  readonly listUrl?: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly timeoutMs: number;
 }
@@ -16,6 +21,7 @@ export function earlyBannerRequest(
 ): EarlyRequestSettings {
   return {
     url: operationAddress(config, BANNER_OPERATION),
+    listUrl: operationAddress(config, RESTAURANT_LIST),
     headers: accessHeaders(config.AUTHORIZATION_KEY),
     timeoutMs: config.REQUEST_TIMEOUT_MS,
   };
