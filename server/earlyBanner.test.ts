@@ -57,32 +57,20 @@ describe("the page's early banner request", () => {
     expect(contentSecurityPolicy()).toContain(`script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE} `);
   });
 
-  it.each(['', '#', '#/', '#/tab/dashboard', '#/tab/dashboard?from=push'])(
-    'is sent for the dashboard\'s address "%s", with the app\'s headers, and adopted by the app',
-    async (hash) => {
-      const { sent, window } = openPage(hash);
-      expect(sent.map(({ url, init }) => [url, init.headers])).toEqual([[REQUEST.url, REQUEST.headers]]);
-      const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
-      expect(await client.send({ method: 'GET', url: REQUEST.url, headers: REQUEST.headers })).toMatchObject({
-        status: 200,
-        body: [{ id: 1 }],
-        receivedAt: 123.5,
-      });
-    },
-  );
-
-  it.each(['#/tab/restaurants', '#/tab/restaurants?x=1'])(
-    'sends the restaurant list instead at the map\'s address "%s", and the app adopts that',
-    async (hash) => {
-      const { sent, window } = openPage(hash);
-      expect(sent.map(({ url, init }) => [url, init.headers])).toEqual([[REQUEST.listUrl, REQUEST.headers]]);
-      const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
-      expect(await client.send({ method: 'GET', url: REQUEST.listUrl, headers: REQUEST.headers })).toMatchObject({
-        status: 200,
-        body: [{ id: 1 }],
-      });
-    },
-  );
+  it.each([
+    ...['', '#', '#/', '#/tab/dashboard', '#/tab/dashboard?from=push'].map((hash) => [hash, REQUEST.url] as const),
+    // The map's address asks for the restaurant list instead.
+    ...['#/tab/restaurants', '#/tab/restaurants?x=1'].map((hash) => [hash, REQUEST.listUrl] as const),
+  ])('is sent for "%s" to %s, with the app\'s headers, and adopted by the app', async (hash, url) => {
+    const { sent, window } = openPage(hash);
+    expect(sent.map((request) => [request.url, request.init.headers])).toEqual([[url, REQUEST.headers]]);
+    const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
+    expect(await client.send({ method: 'GET', url, headers: REQUEST.headers })).toMatchObject({
+      status: 200,
+      body: [{ id: 1 }],
+      receivedAt: 123.5,
+    });
+  });
 
   it.each([
     ['#/tab/coupons', REQUEST],
