@@ -307,8 +307,9 @@ class LeafletMapView implements MapView {
     const large = this.settings.tileSize === 512;
     this.tiles = tileLayer(this.settings.tilesUrl, {
       maxZoom: 19,
-      // The map's zoom stays the usual one, so the markers and the zoom buttons read the same.
-      ...(large ? { tileSize: 512, zoomOffset: -1 } : {}),
+      // The map's zoom stays the usual one, so the markers and the zoom buttons read the same;
+      // zoomed out all the way it shows the whole world's one tile, halved, not tiles of no level.
+      ...(large ? { tileSize: 512, zoomOffset: -1, minNativeZoom: 1 } : {}),
       attribution: this.settings.tilesUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : '',
     }).addTo(this.map);
   }
