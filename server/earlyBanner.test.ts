@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../app/test/fakes/http';
 import { EarlyAnswerHttpClient, takeEarlyRequest } from '../app/src/platform/web/earlyAnswer';
-import type { EarlyRequestSettings } from '../app/src/services/bannerAddress';
+import { earlyBannerRequest, type EarlyRequestSettings } from '../app/src/services/bannerAddress';
+import { operationAddress } from '../app/src/services/request';
+import { RESTAURANT_LIST } from '../app/src/services/restaurantList';
+import { testConfig } from '../app/test/fakes/config';
 import { earlyBannerTag } from '../vite/earlyBanners';
 import { COPY_SERVED_KEY, OFFLINE_COPY_MESSAGE } from '../app/src/platform/web/workerMessages';
 import { contentSecurityPolicy, EARLY_BANNER_SCRIPT, EARLY_BANNER_SCRIPT_SOURCE } from './headers';
@@ -70,6 +73,11 @@ describe("the page's early banner request", () => {
       body: [{ id: 1 }],
       receivedAt: 123.5,
     });
+  });
+
+  it.each([false, true])("asks for the app's own list request (development build: %s)", (development) => {
+    const config = testConfig({ development });
+    expect(earlyBannerRequest(config).listUrl).toBe(operationAddress(config, RESTAURANT_LIST));
   });
 
   it.each([
