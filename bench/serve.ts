@@ -56,8 +56,8 @@ export function benchData(sample: SeedData = loadSampleData()): SeedData {
 }
 
 // Plain tiles of a tile server's own sizes, so the map draws without reaching any tile server:
-// a server of 512-pixel tiles (as the build is told), and 1,024 for the "@2x" address a dense
-// screen asks for.
+// the default template's 256 pixels (the build is told the size), and twice that for the "@2x"
+// address a dense screen asks for. `BENCH_TILE_SIZE=512` stands in for a server of 512-pixel tiles.
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -93,7 +93,7 @@ export function solidPng(size: number, colour: readonly [number, number, number]
   ]);
 }
 const LAND: [number, number, number] = [0xf2, 0xef, 0xe9];
-export const BENCH_TILE_SIZE = 512;
+export const BENCH_TILE_SIZE = process.env.BENCH_TILE_SIZE === '512' ? 512 : 256;
 const TILE = solidPng(BENCH_TILE_SIZE, LAND);
 const DENSE_TILE = solidPng(2 * BENCH_TILE_SIZE, LAND);
 
