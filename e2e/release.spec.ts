@@ -296,9 +296,12 @@ for (const market of MARKETS) {
             await page.screenshot({ path: testInfo.outputPath(`${market}-${state}-${workers}.png`) });
           }
           if (workers === 'block') {
-            // Each screen's failure is logged once, whatever the retries.
-            const logged = errors.filter((text) => /code failed to load/.test(text));
-            expect(logged.length).toBe(screens.length);
+            // Each screen's failure is logged once, whatever the retries. The code fetched ahead
+            // may log other screens' missing files too, depending on when it ran.
+            for (const [, state] of screens) {
+              const logged = errors.filter((text) => text.includes(`screen ${state}: code failed to load`));
+              expect(logged, state).toHaveLength(1);
+            }
             // The files come back: the retry builds the screen.
             deployment.deploy(releaseN);
             await live(page).getByRole('button', { name: labels.retry }).click();

@@ -2,7 +2,7 @@
 import { h, render } from 'preact';
 import { appConfig, type AppConfig } from './config/markets';
 import type { AppContext } from './controllers/context';
-import { createController, prepareController } from './controllers/registry';
+import { createController, loaderTable, prepareController } from './controllers/registry';
 import firstTexts from '@market-first-texts';
 import type { TextSection } from './lang/types';
 import { AppNavigator } from './navigation/navigator';
@@ -46,7 +46,7 @@ import type { ControlLabels } from './lang/labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { codeMissing, reportCodeFailure, whenCodeFails } from './templates/tabs/screenCode';
-import { preloadView, provideView, Shell } from './templates/tabs/Shell';
+import { preloadView, provideView, Shell, viewTable } from './templates/tabs/Shell';
 import './templates/styles/index.css';
 
 /** What differs between the browser and the phone. */
@@ -335,7 +335,12 @@ async function main(): Promise<void> {
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
   // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
-  void import('./platform/web/codeAhead').then((m) => m.loadCodeAhead(prepareCode));
+  void import('./platform/web/codeAhead').then((m) => {
+    // The tables that name the screens' code, at hand before a first tap asks for any.
+    viewTable().catch(() => undefined);
+    loaderTable().catch(() => undefined);
+    m.loadCodeAhead(prepareCode);
+  });
 
   // Offline copies and new releases, after the first screen (the phone app ships its files).
   if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -15,6 +15,7 @@ import {
   PICTURES_CACHE,
   SKIP_WAITING_MESSAGE,
 } from '../src/platform/web/workerMessages';
+import { wholeAnswer } from './wholeAnswer';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -82,12 +83,17 @@ const onlyOk: WorkboxPlugin = {
   cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null),
 };
 
+/** The page reads an answer only when it has all of it, so it is handed over in one piece. */
+const inOnePiece: WorkboxPlugin = {
+  fetchDidSucceed: async ({ response }) => wholeAnswer(response),
+};
+
 registerRoute(
   ({ request, url }) => isOfflineCopyable(request.method, url),
   new NetworkFirst({
     cacheName: ANSWERS_CACHE,
     // Branch searches by position and coupon details add one entry each: the oldest go first.
-    plugins: [onlyOk, tellOfflineCopy, new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true })],
+    plugins: [inOnePiece, onlyOk, tellOfflineCopy, new ExpirationPlugin({ maxEntries: 200, purgeOnQuotaError: true })],
   }),
 );
 

@@ -40,9 +40,17 @@ export type ControllerOf<S extends StateName> = S extends keyof EagerTable
 
 // The tables' own types name each state's controller; these views of them check the entries.
 const factories: Factories & OnlyStates<typeof controllerFactories> = controllerFactories;
-// The table of loaders comes on demand too: the first screen needs none of it.
-const loaderTable = (): Promise<Loaders & OnlyStates<typeof controllerLoaders>> =>
-  import('./loaders').then((m) => m.controllerLoaders);
+// The table of loaders comes on demand too: the first screen needs none of it. Asked for
+// ahead of any tap, it is at hand when a tap asks for a controller's code.
+let table: Promise<Loaders & OnlyStates<typeof controllerLoaders>> | undefined;
+export const loaderTable = (): Promise<Loaders & OnlyStates<typeof controllerLoaders>> =>
+  (table ??= import('./loaders').then(
+    (m) => m.controllerLoaders,
+    (error: unknown) => {
+      table = undefined;
+      throw error;
+    },
+  ));
 const loaded = new Map<StateName, ControllerFactory>();
 const loading = new Map<StateName, Promise<ControllerFactory | undefined>>();
 

@@ -3,7 +3,8 @@
 import type { Device } from '../ports';
 import { WebNativeDialogs } from './dialogs';
 import { drawIconsAhead } from './iconsAhead';
-import { ARROW_ICON, WebLoaderOverlay, WebPopup } from './overlays';
+import { ARROW_ICON, layOutPopupAhead, WebLoaderOverlay, WebPopup } from './overlays';
+import { whenIdle } from './whenIdle';
 
 export interface OverlayKit {
   readonly loader: WebLoaderOverlay;
@@ -15,5 +16,6 @@ export function createOverlays(device: Pick<Device, 'registerBackButton'>): Over
   const popup = new WebPopup(device);
   // The kit loads ahead of the first popup; so does the picture on its buttons.
   drawIconsAhead([ARROW_ICON]);
+  whenIdle(layOutPopupAhead, 2_000);
   return { loader: new WebLoaderOverlay(), popup, dialogs: new WebNativeDialogs(popup) };
 }

@@ -50,6 +50,33 @@ function arrowIcon(): HTMLElement {
   return icon;
 }
 
+/** Words in each market's letters, for laying a popup out ahead. */
+const SAMPLE_WORDS = 'Velkommen Välkommen Æble Øl Åben Ärlig Över 0123456789 →';
+
+/**
+ * Lays a popup's texts out once, out of sight, in the classes a popup uses, and takes them
+ * away again in the same task: the first layout of the popup's type faces (its bold title and
+ * button) then falls into an idle moment, not into the task that opens the first popup.
+ */
+export function layOutPopupAhead(): void {
+  const box = element('div', 'popup');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:300px;visibility:hidden;pointer-events:none';
+  const head = element('div', 'popup__head');
+  head.append(element('h2', 'popup__title', SAMPLE_WORDS), element('p', 'popup__subtitle', SAMPLE_WORDS));
+  const body = element('div', 'popup__body');
+  body.append(element('p', 'text-center', SAMPLE_WORDS));
+  const row = element('div', 'popup__buttons');
+  row.append(
+    element('span', 'popup__button popup__button--positive', SAMPLE_WORDS),
+    element('span', 'popup__button popup__button--positive popup__button--bold', SAMPLE_WORDS),
+  );
+  box.append(head, body, row);
+  document.body.append(box);
+  box.getBoundingClientRect();
+  box.remove();
+}
+
 /** The one loader: a spinner and an optional message, centred, no backdrop. */
 export class WebLoaderOverlay implements LoaderOverlay {
   private layer: HTMLElement | undefined;

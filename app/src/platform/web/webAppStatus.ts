@@ -28,8 +28,11 @@ export class WebAppStatus {
     this.listeners.push(listener);
   }
 
-  /** Registers the service worker and follows it. */
-  register(scriptUrl: string): void {
+  /**
+   * Registers the service worker and follows it; `schedule` says when the registration itself
+   * (and with a first one, the worker's caching of the whole build) may start.
+   */
+  register(scriptUrl: string, schedule: (start: () => void) => void = (start) => start()): void {
     if (!('serviceWorker' in navigator)) return;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === OFFLINE_COPY_MESSAGE) this.set({ showingCopy: true });
@@ -47,10 +50,12 @@ export class WebAppStatus {
       else keepShownPictures();
       controlled = true;
     });
-    workbox.register().catch((error: unknown) => console.warn('service worker:', error));
-    // A visit that stays open for long still hears of a new release.
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined);
+    schedule(() => {
+      workbox.register().catch((error: unknown) => console.warn('service worker:', error));
+      // A visit that stays open for long still hears of a new release.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined);
+      });
     });
   }
 

@@ -2,6 +2,7 @@
 // the DOM directly: two small elements do not need the screen kit, and so this code shares
 // nothing with the first screen's.
 import { WebAppStatus } from '../../platform/web/webAppStatus';
+import { afterLoadPause } from '../../platform/web/afterLoadPause';
 import type { OfflineTexts } from '../../lang/offline';
 import './webApp.css';
 
@@ -50,6 +51,13 @@ export function mountWebAppNotices(status: WebAppStatus, texts: OfflineTexts, ho
 }
 
 /**
+ * How long after the page's load the service worker is registered, at the earliest: a first
+ * install fetches the whole build, which would compete with a tap made as the first screen
+ * shows. Until then the page keeps its read-only answers itself, as before any worker is in charge.
+ */
+export const REGISTER_AFTER_MS = 2_500;
+
+/**
  * Registers the service worker and shows what it reports, in the built market's language.
  * `onScreenChange` calls its argument whenever another screen comes on show.
  */
@@ -60,5 +68,5 @@ export function startWebApp(
 ): void {
   mountWebAppNotices(status, __FJORNA_OFFLINE_TEXTS__, document.body);
   onScreenChange(() => status.screenChanged());
-  status.register(scriptUrl);
+  status.register(scriptUrl, (start) => afterLoadPause(start, REGISTER_AFTER_MS));
 }

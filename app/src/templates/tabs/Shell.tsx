@@ -45,15 +45,20 @@ function loadedView<S extends StateName>(state: S): ScreenView<S> | undefined {
 // The table of view loaders (and the chunk names it holds) loads on demand: the first
 // screen's view comes with the first screen's code.
 let views: Promise<ViewLoaders> | undefined;
-async function loaderOf<S extends StateName>(state: S): Promise<(() => Promise<ScreenView<S>>) | undefined> {
-  views ??= import('../registry').then(
+/**
+ * Asks for the table ahead of any tap: a dynamic import settles in a task of its own, which
+ * on a busy page comes long after the tap, and only then would the view's own code be asked for.
+ */
+export const viewTable = (): Promise<ViewLoaders> =>
+  (views ??= import('../registry').then(
     (m) => m.screenViews,
     (error: unknown) => {
       views = undefined; // the next screen tries again
       throw error;
     },
-  );
-  const table = await views;
+  ));
+async function loaderOf<S extends StateName>(state: S): Promise<(() => Promise<ScreenView<S>>) | undefined> {
+  const table = await viewTable();
   return table[state];
 }
 
