@@ -56,7 +56,8 @@ export function benchData(sample: SeedData = loadSampleData()): SeedData {
 }
 
 // Plain tiles of a tile server's own sizes, so the map draws without reaching any tile server:
-// 256 pixels a side, and 512 for the "@2x" address a dense screen asks for.
+// the default template's 256 pixels (the build is told the size), and twice that for the "@2x"
+// address a dense screen asks for. `BENCH_TILE_SIZE=512` stands in for a server of 512-pixel tiles.
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -92,8 +93,9 @@ export function solidPng(size: number, colour: readonly [number, number, number]
   ]);
 }
 const LAND: [number, number, number] = [0xf2, 0xef, 0xe9];
-const TILE = solidPng(256, LAND);
-const DENSE_TILE = solidPng(512, LAND);
+export const BENCH_TILE_SIZE = process.env.BENCH_TILE_SIZE === '512' ? 512 : 256;
+const TILE = solidPng(BENCH_TILE_SIZE, LAND);
+const DENSE_TILE = solidPng(2 * BENCH_TILE_SIZE, LAND);
 
 /** A self-signed certificate for 127.0.0.1, made in the run's folder. */
 function loopbackCertificate(dir: string): { key: Buffer; cert: Buffer } {
@@ -165,6 +167,7 @@ export async function startBench(
   const env: Record<string, string> = {
     ...localSettings({ baseUrl, development: false }),
     FJORNA_MAP_TILES_URL: `${baseUrl}/bench-tiles/{z}/{x}/{y}{r}.png`,
+    FJORNA_MAP_TILE_SIZE: String(BENCH_TILE_SIZE),
   };
 
   const build = spawnSync(

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../app/test/fakes/http';
 import { EarlyAnswerHttpClient, takeEarlyRequest } from '../app/src/platform/web/earlyAnswer';
+import { earlyBannerRequest, type EarlyRequestSettings } from '../app/src/services/bannerAddress';
+import { operationAddress } from '../app/src/services/request';
+import { RESTAURANT_LIST } from '../app/src/services/restaurantList';
+import { testConfig } from '../app/test/fakes/config';
 import { earlyBannerTag } from '../vite/earlyBanners';
 import { COPY_SERVED_KEY, OFFLINE_COPY_MESSAGE } from '../app/src/platform/web/workerMessages';
 import { contentSecurityPolicy, EARLY_BANNER_SCRIPT, EARLY_BANNER_SCRIPT_SOURCE } from './headers';
 
 const REQUEST = {
   url: 'https://api.test/api/v2/banner',
+  listUrl: 'https://api.test/api/v2/restaurant?a="b"',
   headers: { 'X-Authorization': 'a"b<c&d' },
   timeoutMs: 20_000,
 };
@@ -19,8 +24,8 @@ const unescape = (value: string): string =>
     .replace(/&amp;/g, '&');
 
 /** Runs the page's script as the page would, with the element the build wrote. */
-function openPage(hash: string) {
-  const tag = earlyBannerTag(REQUEST);
+function openPage(hash: string, request: EarlyRequestSettings = REQUEST) {
+  const tag = earlyBannerTag(request);
   const dataset = Object.fromEntries([...tag.matchAll(/data-(\w+)="([^"]*)"/g)].map(([, k, v]) => [k, unescape(v!)]));
   const script = /<script[^>]*>(.*)<\/script>$/.exec(tag)![1]!;
   const sent: Array<{ url: string; init: RequestInit }> = [];
@@ -55,22 +60,36 @@ describe("the page's early banner request", () => {
     expect(contentSecurityPolicy()).toContain(`script-src 'self' ${EARLY_BANNER_SCRIPT_SOURCE} `);
   });
 
-  it.each(['', '#', '#/', '#/tab/dashboard', '#/tab/dashboard?from=push'])(
-    'is sent for the dashboard\'s address "%s", with the app\'s headers, and adopted by the app',
-    async (hash) => {
-      const { sent, window } = openPage(hash);
-      expect(sent.map(({ url, init }) => [url, init.headers])).toEqual([[REQUEST.url, REQUEST.headers]]);
-      const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
-      expect(await client.send({ method: 'GET', url: REQUEST.url, headers: REQUEST.headers })).toMatchObject({
-        status: 200,
-        body: [{ id: 1 }],
-        receivedAt: 123.5,
-      });
-    },
-  );
-
-  it.each(['#/tab/coupons', '#/login', '#/tab/dashboard/x'])('is not sent for "%s"', (hash) => {
+  it.each([
+    ...['', '#', '#/', '#/tab/dashboard', '#/tab/dashboard?from=push'].map((hash) => [hash, REQUEST.url] as const),
+    // The map's address asks for the restaurant list instead.
+    ...['#/tab/restaurants', '#/tab/restaurants?x=1'].map((hash) => [hash, REQUEST.listUrl] as const),
+  ])('is sent for "%s" to %s, with the app\'s headers, and adopted by the app', async (hash, url) => {
     const { sent, window } = openPage(hash);
+    expect(sent.map((request) => [request.url, request.init.headers])).toEqual([[url, REQUEST.headers]]);
+    const client = new EarlyAnswerHttpClient(new FakeHttp(), takeEarlyRequest(window));
+    expect(await client.send({ method: 'GET', url, headers: REQUEST.headers })).toMatchObject({
+      status: 200,
+      body: [{ id: 1 }],
+      receivedAt: 123.5,
+    });
+  });
+
+  it.each([false, true])("asks for the app's own list request (development build: %s)", (development) => {
+    const config = testConfig({ development });
+    expect(earlyBannerRequest(config).listUrl).toBe(operationAddress(config, RESTAURANT_LIST));
+  });
+
+  it.each([
+    ['#/tab/coupons', REQUEST],
+    ['#/login', REQUEST],
+    ['#/tab/dashboard/x', REQUEST],
+    ['#/tab/restaurants/x', REQUEST],
+    ['#/restaurantview/1', REQUEST],
+    // A page built without the list's address asks for nothing on the map.
+    ['#/tab/restaurants', { ...REQUEST, listUrl: undefined }],
+  ])('is not sent for "%s"', (hash, request) => {
+    const { sent, window } = openPage(hash, request);
     expect(sent).toEqual([]);
     expect(takeEarlyRequest(window)).toBeUndefined();
   });

@@ -21,9 +21,9 @@ export interface PolicyOptions {
 
 /**
  * The page's one inline script, run while the page is still arriving: when the address opens
- * the dashboard it sends the app's banner request (address, headers and time limit from its
- * own data attributes, which the build writes) and leaves it under `__fjornaEarlyRequest` for
- * the app to adopt. The answer's arrival is the moment its last byte came (its resource timing),
+ * the dashboard it sends the app's banner request, and when it opens the restaurant map the
+ * app's list request (addresses, headers and time limit from its own data attributes, which the
+ * build writes), and leaves it under `__fjornaEarlyRequest` for the app to adopt. The answer's arrival is the moment its last byte came (its resource timing),
  * not when the busy page got round to reading it. It also notes under `__fjornaCopyServed` that
  * the service worker said it served a stored copy before the app listened (that request's copy
  * comes that early). Its text never changes with the settings, so the policy can name its hash.
@@ -31,8 +31,9 @@ export interface PolicyOptions {
 export const EARLY_BANNER_SCRIPT =
   "((s,r,w)=>{w=navigator.serviceWorker;w&&w.addEventListener('message',e=>{if((e.data||{}).type==='fjorna:offline-copy')" +
   'window.__fjornaCopyServed=1});' +
-  "r=location.hash.replace(/^#/,'').split(/[?#]/)[0];if(r===''||r==='/'||r==='/tab/dashboard'){" +
-  'const d=s.dataset,u=d.url,h=JSON.parse(d.headers),a=fetch(u,{headers:h,signal:AbortSignal.timeout(+d.timeout)})' +
+  "r=location.hash.replace(/^#/,'').split(/[?#]/)[0];const d=s.dataset,u=r===''||r==='/'||r==='/tab/dashboard'?d.url:" +
+  "r==='/tab/restaurants'?d.list:'';if(u){" +
+  'const h=JSON.parse(d.headers),a=fetch(u,{headers:h,signal:AbortSignal.timeout(+d.timeout)})' +
   '.then(x=>x.text().catch(()=>"").then(t=>({status:x.status,text:t,receivedAt:' +
   '(performance.getEntriesByName(new URL(u,location.href).href).pop()||{}).responseEnd||performance.now()})));' +
   'a.catch(()=>{});window.__fjornaEarlyRequest={url:u,headers:h,answer:a}}})(document.currentScript)';

@@ -9,8 +9,9 @@ const attribute = (value: string): string =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The script element, with the request it sends. */
-export function earlyBannerTag({ url, headers, timeoutMs }: EarlyRequestSettings): string {
-  return `<script data-url="${attribute(url)}" data-headers="${attribute(JSON.stringify(headers))}" data-timeout="${timeoutMs}">${EARLY_BANNER_SCRIPT}</script>`;
+export function earlyBannerTag({ url, listUrl, headers, timeoutMs }: EarlyRequestSettings): string {
+  const list = listUrl === undefined ? '' : ` data-list="${attribute(listUrl)}"`;
+  return `<script data-url="${attribute(url)}"${list} data-headers="${attribute(JSON.stringify(headers))}" data-timeout="${timeoutMs}">${EARLY_BANNER_SCRIPT}</script>`;
 }
 
 export function earlyBanners(request: EarlyRequestSettings): Plugin {

@@ -169,6 +169,7 @@ async function main(): Promise<void> {
     import('./platform/web/leafletMap').then((m) => {
       mapFactory ??= m.leafletMaps({
         tilesUrl: config.mapTilesUrl,
+        tileSize: config.mapTileSize,
         geolocation,
         zoomLabels: labels,
       });

@@ -3,6 +3,7 @@ import { around } from 'geokdbush';
 import KDBush from 'kdbush';
 import type { Db } from '../db';
 import { fold } from '../seed';
+import { keptCopy } from './keptCopy';
 import { derivedText, jsonList, queryFields } from './schemas';
 import { snapshot } from './snapshot';
 
@@ -112,8 +113,19 @@ export function restaurantRoutes(app: FastifyInstance, db: Db, options: Restaura
       .map(({ branch, distance }) => withDistance(branch, distance));
   };
 
-  app.get('/restaurant', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(jsonList(all.all().map((row) => row.record))),
+  // The whole list is the map's one large answer: it goes out as a copy compressed once, made
+  // as the server starts and again whenever the list has changed.
+  const listText = (): string => jsonList(all.all().map((row) => row.record));
+  const list = keptCopy();
+  app.addHook('onReady', async () => {
+    try {
+      await list.keep(listText());
+    } catch {
+      // Only the head start is lost: every request reads the list again, and reports what fails.
+    }
+  });
+  app.get('/restaurant', { onSend: list.onSend }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(listText()),
   );
 
   app.get('/city', async () => cityList ?? cities.all().map((row) => row.city));

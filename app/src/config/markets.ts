@@ -29,6 +29,7 @@ export interface AppConfig {
   readonly postcodeUrl: string;
   readonly social: SocialHosts;
   readonly mapTilesUrl: string;
+  readonly mapTileSize: 256 | 512;
   readonly directionsUrl: string;
   readonly REQUEST_TIMEOUT_MS: number;
 }
@@ -49,6 +50,7 @@ export function appConfig(settings: Settings): AppConfig {
     postcodeUrl: settings.postcodeUrl,
     social: settings.social,
     mapTilesUrl: settings.mapTilesUrl,
+    mapTileSize: settings.mapTileSize,
     directionsUrl: settings.directionsUrl,
     REQUEST_TIMEOUT_MS: settings.requestTimeoutMs,
   };

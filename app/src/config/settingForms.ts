@@ -31,6 +31,7 @@ export const FORMS = {
   boolean: { test: (v) => v === 'true' || v === 'false', description: '"true" or "false"' },
   market: { test: (v) => (MARKET_KEYS as readonly string[]).includes(v), description: MARKET_KEYS.join(', ') },
   template: { test: (v) => /^https?:\/\//.test(v), description: 'an http(s) address template' },
+  tileSize: { test: (v) => v === '256' || v === '512', description: '256 or 512' },
   milliseconds: {
     test: (v) => /^\d{3,7}$/.test(v) && Number(v) >= 500 && Number(v) <= 600_000,
     description: 'whole milliseconds from 500 to 600000',

@@ -20,6 +20,8 @@ export interface Settings {
   readonly social: SocialHosts;
   /** Map tile address template with {z}/{x}/{y}. */
   readonly mapTilesUrl: string;
+  /** The template's tiles, in pixels a side at one pixel per point (the "@2x" ones twice that). */
+  readonly mapTileSize: 256 | 512;
   /** Directions address template with {fromLat} {fromLng} {toLat} {toLng}. */
   readonly directionsUrl: string;
   /** How long a request may take before it counts as failed, in milliseconds. */
@@ -97,6 +99,7 @@ export function parseSettings(env: Env): Settings {
       relay: read(env, 'FJORNA_OAUTH_RELAY_URL', FORMS.address, `${baseUrl}/oauth`),
     },
     mapTilesUrl: read(env, 'FJORNA_MAP_TILES_URL', FORMS.template, DEFAULT_TILES),
+    mapTileSize: read(env, 'FJORNA_MAP_TILE_SIZE', FORMS.tileSize, '256') === '512' ? 512 : 256,
     directionsUrl: read(env, 'FJORNA_DIRECTIONS_URL', FORMS.template, DEFAULT_DIRECTIONS),
     requestTimeoutMs: Number(read(env, 'FJORNA_REQUEST_TIMEOUT_MS', FORMS.milliseconds, '20000')),
     frameHosts: read(env, 'FJORNA_FRAME_HOSTS', FORMS.hostList, DEFAULT_FRAME_HOSTS.join(','))

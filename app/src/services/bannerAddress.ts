@@ -4,9 +4,19 @@ import { accessHeaders, operationAddress } from './request.ts';
 /** Where the banners come from; the page's early banner request is built from the same parts. */
 export const BANNER_OPERATION = { path: () => '/banner', devFile: 'json/banner/banner.json' } as const;
 
-/** The banner request the page may send before the app's code runs: the app's own, exactly. */
+/**
+ * Where the restaurant list comes from, as the app's list request has it (a test holds the two
+ * together); the build reads this file, and the request's own module brings the records' code.
+ */
+export const LIST_ADDRESS = { path: () => '/restaurant', devFile: 'json/restaurant/restaurant.json' } as const;
+
+/**
+ * The request the page may send before the app's code runs: the app's own, exactly. The banners
+ * for the dashboard, the restaurant list (`listUrl`) for the map.
+ */
 export interface EarlyRequestSettings {
   readonly url: string;
+  readonly listUrl?: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly timeoutMs: number;
 }
@@ -16,6 +26,7 @@ export function earlyBannerRequest(
 ): EarlyRequestSettings {
   return {
     url: operationAddress(config, BANNER_OPERATION),
+    listUrl: operationAddress(config, LIST_ADDRESS),
     headers: accessHeaders(config.AUTHORIZATION_KEY),
     timeoutMs: config.REQUEST_TIMEOUT_MS,
   };

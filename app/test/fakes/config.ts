@@ -25,6 +25,7 @@ export function testConfig(options: { market?: MarketKey; development?: boolean 
       relay: `${TEST_BASE}/oauth`,
     },
     mapTilesUrl: 'https://tiles.test.example/{z}/{x}/{y}.png',
+    mapTileSize: 256,
     directionsUrl: 'https://directions.test.example/?from={fromLat},{fromLng}&to={toLat},{toLng}',
     requestTimeoutMs: 20_000,
     frameHosts: ['video.test.example'],

@@ -11,6 +11,11 @@ import { nextTask } from './nextTask';
 export interface LeafletMapSettings {
   /** Tile address template with {z}, {x}, {y}, and optionally {r}: "@2x" on a dense screen, for tiles twice as sharp. */
   readonly tilesUrl: string;
+  /**
+   * The template's tiles in pixels a side (512: a quarter as many tiles, from the zoom level
+   * below, for as many pixels); default 256.
+   */
+  readonly tileSize?: 256 | 512;
   /** Where the device's own position comes from. */
   readonly geolocation: Geolocation;
   /** Accessible names of the zoom buttons, in the market's words. */
@@ -299,8 +304,12 @@ class LeafletMapView implements MapView {
     this.fitting = false;
     this.host.classList.remove(OPENING_CLASS);
     if (this.tiles || this.destroyed) return;
+    const large = this.settings.tileSize === 512;
     this.tiles = tileLayer(this.settings.tilesUrl, {
       maxZoom: 19,
+      // The map's zoom stays the usual one, so the markers and the zoom buttons read the same;
+      // zoomed out all the way it shows the whole world's one tile, halved, not tiles of no level.
+      ...(large ? { tileSize: 512, zoomOffset: -1, minNativeZoom: 1 } : {}),
       attribution: this.settings.tilesUrl.includes('openstreetmap.org') ? OSM_ATTRIBUTION : '',
     }).addTo(this.map);
   }
