@@ -1,7 +1,7 @@
 // Every first screen loads the same small modules in the moments after its first frame: the
-// credential store, the market's whole text table, start-up, the tables of the screens' code
-// and the offline copies' helpers; and every screen but the dashboard builds itself of the
-// same parts. Split as they fall, they are a score of little files, each
+// credential store, the market's whole text table, the history writer, start-up, the tables
+// of the screens' code and the offline copies' helpers; and every screen but the dashboard
+// builds itself of the same parts. Split as they fall, they are a score of little files, each
 // a round trip of its own on a slow line; grouped, they come as a few. Nothing here is
 // imported by the first frame's code, so that code stays as small as it is. Each group stays
 // near one round trip's worth of bytes on a fresh connection (about 14 KB compressed).
@@ -16,6 +16,7 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
     'app/src/lang/freeze.ts',
     `app/src/lang/${market}.ts`,
     `app/src/lang/labels/${market}.ts`,
+    'app/src/platform/web/history.ts',
     'app/src/startup/startup.ts',
     'app/src/startup/identity.ts',
     'app/src/startup/legacySweep.ts',

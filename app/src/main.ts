@@ -321,11 +321,9 @@ async function main(): Promise<void> {
   // start-up gets it all the same.
   void painted.then(() => {
     allTexts().catch(() => undefined);
+    void history.load();
     void runStartup().finally(startUp);
   });
-  // The history's code comes at once, in a small file of its own: until it is in, the entry's
-  // own address waits to be written, and a step the visitor took meanwhile would be lost.
-  void history.load();
   history.follow(nav);
   await nav.start(location.hash, history.keptStack());
   // Only the first screen's entry adopts the page's early request; later entries send their own.

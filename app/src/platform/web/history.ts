@@ -66,6 +66,11 @@ export class BrowserHistory implements HistorySink {
     this.follower = follower;
   }
 
+  /** Follows the address the browser shows now: it moved before this code was listening. */
+  catchUp(): void {
+    this.onPop(this.page.history.state);
+  }
+
   /** The stack the current entry kept when the page was loaded (a reload), if any. */
   keptStack(): StackRecord | undefined {
     return stackOf(this.page.history.state);

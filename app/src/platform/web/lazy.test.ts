@@ -156,6 +156,36 @@ describe('history written once its code is in', () => {
     history.push('/tab/menu', home);
     expect(steps).toEqual(['follow', 'replace /tab/dashboard 1', 'push /tab/coupons 1', 'back 1', 'push /tab/menu 1']);
   });
+
+  it('after a move of the visitor before its code is in, drops the steps written for the entry left and follows the browser', async () => {
+    const steps: string[] = [];
+    const moves = new EventTarget();
+    const code = deferred<{
+      follow(f: unknown): void;
+      catchUp(): void;
+      push(a: string, s: StackRecord): void;
+      replace(a: string, s: StackRecord): void;
+      back(n: number): void;
+    }>();
+    const history = new LazyHistory(() => code.promise as never, moves as never);
+    const follower = { historyBack: async () => true, historyGo: async () => true, historyRestore: async () => true };
+    history.follow(follower);
+    history.replace('/tab/dashboard', [{ address: '/tab/dashboard', own: true }]);
+    moves.dispatchEvent(new Event('popstate'));
+    void history.load();
+    code.resolve({
+      follow: () => steps.push('follow'),
+      catchUp: () => steps.push('catch up'),
+      push: (a) => steps.push(`push ${a}`),
+      replace: (a) => steps.push(`replace ${a}`),
+      back: (n) => steps.push(`back ${n}`),
+    });
+    await flush();
+    // Moves after the code is in are its own to follow.
+    moves.dispatchEvent(new Event('popstate'));
+    history.push('/tab/menu', []);
+    expect(steps).toEqual(['follow', 'catch up', 'push /tab/menu']);
+  });
 });
 
 describe('back key handlers', () => {

@@ -131,38 +131,53 @@ export class LazyOverlays {
 
 interface FollowingHistory extends HistorySink {
   follow(follower: HistoryFollower): void;
+  /** Follows the address the browser shows now, as if the browser had just moved there. */
+  catchUp(): void;
 }
 
 type HistoryFollower = Parameters<BrowserHistory['follow']>[0];
 
+/** Where the visitor's own moves (back, forward, a typed address) are heard. */
+type MoveSource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
 /**
- * The browser history's writer, with its code loaded after the first frame: the first
- * screen's entry is written in a task after that frame anyway. Steps made before the code
- * arrives are handed over in order once it has.
+ * The browser history's writer, with its code loaded after the first paint. Steps made before
+ * the code arrives are handed over in order once it has. A move of the visitor's before then
+ * (a typed address, back) is what the page must show: the steps written for the entry it left
+ * would overwrite its address, so they are dropped and the code follows the browser instead.
  */
 export class LazyHistory implements HistorySink {
   private inner: FollowingHistory | undefined;
   private loading: Promise<void> | undefined;
-  private readonly queue: Array<(h: FollowingHistory) => void> = [];
+  private readonly queue: Array<{ readonly writes: boolean; readonly step: (h: FollowingHistory) => void }> = [];
+  private moved = false;
+  private readonly onMove = (): void => void (this.moved = true);
 
-  constructor(private readonly create: () => Promise<FollowingHistory>) {}
+  constructor(
+    private readonly create: () => Promise<FollowingHistory>,
+    private readonly moves: MoveSource | undefined = typeof window === 'undefined' ? undefined : window,
+  ) {
+    this.moves?.addEventListener('popstate', this.onMove);
+  }
 
   /** Starts loading the code (at most once). */
   load(): Promise<void> {
     this.loading ??= this.create().then((inner) => {
+      this.moves?.removeEventListener('popstate', this.onMove);
       this.inner = inner;
-      for (const step of this.queue.splice(0)) step(inner);
+      for (const { writes, step } of this.queue.splice(0)) if (!(writes && this.moved)) step(inner);
+      if (this.moved) inner.catchUp();
     });
     return this.loading;
   }
 
-  private run(step: (h: FollowingHistory) => void): void {
+  private run(step: (h: FollowingHistory) => void, writes = true): void {
     if (this.inner) step(this.inner);
-    else this.queue.push(step);
+    else this.queue.push({ writes, step });
   }
 
   follow(follower: HistoryFollower): void {
-    this.run((h) => h.follow(follower));
+    this.run((h) => h.follow(follower), false);
   }
 
   /** The stack the current entry kept (a reload retraces it), read before the code is in. */
