@@ -5,8 +5,8 @@ import { accessHeaders, operationAddress } from './request.ts';
 export const BANNER_OPERATION = { path: () => '/banner', devFile: 'json/banner/banner.json' } as const;
 
 /**
- * Where the restaurant list comes from, as the app's list request has it (a test holds the two
- * together); the build reads this file, and the request's own module brings the records' code.
+ * Where the restaurant list comes from; the app's list request is built on it. It stands here,
+ * not with that request, because the build reads this file and must not load the records' code.
  */
 export const LIST_ADDRESS = { path: () => '/restaurant', devFile: 'json/restaurant/restaurant.json' } as const;
 
