@@ -142,6 +142,8 @@ describe('the postcode picker', () => {
   ])('finds %s', async (_name, query, ids) => {
     const { ctrl } = await signUpScreen();
     await ctrl.usePostcodeField();
+    // The list's code is imported for real, so on a busy machine it can come after the fake clock's steps.
+    await vi.waitFor(() => expect(ctrl.autoCompleteCity('.').length).toBeGreaterThan(0));
     expect(ctrl.autoCompleteCity(query).map((e) => e.id)).toEqual(ids);
   });
 
