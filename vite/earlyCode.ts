@@ -15,7 +15,8 @@ import { EARLY_CODE_SCRIPT } from '../server/headers.ts';
 import { readTable } from './firstTexts.ts';
 
 /**
- * The screens a page may open at, by their address, and the files of their view and controller.
+ * The screens a page may open at, by their address, and the files of their view and controller
+ * (and of what the controller loads before its first request, where that comes apart).
  * The other pages' list is not among them: its largest paint is in the page's own first frame,
  * which the preloads would only slow.
  */
@@ -23,7 +24,12 @@ export const EARLY_SCREENS: Readonly<Record<string, readonly string[]>> = {
   '/tab/coupons': ['app/src/templates/coupons/CouponsView.tsx', 'app/src/controllers/coupons/CouponsCtrl.ts'],
   '/tab/campaign': ['app/src/templates/campaign/CampaignView.tsx', 'app/src/controllers/campaign/CampaignCtrl.ts'],
   '/tab/menu': ['app/src/templates/menu/MenuView.tsx', 'app/src/controllers/menu/MenuCtrl.ts'],
-  '/login': ['app/src/templates/account/LoginView.tsx', 'app/src/controllers/account/LoginCtrl.ts'],
+  // The sign-up asks for the postcodes first, through the account's requests.
+  '/login': [
+    'app/src/templates/account/LoginView.tsx',
+    'app/src/controllers/account/LoginCtrl.ts',
+    'app/src/services/accountRequests.ts',
+  ],
 };
 
 /** What start-up runs, which every screen but the dashboard waits for. */
