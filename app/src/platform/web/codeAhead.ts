@@ -22,6 +22,22 @@ export const CODE_AHEAD_AFTER_MS = 2_500;
 
 const idle = (run: () => void): void => void whenIdle(run, 5_000, 200);
 
+/**
+ * How long the visitor has left the page alone before a screen is built ahead: building one
+ * (and laying it out in the next frame) takes a few tens of milliseconds on a slow phone,
+ * which must not fall among the taps of someone moving through the app.
+ */
+export const QUIET_BEFORE_BUILDING_MS = 1_500;
+
+let lastInput = -Infinity;
+
+/** Runs `run` in an idle moment once the visitor has not touched the page for a while. */
+function whenQuiet(run: () => void): void {
+  const wait = lastInput + QUIET_BEFORE_BUILDING_MS - performance.now();
+  if (wait > 0) setTimeout(() => whenQuiet(run), wait);
+  else idle(() => (performance.now() - lastInput < QUIET_BEFORE_BUILDING_MS ? whenQuiet(run) : run()));
+}
+
 /** Screens built ahead of their entry, and the screens that exist, which say when one is gone. */
 export interface BuildAhead {
   /** Builds the state's screen ahead of its entry; true when it did. */
@@ -33,18 +49,22 @@ export interface BuildAhead {
  * After the page's load and the banners' pause (so that their pictures have the line to
  * themselves), asks for each state's code in an idle moment of its own. `prepareCode` gives
  * what the code's arrival waits on, when it is not in yet; once it is in, the state's screen
- * may be built ahead, in an idle moment of its own too, and again whenever the one built
- * ahead is gone (a tab that is not kept is built afresh at each entry).
+ * may be built ahead, in an idle moment of its own once the visitor has left the page alone
+ * for a while, and again whenever the one built ahead is gone (a tab that is not kept is
+ * built afresh at each entry).
  */
 export function loadCodeAhead(
   prepareCode: (state: StateName) => Promise<unknown> | undefined,
   ahead?: BuildAhead,
 ): void {
+  const touched = (): void => void (lastInput = performance.now());
+  for (const type of ['pointerdown', 'keydown', 'wheel'])
+    addEventListener(type, touched, { capture: true, passive: true });
   const built = new Set<StateName>();
   const waiting = new Set<StateName>();
   const build = (state: StateName): void => {
     waiting.add(state);
-    idle(() => {
+    whenQuiet(() => {
       waiting.delete(state);
       if (ahead?.build(state)) built.add(state);
     });
