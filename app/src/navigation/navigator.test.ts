@@ -406,9 +406,10 @@ describe('a tab built ahead of its first entry', () => {
     ['a full screen', 'login'],
     ['a screen with parameters', 'couponDetail'],
     ['the tab on show', HOME_STATE],
+    ['a tab while a full screen is on show', 'tab.menu'],
   ])('is not built for %s', async (_, state) => {
     const { nav, builds } = setup();
-    await nav.start('#/tab/dashboard');
+    await nav.start(state === 'tab.menu' ? '#/login' : '#/tab/dashboard');
     const before = builds(state).length;
     expect(nav.buildAhead(state)).toBe(false);
     expect(builds(state)).toHaveLength(before);

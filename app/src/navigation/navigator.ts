@@ -234,11 +234,13 @@ export class AppNavigator implements Navigator {
   /**
    * Builds a tab's screen ahead of its first entry, without entering it, so that the entry
    * only has to enter it and show it: a tab that fetches nothing before entry and takes no
-   * parameters, not built yet and not on its way. False when nothing was built.
+   * parameters, not built yet and not on its way, while a tab's own screen is on show (from a
+   * full screen the way on is back or deeper). False when nothing was built.
    */
   buildAhead(state: StateName): boolean {
     const def = STATES[state];
     if (
+      this.stack.length > 1 ||
       def.placement !== 'tab' ||
       def.fetch ||
       def.params.length > 0 ||

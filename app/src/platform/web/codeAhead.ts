@@ -40,8 +40,8 @@ function whenQuiet(run: () => void): void {
 
 /** Screens built ahead of their entry, and the screens that exist, which say when one is gone. */
 export interface BuildAhead {
-  /** Builds the state's screen ahead of its entry; true when it did. */
-  build(state: StateName): boolean;
+  /** Builds the state's screen ahead of its entry, when it may now. */
+  build(state: StateName): unknown;
   readonly screens: { subscribe(run: (screens: readonly { readonly state: StateName }[]) => void): () => void };
 }
 
@@ -60,17 +60,20 @@ export function loadCodeAhead(
   const touched = (): void => void (lastInput = performance.now());
   for (const type of ['pointerdown', 'keydown', 'wheel'])
     addEventListener(type, touched, { capture: true, passive: true });
-  const built = new Set<StateName>();
+  // States whose code is in; each is built ahead whenever it has no screen, which the
+  // navigator may refuse for now (its screen on show, a full screen over the tabs).
+  const wanted = new Set<StateName>();
   const waiting = new Set<StateName>();
   const build = (state: StateName): void => {
+    wanted.add(state);
     waiting.add(state);
     whenQuiet(() => {
       waiting.delete(state);
-      if (ahead?.build(state)) built.add(state);
+      ahead?.build(state);
     });
   };
   ahead?.screens.subscribe((screens) => {
-    for (const state of built)
+    for (const state of wanted)
       if (!waiting.has(state) && !screens.some((screen) => screen.state === state)) build(state);
   });
   const queue = [...CODE_AHEAD];
