@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
       hostHeaders(settings),
       earlyBanners(earlyBannerRequest(appConfig(settings))),
       lateChunks(root, settings.market),
-      earlyCode(root),
+      earlyCode(root, settings.market),
     ],
     // A build carries only its own market's texts.
     resolve: {

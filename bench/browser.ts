@@ -216,10 +216,13 @@ export async function startupRun(browser: Browser, url: string): Promise<Startup
 export function staticCopy(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
-    // Icons the app draws out of sight ahead of other screens are no part of what is shown;
-    // left in, they would make the copy pay for pictures the page set up while idle.
+    // Icons the app draws out of sight ahead of other screens, and screens it built ahead of
+    // their first entry, are no part of what is shown; left in, they would make the copy pay
+    // for what the page set up while idle.
     doc
-      .querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], [data-icons-ahead]')
+      .querySelectorAll(
+        'script, link[rel="modulepreload"], link[rel="preload"][as="script"], [data-icons-ahead], .screen[data-ahead]',
+      )
       .forEach((el) => el.remove());
     for (const link of [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]) {
       const href = new URL(link.getAttribute('href')!, location.href).href;

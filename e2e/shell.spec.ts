@@ -186,3 +186,30 @@ test('an address with no screen yet shows "Coming Soon"', async ({ page }, testI
   await expect(tabBar(page)).toHaveClass(/\bborder-yellow\b/);
   await expect(tabBar(page).locator('[aria-current="page"]')).toHaveCount(0);
 });
+
+test('a tab built ahead while the dashboard is idle stays out of sight and reach until its first entry', async ({
+  page,
+  request,
+}, testInfo) => {
+  const id = await useTestId(page, testInfo);
+  await page.goto('/');
+  await expect(page.locator('.banner-area')).toBeVisible();
+  const coupons = page.locator('[data-state="tab.coupons"]');
+  await expect(coupons).toHaveAttribute('data-ahead', 'true', { timeout: 15_000 });
+  await expect(coupons).toHaveAttribute('data-live', 'false');
+  await expect(coupons).toHaveAttribute('aria-hidden', 'true');
+  await expect(coupons).toHaveJSProperty('inert', true);
+  await expect(coupons).toBeHidden();
+  // Built, not entered: no popup, nothing asked of the backend for it.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const asked = Object.keys(await requestCounts(request, id));
+  expect(asked.filter((path) => path.startsWith('GET /api/') && !path.endsWith('/banner'))).toEqual([]);
+  await coupons.evaluate((screen) => void (screen.dataset.probe = 'ahead'));
+
+  await tab(page, texts.dashboard.coupons).click();
+  await expect(page.getByRole('dialog', { name: texts.coupons.popup.headline })).toBeVisible();
+  // The same element, entered: live, in reach, and fading in as any first appearance does.
+  await expect(liveScreen(page)).toHaveAttribute('data-probe', 'ahead');
+  await expect(liveScreen(page)).not.toHaveAttribute('data-ahead');
+  expect(await liveScreen(page).evaluate((screen) => getComputedStyle(screen).animationName)).toBe('screen-in');
+});

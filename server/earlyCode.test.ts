@@ -11,10 +11,17 @@ import {
 } from './headers';
 
 const root = fileURLToPath(new URL('../', import.meta.url));
-const MAP = { '/tab/coupons': ['./assets/late-1.js', './assets/CouponsView-2.js', './assets/coupons-3.css'] };
+const MAP = {
+  '/tab/coupons': [
+    './assets/late-1.js',
+    './assets/CouponsView-2.js',
+    './assets/coupons-3.css',
+    ['./img/intro.png', 'seen'],
+  ],
+};
 
 /** Runs the page's script as the page would, with the data the build wrote; returns the links it added. */
-function openPage(hash: string) {
+function openPage(hash: string, stored: Record<string, string> | 'refused' = {}) {
   const added: Array<Record<string, string>> = [];
   const document = {
     currentScript: { dataset: { code: JSON.stringify(MAP) } },
@@ -22,17 +29,46 @@ function openPage(hash: string) {
     createElement: () => ({}),
     head: { append: (link: Record<string, string>) => added.push({ ...link }) },
   };
-  new Function('document', 'location', EARLY_CODE_SCRIPT)(document, { hash });
+  const localStorage = {
+    getItem(key: string) {
+      if (stored === 'refused') throw new Error('storage refused');
+      return stored[key] ?? null;
+    },
+  };
+  new Function('document', 'location', 'localStorage', EARLY_CODE_SCRIPT)(document, { hash }, localStorage);
   return added;
 }
 
 describe("the page's early code", () => {
-  it("preloads the files of the screen the address opens, from the page's own folder", () => {
-    expect(openPage('#/tab/coupons?from=push')).toEqual([
-      { rel: 'modulepreload', crossOrigin: '', href: 'https://app.test/fjorna/assets/late-1.js' },
-      { rel: 'modulepreload', crossOrigin: '', href: 'https://app.test/fjorna/assets/CouponsView-2.js' },
-      { rel: 'preload', as: 'style', crossOrigin: '', href: 'https://app.test/fjorna/assets/coupons-3.css' },
-    ]);
+  const CODE = [
+    { rel: 'modulepreload', crossOrigin: '', fetchPriority: 'low', href: 'https://app.test/fjorna/assets/late-1.js' },
+    {
+      rel: 'modulepreload',
+      crossOrigin: '',
+      fetchPriority: 'low',
+      href: 'https://app.test/fjorna/assets/CouponsView-2.js',
+    },
+    {
+      rel: 'preload',
+      as: 'style',
+      crossOrigin: '',
+      fetchPriority: 'low',
+      href: 'https://app.test/fjorna/assets/coupons-3.css',
+    },
+  ];
+  // A plain image request, as the picture's own element makes it, or the preload goes unused.
+  const PICTURE = { rel: 'preload', as: 'image', href: 'https://app.test/fjorna/img/intro.png' };
+
+  it("preloads the files of the screen the address opens, from the page's own folder, its code behind the page's", () => {
+    expect(openPage('#/tab/coupons?from=push')).toEqual([...CODE, PICTURE]);
+  });
+
+  it.each([
+    ['stored as something else', { seen: 'false' }, [...CODE, PICTURE]],
+    ['unreadable storage', 'refused' as const, [...CODE, PICTURE]],
+    ['seen', { seen: 'true' }, CODE],
+  ])("asks for the screen's picture unless its key says it was seen: %s", (_, stored, links) => {
+    expect(openPage('#/tab/coupons', stored)).toEqual(links);
   });
 
   it.each(['', '#/tab/dashboard', '#/tab/nowhere', '#/__proto__', '#/constructor'])(

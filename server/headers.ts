@@ -43,15 +43,18 @@ export const EARLY_BANNER_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update
 
 /**
  * The page's second inline script: when the address opens a screen other than the dashboard,
- * it adds module preloads (style preloads for styles) for that screen's files, which the build
- * writes by address into its data, so they come at once rather than one after another. Only
- * an address the build listed asks for anything. Its text never changes either.
+ * it adds preloads for that screen's files, which the build writes by address into its data,
+ * so they come at once rather than one after another. Scripts and styles are asked for at low
+ * priority: the page's own first frame needs none of them and goes first. A picture comes as
+ * `[file, key]`, asked for unless the stored key already holds `true` (the picture's popup was
+ * seen). Only an address the build listed asks for anything. Its text never changes either.
  */
 export const EARLY_CODE_SCRIPT =
   "((s,m,k,f,l)=>{m=JSON.parse(s.dataset.code);k=location.hash.replace(/^#/,'').split(/[?#]/)[0];" +
   "for(f of Object.hasOwn(m,k)?m[k]:[]){l=document.createElement('link');" +
-  "if(f.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';" +
-  "l.crossOrigin='';l.href=new URL(f,document.baseURI).href;document.head.append(l)}})(document.currentScript)";
+  "if(Array.isArray(f)){try{if(localStorage.getItem(f[1])==='true')continue}catch(e){}l.rel='preload';l.as='image';f=f[0]}" +
+  "else{if(f.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.fetchPriority='low'}" +
+  'l.href=new URL(f,document.baseURI).href;document.head.append(l)}})(document.currentScript)';
 
 /** The policy's source for the inline script above. */
 export const EARLY_CODE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(EARLY_CODE_SCRIPT).digest('base64')}'`;

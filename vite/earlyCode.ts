@@ -3,13 +3,20 @@
 // it does the early banner request's) reads the address and adds module preloads for the
 // screen's view, its controller and the code start-up runs. Otherwise each comes only once the
 // code before it has run: the first screen's, then the tables of the screens' code, then the
-// screen's own, each a round trip on a slow line. The dashboard, the page's own first frame,
-// asks for nothing more. The build writes the files of each address into the script's data.
+// screen's own, each a round trip on a slow line. A screen whose first paint is a picture the
+// build knows (the coupons' intro popup) has it asked for too, beside the code, instead of once
+// that code has run. The dashboard, the page's own first frame, asks for nothing more. The
+// build writes the files of each address into the script's data.
 import type { Plugin } from 'vite';
+import type { MarketKey } from '../app/src/config/settings.ts';
+import type { TextSection } from '../app/src/lang/types.ts';
+import { StoreKey } from '../app/src/store/keys.ts';
 import { EARLY_CODE_SCRIPT } from '../server/headers.ts';
+import { readTable } from './firstTexts.ts';
 
 /**
- * The screens a page may open at, by their address, and the files of their view and controller.
+ * The screens a page may open at, by their address, and the files of their view and controller
+ * (and of what the controller loads before its first request, where that comes apart).
  * The other pages' list is not among them: its largest paint is in the page's own first frame,
  * which the preloads would only slow.
  */
@@ -17,7 +24,12 @@ export const EARLY_SCREENS: Readonly<Record<string, readonly string[]>> = {
   '/tab/coupons': ['app/src/templates/coupons/CouponsView.tsx', 'app/src/controllers/coupons/CouponsCtrl.ts'],
   '/tab/campaign': ['app/src/templates/campaign/CampaignView.tsx', 'app/src/controllers/campaign/CampaignCtrl.ts'],
   '/tab/menu': ['app/src/templates/menu/MenuView.tsx', 'app/src/controllers/menu/MenuCtrl.ts'],
-  '/login': ['app/src/templates/account/LoginView.tsx', 'app/src/controllers/account/LoginCtrl.ts'],
+  // The sign-up asks for the postcodes first, through the account's requests.
+  '/login': [
+    'app/src/templates/account/LoginView.tsx',
+    'app/src/controllers/account/LoginCtrl.ts',
+    'app/src/services/accountRequests.ts',
+  ],
 };
 
 /** What start-up runs, which every screen but the dashboard waits for. */
@@ -59,16 +71,32 @@ export function earlyFiles(bundle: Bundle, root: string, pageFiles: ReadonlySet<
   );
 }
 
-export function earlyCode(root: string): Plugin {
+/** A picture a screen opens with, and the stored key that, once `true`, says it no longer shows. */
+export type EarlyPicture = readonly [file: string, unlessStored: string];
+
+/** A first visit to the coupons opens on their intro popup, whose picture is its largest paint. */
+async function earlyPictures(root: string, market: MarketKey): Promise<Record<string, EarlyPicture>> {
+  const table = await readTable<TextSection>(`${root}/app/src/lang/${market}.ts`);
+  return { '/tab/coupons': [table.coupons.img, StoreKey.popUp] };
+}
+
+export function earlyCode(root: string, market: MarketKey): Plugin {
   return {
     name: 'fjorna-early-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         if (!context.filename.endsWith('index.html') || !context.bundle) return html;
         const pageFiles = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((match) => match[1]!));
-        const map = earlyFiles(context.bundle as unknown as Bundle, root, pageFiles);
+        const map: Record<string, Array<string | EarlyPicture>> = earlyFiles(
+          context.bundle as unknown as Bundle,
+          root,
+          pageFiles,
+        );
+        for (const [address, [file, key]] of Object.entries(await earlyPictures(root, market))) {
+          map[address]?.push([`./${file.replace(/^\.?\//, '')}`, key]);
+        }
         const tag = `<script data-code="${attribute(JSON.stringify(map))}">${EARLY_CODE_SCRIPT}</script>`;
         // Right after the character set, beside the early banner request, ahead of every style and script.
         return html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${tag}`);

@@ -8,7 +8,7 @@ import { FIRST_LABELS } from '../app/src/lang/firstLabelKeys.ts';
 import type { ControlLabels } from '../app/src/lang/labels.ts';
 import type { TextSection } from '../app/src/lang/types.ts';
 
-async function readTable<T>(file: string): Promise<T> {
+export async function readTable<T>(file: string): Promise<T> {
   const bundled = await build({ entryPoints: [file], bundle: true, write: false, format: 'esm', logLevel: 'silent' });
   const code = bundled.outputFiles[0]!.text;
   const module = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as {

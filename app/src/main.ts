@@ -351,7 +351,15 @@ async function main(): Promise<void> {
       // The tables that name the screens' code, at hand before a first tap asks for any.
       viewTable().catch(() => undefined);
       loaderTable().catch(() => undefined);
-      m.loadCodeAhead(prepareCode);
+      m.loadCodeAhead(
+        (state) => {
+          prepareCode(state);
+          return prepareEntry(state);
+        },
+        // A tab that fetches nothing before its entry is built once its code is in, out of
+        // sight, so that the tap only enters it and shows it.
+        (state) => void (missingCode.has(state) || nav.buildAhead(state)),
+      );
     });
     // Offline copies and new releases, after the first screen (the phone app ships its files).
     if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -378,6 +378,71 @@ describe('a tab built afresh', () => {
   });
 });
 
+describe('a tab built ahead of its first entry', () => {
+  it('is mounted unentered and out of sight, then entered and shown by its first entry, once', async () => {
+    const { nav, builds, live } = setup();
+    await nav.start('#/tab/dashboard');
+    expect(nav.buildAhead('tab.coupons')).toBe(true);
+    const [ahead] = builds('tab.coupons');
+    expect(ahead?.entered).toBe(0);
+    expect(nav.screens.value.map((s) => s.state)).toEqual([HOME_STATE, 'tab.coupons']);
+    expect([...nav.ahead.value].map((s) => s.state)).toEqual(['tab.coupons']);
+    expect(live()).toBe(HOME_STATE);
+
+    await nav.go('tab.coupons');
+    expect(live()).toBe('tab.coupons');
+    expect(builds('tab.coupons')).toHaveLength(1);
+    expect(ahead?.entered).toBe(1);
+    expect(nav.ahead.value.size).toBe(0);
+    // Not cached: the next entry builds it afresh, as it always did.
+    await nav.go(HOME_STATE);
+    await nav.go('tab.coupons');
+    expect(builds('tab.coupons')).toHaveLength(2);
+    expect(ahead?.disposed).toBe(true);
+  });
+
+  it.each<[string, StateName]>([
+    ['a tab that fetches before entry', 'tab.restaurants'],
+    ['a full screen', 'login'],
+    ['a screen with parameters', 'couponDetail'],
+    ['the tab on show', HOME_STATE],
+  ])('is not built for %s', async (_, state) => {
+    const { nav, builds } = setup();
+    await nav.start('#/tab/dashboard');
+    const before = builds(state).length;
+    expect(nav.buildAhead(state)).toBe(false);
+    expect(builds(state)).toHaveLength(before);
+  });
+
+  it('is built once, not for a kept tab, and dropped with the cache', async () => {
+    const { nav, builds } = setup();
+    await nav.start('#/tab/campaign');
+    await nav.go(HOME_STATE);
+    expect(nav.buildAhead('tab.campaign')).toBe(false);
+    expect(nav.buildAhead('tab.menu')).toBe(true);
+    expect(nav.buildAhead('tab.menu')).toBe(false);
+    nav.clearCache();
+    expect(builds('tab.menu')[0]?.disposed).toBe(true);
+    expect(nav.ahead.value.size).toBe(0);
+    await nav.go('tab.menu');
+    expect(builds('tab.menu')).toHaveLength(2);
+    expect(builds('tab.menu')[1]?.entered).toBe(1);
+  });
+
+  it('is left alone when its controller cannot be made', () => {
+    const failing = new AppNavigator({
+      factory: {
+        create: () => {
+          throw new Error('no code');
+        },
+      },
+      services: { coupons: { findRestaurant: () => Promise.resolve([]) } },
+    });
+    expect(() => failing.buildAhead('tab.menu')).toThrow('no code');
+    expect(failing.screens.value).toHaveLength(0);
+  });
+});
+
 describe('fetch before entry', () => {
   it('requests first, enters with the result, and requests again on each entry', async () => {
     const { nav, builds, findRestaurant, live } = setup();

@@ -116,11 +116,14 @@ export class AppNavigator implements Navigator {
   /** Whether there is an earlier screen to go back to. */
   readonly canGoBack = signal(false);
   readonly heading = signal<StateName | undefined>(undefined);
+  /** Screens built ahead of their first entry and not entered yet: mounted out of sight. */
+  readonly ahead = signal<ReadonlySet<Screen>>(new Set());
 
   private stack: Entry[] = [];
   /** The stacks left for another tab, oldest first, without their screens. */
   private trail: Array<readonly Entry[]> = [];
   private readonly kept = new Map<StateName, Screen>();
+  private readonly builtAhead = new Map<StateName, Screen>();
   private readonly history: HistorySink;
   private readonly maxKept: number;
   private onTabSelected: ((index: number) => void) | undefined;
@@ -228,9 +231,33 @@ export class AppNavigator implements Navigator {
     });
   }
 
+  /**
+   * Builds a tab's screen ahead of its first entry, without entering it, so that the entry
+   * only has to enter it and show it: a tab that fetches nothing before entry and takes no
+   * parameters, not built yet and not on its way. False when nothing was built.
+   */
+  buildAhead(state: StateName): boolean {
+    const def = STATES[state];
+    if (
+      def.placement !== 'tab' ||
+      def.fetch ||
+      def.params.length > 0 ||
+      this.builtAhead.has(state) ||
+      this.kept.has(state) ||
+      this.heading.peek() === state ||
+      this.stack.some((entry) => entry.state === state)
+    )
+      return false;
+    this.builtAhead.set(state, this.create(def, Object.freeze({}), undefined));
+    this.publish();
+    return true;
+  }
+
   clearCache(): void {
     for (const screen of this.kept.values()) this.discard(screen);
     this.kept.clear();
+    for (const screen of this.builtAhead.values()) this.discard(screen);
+    this.builtAhead.clear();
     this.stack.forEach((entry, i) => {
       if (i === this.stack.length - 1 || !entry.screen || !entry.screen.def.cached) return;
       this.discard(entry.screen);
@@ -476,14 +503,25 @@ export class AppNavigator implements Navigator {
   }
 
   private build(def: StateDef, params: StateParams, resolved: unknown): Screen {
-    const scope = new Disposables();
-    const ctrl = this.deps.factory.create(def.name, params, resolved, scope);
-    const screen: Screen = Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl, scope });
+    const screen = this.takeAhead(def) ?? this.create(def, params, resolved);
     try {
-      ctrl.enter?.();
+      screen.ctrl.enter?.();
     } catch (error) {
       console.error(`screen ${def.name}: entry failed`, error);
     }
+    return screen;
+  }
+
+  private create(def: StateDef, params: StateParams, resolved: unknown): Screen {
+    const scope = new Disposables();
+    const ctrl = this.deps.factory.create(def.name, params, resolved, scope);
+    return Object.freeze({ id: this.nextId++, state: def.name, params, def, ctrl, scope });
+  }
+
+  /** The state's screen built ahead (only tabs without parameters or a fetch are). */
+  private takeAhead(def: StateDef): Screen | undefined {
+    const screen = this.builtAhead.get(def.name);
+    this.builtAhead.delete(def.name);
     return screen;
   }
 
@@ -519,9 +557,10 @@ export class AppNavigator implements Navigator {
   }
 
   private publish(): void {
-    const all = [...this.kept.values()];
+    const all = [...this.kept.values(), ...this.builtAhead.values()];
     for (const entry of this.stack) if (entry.screen) all.push(entry.screen);
     all.sort((a, b) => a.id - b.id);
+    this.ahead.value = new Set(this.builtAhead.values());
     this.screens.value = all;
     this.live.value = this.top()?.screen;
     this.canGoBack.value = this.stack.length > 1;

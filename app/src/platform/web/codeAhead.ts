@@ -24,14 +24,24 @@ const idle = (run: () => void): void => void whenIdle(run, 5_000, 200);
 
 /**
  * After the page's load and the banners' pause (so that their pictures have the line to
- * themselves), asks for each state's code in an idle moment of its own.
+ * themselves), asks for each state's code in an idle moment of its own. `prepareCode` gives
+ * what the code's arrival waits on, when it is not in yet; once it is in, `buildAhead` may
+ * build the state's screen, in an idle moment of its own too.
  */
-export function loadCodeAhead(prepareCode: (state: StateName) => void): void {
+export function loadCodeAhead(
+  prepareCode: (state: StateName) => Promise<unknown> | undefined,
+  buildAhead?: (state: StateName) => void,
+): void {
   const queue = [...CODE_AHEAD];
   const next = (): void => {
     const state = queue.shift();
     if (!state) return;
-    prepareCode(state);
+    const coming = prepareCode(state);
+    if (buildAhead) {
+      const build = (): void => idle(() => buildAhead(state));
+      if (coming) coming.then(build, () => undefined);
+      else build();
+    }
     idle(next);
   };
   const later = () => setTimeout(() => idle(next), CODE_AHEAD_AFTER_MS);

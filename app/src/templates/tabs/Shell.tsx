@@ -135,12 +135,15 @@ class ScreenBoundary extends Component<{
 function ScreenHost({
   screen,
   live,
+  ahead,
   leaving,
   view,
   retry,
 }: {
   screen: Screen;
   live: boolean;
+  /** Built ahead of its first entry: laid out out of sight, so that its entry only shows it. */
+  ahead: boolean;
   leaving: boolean;
   view: ViewContext;
   retry: () => Promise<unknown>;
@@ -159,7 +162,7 @@ function ScreenHost({
   // A screen shown again (a kept tab, or one a full screen covered) comes back as it was
   // left, at once: its fade-in is for its first appearance only.
   const left = useRef(false);
-  if (!live) left.current = true;
+  if (!live && !ahead) left.current = true;
   const full = screen.def.placement === 'full';
   // A screen on its way out keeps what it showed: nothing in it is drawn again before it goes.
   const shown = useRef<ComponentChild>(null);
@@ -191,6 +194,7 @@ function ScreenHost({
       data-state={screen.state}
       data-live={live ? 'true' : 'false'}
       data-kept={left.current ? 'true' : undefined}
+      data-ahead={ahead ? 'true' : undefined}
       id={screen.def.slot}
       inert={!live}
       aria-hidden={live ? undefined : 'true'}
@@ -232,6 +236,7 @@ export function Shell({ nav, view }: { nav: AppNavigator; view: ViewContext }) {
   const live = nav.live.value;
   const { all: screens, leaving } = useScreensWithLeaving(nav.screens.value);
   const covered = live?.def.placement === 'full';
+  const ahead = nav.ahead.value;
   useEffect(() => void loadFailure().catch(() => undefined), []);
   return (
     <>
@@ -242,6 +247,7 @@ export function Shell({ nav, view }: { nav: AppNavigator; view: ViewContext }) {
             key={screen.id}
             screen={screen}
             live={screen === live}
+            ahead={ahead.has(screen)}
             leaving={leaving.has(screen)}
             view={view}
             retry={() => nav.rebuildLive()}
