@@ -298,12 +298,12 @@ async function main(): Promise<void> {
   // finger's own task stays short.
   const view = createViewContext(config, texts, labels, nav, (state) => {
     if (state === 'tab.restaurants') prefetchRestaurants();
-    // The map's code is asked for at once too: set up out of sight while the list's answer
-    // is on its way, the map is ready when its screen comes.
-    if (isMapState(state)) void mapAhead();
     // Past the intro popup, the coupons tab lists the national coupons as it is entered.
     if (state === 'tab.coupons' && store.popUp === true) coupons.prefetchDefault().catch(() => undefined);
-    nextTask(() => prepareCode(state));
+    nextTask(() => {
+      prepareCode(state);
+      if (isMapState(state)) void mapAhead();
+    });
   });
 
   // The first screen does not wait for the credential store: only start-up reads it, and
