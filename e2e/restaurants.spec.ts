@@ -77,6 +77,16 @@ async function offlineWithTheList(
 /** The restaurants a search for "bergen" matches: by town or by name, in any case. */
 const inBergen = (all: readonly Restaurant[]) => all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name));
 
+/** The coupons tab, past its intro, then Bergen's Fjorna Lagunen alone, as its card's "Mer info" opens it. */
+async function openLagunenFromCoupons(page: Page): Promise<void> {
+  await page.goto('/#/tab/coupons');
+  const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
+  await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
+  await page.getByRole('combobox', { name: texts.login.city }).selectOption('Bergen');
+  const card = page.locator('.branch-card').filter({ hasText: 'Fjorna Lagunen' });
+  await card.getByRole('button', { name: texts.coupons.form.search.moreinfo }).click();
+}
+
 async function searchFor(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);
   await searchField(page).press('Enter');
@@ -233,12 +243,7 @@ test('"Mer info" opens the branch alone, its window open, and its tap asks for d
 }, testInfo) => {
   await useTestId(page, testInfo);
   await offlineInOslo(context);
-  await page.goto('/#/tab/coupons');
-  const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
-  await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
-  await page.getByRole('combobox', { name: texts.login.city }).selectOption('Bergen');
-  const card = page.locator('.branch-card').filter({ hasText: 'Fjorna Lagunen' });
-  await card.getByRole('button', { name: texts.coupons.form.search.moreinfo }).click();
+  await openLagunenFromCoupons(page);
 
   await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Lagunen' })).toBeVisible();
   await expectMarkers(page, 1);
@@ -375,4 +380,24 @@ test('a finger on the tab sets the map up unseen; a failed list shows nothing, t
   await expect(map).toHaveJSProperty('inert', false);
   await expect(markerList(page)).toHaveCount(1);
   await expect(page.locator('.map-host')).toHaveAttribute('data-zoom', /\d+/);
+});
+
+test('after the branch view and its map are gone, the tab draws a map of its own', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await useTestId(page, testInfo);
+  await offlineInOslo(context);
+  const all = await listed(request);
+  await openLagunenFromCoupons(page);
+  await expectMarkers(page, 1);
+  await page.getByRole('button', { name: 'Tilbake' }).click();
+  await expect(page.locator('.branch-card').first()).toBeVisible();
+
+  await page.locator('.tabbar__tab[data-tab="tab.restaurants"]').click();
+  await expectMarkers(page, all.length);
+  await expectDrawn(page);
+  await expect(page.locator('.leaflet-container')).toHaveCount(1);
+  await expect(page.locator('.map-host .leaflet-container')).toBeVisible();
 });
