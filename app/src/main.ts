@@ -352,9 +352,10 @@ async function main(): Promise<void> {
       viewTable().catch(() => undefined);
       loaderTable().catch(() => undefined);
       m.loadCodeAhead(
+        // The map is set up ahead only for a move towards it, not while the page is idle.
         (state) => {
           prepareCode(state);
-          return prepareEntry(state);
+          return isMapState(state) ? undefined : prepareEntry(state);
         },
         // A tab that fetches nothing before its entry is built once its code is in, out of
         // sight, so that the tap only enters it and shows it.
