@@ -212,4 +212,11 @@ test('a tab built ahead while the dashboard is idle stays out of sight and reach
   await expect(liveScreen(page)).toHaveAttribute('data-probe', 'ahead');
   await expect(liveScreen(page)).not.toHaveAttribute('data-ahead');
   expect(await liveScreen(page).evaluate((screen) => getComputedStyle(screen).animationName)).toBe('screen-in');
+
+  // Not kept when left: it is built ahead again for its next entry.
+  await page.getByRole('dialog').getByRole('button').click();
+  await tab(page, controlLabels.norway.home).click();
+  await expect(liveScreen(page)).toHaveAttribute('data-state', HOME_STATE);
+  await expect(coupons).toHaveAttribute('data-ahead', 'true', { timeout: 15_000 });
+  await expect(coupons).not.toHaveAttribute('data-probe', 'ahead');
 });

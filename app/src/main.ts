@@ -347,7 +347,7 @@ async function main(): Promise<void> {
         },
         // A tab that fetches nothing before its entry is built once its code is in, out of
         // sight, so that the tap only enters it and shows it.
-        (state) => void (missingCode.has(state) || nav.buildAhead(state)),
+        { build: (state) => !missingCode.has(state) && nav.buildAhead(state), screens: nav.screens },
       );
     });
     // Offline copies and new releases, after the first screen (the phone app ships its files).

@@ -22,25 +22,49 @@ export const CODE_AHEAD_AFTER_MS = 2_500;
 
 const idle = (run: () => void): void => void whenIdle(run, 5_000, 200);
 
+/** Screens built ahead of their entry, and the screens that exist, which say when one is gone. */
+export interface BuildAhead {
+  /** Builds the state's screen ahead of its entry; true when it did. */
+  build(state: StateName): boolean;
+  readonly screens: { subscribe(run: (screens: readonly { readonly state: StateName }[]) => void): () => void };
+}
+
 /**
  * After the page's load and the banners' pause (so that their pictures have the line to
  * themselves), asks for each state's code in an idle moment of its own. `prepareCode` gives
- * what the code's arrival waits on, when it is not in yet; once it is in, `buildAhead` may
- * build the state's screen, in an idle moment of its own too.
+ * what the code's arrival waits on, when it is not in yet; once it is in, the state's screen
+ * may be built ahead, in an idle moment of its own too, and again whenever the one built
+ * ahead is gone (a tab that is not kept is built afresh at each entry).
  */
 export function loadCodeAhead(
   prepareCode: (state: StateName) => Promise<unknown> | undefined,
-  buildAhead?: (state: StateName) => void,
+  ahead?: BuildAhead,
 ): void {
+  const built = new Set<StateName>();
+  const waiting = new Set<StateName>();
+  const build = (state: StateName): void => {
+    waiting.add(state);
+    idle(() => {
+      waiting.delete(state);
+      if (ahead?.build(state)) built.add(state);
+    });
+  };
+  ahead?.screens.subscribe((screens) => {
+    for (const state of built)
+      if (!waiting.has(state) && !screens.some((screen) => screen.state === state)) build(state);
+  });
   const queue = [...CODE_AHEAD];
   const next = (): void => {
     const state = queue.shift();
     if (!state) return;
     const coming = prepareCode(state);
-    if (buildAhead) {
-      const build = (): void => idle(() => buildAhead(state));
-      if (coming) coming.then(build, () => undefined);
-      else build();
+    if (ahead) {
+      if (coming)
+        coming.then(
+          () => build(state),
+          () => undefined,
+        );
+      else build(state);
     }
     idle(next);
   };
