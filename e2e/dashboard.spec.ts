@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { addFault, requestCounts, useTestId } from './support/server';
 
@@ -22,6 +22,13 @@ async function openWithClock(page: Page): Promise<void> {
   await expect(page.locator('.dashboard-sections a')).toHaveCount(5);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await answered;
+}
+
+/** Banners that answer once the page's clock is paused, so that their pause runs on that clock. */
+async function slowBanners(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<string> {
+  const id = await useTestId(page, testInfo);
+  await addFault(request, id, { path: '/api/v2/banner', delayMs: 2500 });
+  return id;
 }
 
 /** Where the banner area's parts stand on the page. */
@@ -68,8 +75,7 @@ test('the spinner stays until the banners have arrived and 1500 ms more have pas
   page,
   request,
 }, testInfo) => {
-  const id = await useTestId(page, testInfo);
-  await addFault(request, id, { path: '/api/v2/banner', delayMs: 2500 });
+  const id = await slowBanners(page, request, testInfo);
   const before = await bannerRequests(request, id);
   await openWithClock(page);
   await expect(spinner(page)).toBeVisible();
@@ -133,9 +139,7 @@ test('the first banner is drawn before the slideshow code is asked for, which ta
   page,
   request,
 }, testInfo) => {
-  const id = await useTestId(page, testInfo);
-  // The answer comes once the page's clock is paused, so the pause starts on that clock.
-  await addFault(request, id, { path: '/api/v2/banner', delayMs: 2500 });
+  await slowBanners(page, request, testInfo);
   const scripts: string[] = [];
   page.on('request', (sent) => {
     if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
