@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { languages } from '../app/src/lang/languages';
 import { addFault, requestCounts, useTestId } from './support/server';
 
@@ -24,12 +24,58 @@ async function openWithClock(page: Page): Promise<void> {
   await answered;
 }
 
+/** Banners that answer once the page's clock is paused, so that their pause runs on that clock. */
+async function slowBanners(page: Page, request: APIRequestContext, testInfo: TestInfo): Promise<string> {
+  const id = await useTestId(page, testInfo);
+  await addFault(request, id, { path: '/api/v2/banner', delayMs: 2500 });
+  return id;
+}
+
+/** Where the banner area's parts stand on the page. */
+const layout = (page: Page) =>
+  page.evaluate(() =>
+    ['.banner-frame', '.banner__image', '.banner__label', '.banner__content', '.dots', '.dashboard-sections'].map(
+      (selector) => document.querySelector(selector)?.getBoundingClientRect().toJSON() as unknown,
+    ),
+  );
+
+/**
+ * Pixels of two same-sized screenshots that differ by more than a shade, leaving out the
+ * rounded corners and the right edge's column (it falls between device pixels), whose blending
+ * changes slightly once the slideshow gives the slides' row a layer of its own.
+ */
+const changedPixels = (page: Page, before: Buffer, after: Buffer) =>
+  page.evaluate(
+    async ([one, two]) => {
+      const pixels = async (png: string) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(picture.width, picture.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        return context.getImageData(0, 0, picture.width, picture.height);
+      };
+      const [a, b] = [await pixels(one!), await pixels(two!)];
+      if (a.width !== b.width || a.height !== b.height) return -1;
+      const corner = 24 * devicePixelRatio;
+      let changed = 0;
+      for (let y = 0; y < a.height; y += 1) {
+        const edge = y < corner || y >= a.height - corner;
+        for (let x = edge ? corner : 0; x < (edge ? a.width - corner : a.width - 1); x += 1) {
+          const i = (y * a.width + x) * 4;
+          if ([0, 1, 2].some((k) => Math.abs(a.data[i + k]! - b.data[i + k]!) > 8)) changed += 1;
+        }
+      }
+      return changed;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+
 test('the spinner stays until the banners have arrived and 1500 ms more have passed', async ({
   page,
   request,
 }, testInfo) => {
-  const id = await useTestId(page, testInfo);
-  await addFault(request, id, { path: '/api/v2/banner', delayMs: 2500 });
+  const id = await slowBanners(page, request, testInfo);
   const before = await bannerRequests(request, id);
   await openWithClock(page);
   await expect(spinner(page)).toBeVisible();
@@ -87,6 +133,35 @@ test('the slideshow advances by itself and the dots follow', async ({ page }, te
     })
     .toBe('2');
   await expect(dots(page).nth(2)).toHaveAttribute('aria-current', 'true');
+});
+
+test('the first banner is drawn before the slideshow code is asked for, which takes it over without moving a pixel', async ({
+  page,
+  request,
+}, testInfo) => {
+  await slowBanners(page, request, testInfo);
+  const scripts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
+  });
+  await openWithClock(page);
+  const motion = () => scripts.filter((path) => path.includes('slideshowMotion'));
+  await page.clock.runFor(1400);
+  const area = page.locator('.banner-area');
+  // Stopped on the frame that shows the banners, before the frames after it.
+  for (let step = 0; step < 50 && (await area.count()) === 0; step += 1) await page.clock.runFor(4);
+  await expect(area).toBeVisible();
+  await expect(page.locator('.swiper-initialized')).toHaveCount(0);
+  await expect(area.locator('.banner__image')).toHaveJSProperty('complete', true);
+  await expect(area.locator('.banner__content')).not.toBeEmpty();
+  const drawn = await area.screenshot();
+  const boxes = await layout(page);
+  expect(motion()).toEqual([]);
+  await page.clock.runFor(100);
+  await expect(activeSlide(page)).toHaveAttribute('data-banner', '0');
+  expect(motion()).toHaveLength(1);
+  expect(await layout(page)).toEqual(boxes);
+  expect(await changedPixels(page, drawn, await area.screenshot())).toBe(0);
 });
 
 test('a failing banner request hides the spinner at once and the rows still work', async ({

@@ -1,12 +1,17 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import Swiper from 'swiper';
-import { A11y, Autoplay } from 'swiper/modules';
+// The slideshow's styles come with its markup: the first banner is drawn as it lays it out.
 import 'swiper/css';
 import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import { nextTask } from '../../platform/web/nextTask';
 import type { ViewContext } from '../context';
 import { Html, loadSanitiser, sanitiseAhead } from '../common/Html';
+import type * as Motion from './slideshowMotion';
+import type { SlideshowMotion } from './slideshowMotion';
+
+let motion: Promise<typeof Motion> | undefined;
+/** The slideshow's library, asked for once the first banner has been drawn without it. */
+const loadMotion = () => (motion ??= import('./slideshowMotion'));
 
 export const preloadSanitiser = loadSanitiser;
 
@@ -40,9 +45,6 @@ function BannerSlide({ banner, view, first }: { banner: BannerRecord; view: View
   );
 }
 
-/** How long a banner stays before the next one comes. */
-const ADVANCE_MS = 5000;
-
 interface SlideshowProps {
   readonly banners: readonly BannerRecord[];
   /** The banner on show; moving it moves the slideshow. */
@@ -57,7 +59,7 @@ interface SlideshowProps {
 /** The auto-advancing banner slideshow; only the slides next to the current one are built. */
 export function Slideshow({ banners, index, onChange, view, held = false }: SlideshowProps) {
   const host = useRef<HTMLDivElement>(null);
-  const swiper = useRef<Swiper | undefined>(undefined);
+  const swiper = useRef<SlideshowMotion | undefined>(undefined);
   const changed = useRef(onChange);
   changed.current = onChange;
   const [shown, setShown] = useState(index);
@@ -71,40 +73,38 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
   useLayoutEffect(() => {
     const element = host.current;
     if (!element || held) return;
-    let instance: Swiper | undefined;
+    let instance: SlideshowMotion | undefined;
+    let live = true;
     // The slides are laid out as the slideshow shows them before it runs: the first frame
-    // shows the banner, picture and all, and the slideshow takes over after that frame.
+    // shows the banner, picture and all. The slideshow's library is asked for in the frame
+    // after that one (a frame is on screen a moment after it is drawn; asked for sooner, it
+    // shares the line with the banner's picture), and takes over the same slides.
+    let frame = 0;
     let cancel = (): void => cancelAnimationFrame(frame);
-    const frame = requestAnimationFrame(() => {
-      cancel = nextTask(() => {
-        instance = create(element);
-        swiper.current = instance;
-        // The neighbours' slides in a task of their own, apart from the slideshow's set-up.
-        cancel = nextTask(() => setRunning(true));
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        cancel = nextTask(() => {
+          cancel = () => undefined;
+          void loadMotion().then(({ startMotion }) => {
+            if (!live) return;
+            instance = startMotion(element, wanted.current, (i) => {
+              setShown(i);
+              changed.current(i);
+            });
+            swiper.current = instance;
+            // The neighbours' slides in a task of their own, apart from the slideshow's set-up.
+            cancel = nextTask(() => setRunning(true));
+          });
+        });
       });
     });
     return () => {
+      live = false;
       cancel();
       instance?.destroy(true, false);
       swiper.current = undefined;
     };
   }, [banners, held]);
-
-  const create = (element: HTMLElement) =>
-    new Swiper(element, {
-      modules: [Autoplay, A11y],
-      initialSlide: wanted.current,
-      rewind: true,
-      spaceBetween: 12,
-      autoplay: { delay: ADVANCE_MS, disableOnInteraction: false, pauseOnMouseEnter: true },
-      a11y: { enabled: true },
-      on: {
-        slideChange: (s) => {
-          setShown(s.activeIndex);
-          changed.current(s.activeIndex);
-        },
-      },
-    });
 
   useLayoutEffect(() => {
     const instance = swiper.current;
