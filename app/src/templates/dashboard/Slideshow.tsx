@@ -11,7 +11,12 @@ import type { SlideshowMotion } from './slideshowMotion';
 
 let motion: Promise<typeof Motion> | undefined;
 /** The slideshow's library, asked for once the first banner has been drawn without it. */
-const loadMotion = () => (motion ??= import('./slideshowMotion'));
+const loadMotion = () =>
+  (motion ??= import('./slideshowMotion').catch((error: unknown) => {
+    // The banners stay drawn as they are; the next slideshow asks again.
+    motion = undefined;
+    throw error;
+  }));
 
 export const preloadSanitiser = loadSanitiser;
 
@@ -85,16 +90,19 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
       frame = requestAnimationFrame(() => {
         cancel = nextTask(() => {
           cancel = () => undefined;
-          void loadMotion().then(({ startMotion }) => {
-            if (!live) return;
-            instance = startMotion(element, wanted.current, (i) => {
-              setShown(i);
-              changed.current(i);
-            });
-            swiper.current = instance;
-            // The neighbours' slides in a task of their own, apart from the slideshow's set-up.
-            cancel = nextTask(() => setRunning(true));
-          });
+          loadMotion().then(
+            ({ startMotion }) => {
+              if (!live) return;
+              instance = startMotion(element, wanted.current, (i) => {
+                setShown(i);
+                changed.current(i);
+              });
+              swiper.current = instance;
+              // The neighbours' slides in a task of their own, apart from the slideshow's set-up.
+              cancel = nextTask(() => setRunning(true));
+            },
+            () => undefined,
+          );
         });
       });
     });
