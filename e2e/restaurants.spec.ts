@@ -1,12 +1,4 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Locator,
-  type Page,
-  type TestInfo,
-} from '@playwright/test';
+import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { controlLabels } from '../app/src/lang/labels';
 import { languages } from '../app/src/lang/languages';
 import { api, useTestId } from './support/server';
@@ -63,29 +55,8 @@ async function offlineInOslo(context: BrowserContext): Promise<void> {
 /** Every restaurant of the market, as the backend lists them. */
 const listed = async (request: APIRequestContext): Promise<Restaurant[]> =>
   (await (await api(request, '/restaurant')).json()) as Restaurant[];
-/** A test of its own, offline, and every restaurant the backend lists. */
-async function offlineWithTheList(
-  page: Page,
-  context: BrowserContext,
-  request: APIRequestContext,
-  testInfo: TestInfo,
-): Promise<Restaurant[]> {
-  await useTestId(page, testInfo);
-  await offline(context);
-  return listed(request);
-}
 /** The restaurants a search for "bergen" matches: by town or by name, in any case. */
 const inBergen = (all: readonly Restaurant[]) => all.filter((r) => /bergen/i.test(r.city) || /bergen/i.test(r.name));
-
-/** The coupons tab, past its intro, then Bergen's Fjorna Lagunen alone, as its card's "Mer info" opens it. */
-async function openLagunenFromCoupons(page: Page): Promise<void> {
-  await page.goto('/#/tab/coupons');
-  const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
-  await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
-  await page.getByRole('combobox', { name: texts.login.city }).selectOption('Bergen');
-  const card = page.locator('.branch-card').filter({ hasText: 'Fjorna Lagunen' });
-  await card.getByRole('button', { name: texts.coupons.form.search.moreinfo }).click();
-}
 
 async function searchFor(page: Page, text: string): Promise<void> {
   await searchField(page).fill(text);
@@ -114,7 +85,9 @@ test('the tab shows every restaurant, searches by town, and keeps its markers be
   context,
   request,
 }, testInfo) => {
-  const all = await offlineWithTheList(page, context, request, testInfo);
+  await useTestId(page, testInfo);
+  await offline(context);
+  const all = await listed(request);
   await page.goto('/#/tab/restaurants');
 
   await expect(page.getByRole('heading', { name: t.find_restaurant })).toBeVisible();
@@ -201,7 +174,9 @@ test("a tap on a marker picture and Enter on a focused marker open that restaura
   context,
   request,
 }, testInfo) => {
-  const all = await offlineWithTheList(page, context, request, testInfo);
+  await useTestId(page, testInfo);
+  await offline(context);
+  const all = await listed(request);
   const count = inBergen(all).length;
   await page.goto('/#/tab/restaurants');
   await expectMarkers(page, all.length);
@@ -243,7 +218,12 @@ test('"Mer info" opens the branch alone, its window open, and its tap asks for d
 }, testInfo) => {
   await useTestId(page, testInfo);
   await offlineInOslo(context);
-  await openLagunenFromCoupons(page);
+  await page.goto('/#/tab/coupons');
+  const popup = page.getByRole('dialog', { name: texts.coupons.popup.headline });
+  await popup.getByRole('button', { name: texts.coupons.popup.button }).click();
+  await page.getByRole('combobox', { name: texts.login.city }).selectOption('Bergen');
+  const card = page.locator('.branch-card').filter({ hasText: 'Fjorna Lagunen' });
+  await card.getByRole('button', { name: texts.coupons.form.search.moreinfo }).click();
 
   await expect(page.getByRole('heading', { level: 1, name: 'Fjorna Lagunen' })).toBeVisible();
   await expectMarkers(page, 1);
@@ -327,77 +307,3 @@ for (const { when, touch } of [
     expect(lists).toBe(1);
   });
 }
-
-// The finger also sets the map up out of sight while the list is fetched: the tab's screen takes
-// that map over, and shows nothing of it before its list is in.
-test('a finger on the tab sets the map up unseen; a failed list shows nothing, the next entry takes that map', async ({
-  page,
-  context,
-  request,
-}, testInfo) => {
-  const all = await offlineWithTheList(page, context, request, testInfo);
-  let failing = true;
-  let failed = 0;
-  await page.route(/\/restaurant$/, async (route) => {
-    if (!failing) return route.continue();
-    failed += 1;
-    return route.abort('connectionrefused');
-  });
-  let tiles = 0;
-  page.on('request', (sent) => {
-    if (/tile\.openstreetmap\.org/.test(sent.url())) tiles += 1;
-  });
-  await page.goto('/#/tab/dashboard');
-  const tab = page.getByRole('navigation', { name: 'Fjorna' }).locator('a[href$="#/tab/restaurants"]');
-  await expect(tab).toBeVisible();
-  await tab.dispatchEvent('pointerdown');
-
-  const staged = page.locator('.map-view--staged');
-  await expect(staged).toHaveCount(1);
-  await expect(staged).toBeHidden();
-  await expect(staged).toHaveAttribute('aria-hidden', 'true');
-  await expect(staged).toHaveJSProperty('inert', true);
-  await expect(markerList(page)).toHaveCount(0);
-  await staged.evaluate((element) => (element.dataset.probe = 'ahead'));
-
-  await tab.click();
-  await expect.poll(() => failed).toBeGreaterThan(0);
-  await expect(page.locator('[data-section-row]').first()).toBeVisible();
-  await expect(page).toHaveURL(/#\/tab\/dashboard$/);
-  await expect(page.locator('.leaflet-container')).toHaveCount(1);
-  await expect(staged).toBeHidden();
-  expect(tiles).toBe(0);
-
-  failing = false;
-  await tab.click();
-  await expectMarkers(page, all.length);
-  await expectDrawn(page);
-  const map = page.locator('.leaflet-container');
-  await expect(map).toHaveCount(1);
-  await expect(map).toHaveAttribute('data-probe', 'ahead');
-  await expect(map).toBeVisible();
-  await expect(map).not.toHaveClass(/map-view--staged/);
-  await expect(map).toHaveJSProperty('inert', false);
-  await expect(markerList(page)).toHaveCount(1);
-  await expect(page.locator('.map-host')).toHaveAttribute('data-zoom', /\d+/);
-});
-
-test('after the branch view and its map are gone, the tab draws a map of its own', async ({
-  page,
-  context,
-  request,
-}, testInfo) => {
-  await useTestId(page, testInfo);
-  await offlineInOslo(context);
-  const all = await listed(request);
-  await openLagunenFromCoupons(page);
-  await expectMarkers(page, 1);
-  await page.getByRole('button', { name: 'Tilbake' }).click();
-  await expect(page.locator('.branch-card').first()).toBeVisible();
-
-  await page.locator('.tabbar__tab[data-tab="tab.restaurants"]').click();
-  await expectMarkers(page, all.length);
-  await expectDrawn(page);
-  await expect(page.locator('.leaflet-container')).toHaveCount(1);
-  await expect(page.locator('.map-host .leaflet-container')).toBeVisible();
-});

@@ -39,7 +39,6 @@ import { HttpServices } from './services/HttpServices';
 import type { MenuService } from './services/MenuService';
 import { Backend } from './services/request';
 import { EARLY_ANSWER_MS, RESTAURANT_LIST } from './services/restaurantList';
-import { OPENING_ZOOM, openingCenter } from './controllers/restaurants/opening';
 import type { SocialSharing } from './services/SocialSharing';
 import { AppStore } from './store/AppStore';
 import { LateCredentialStore } from './store/LateCredentialStore';
@@ -175,18 +174,11 @@ async function main(): Promise<void> {
         zoomLabels: labels,
       });
     });
-  // A map screen on its way sets its map up out of sight while its list is fetched.
-  const mapAhead = (): Promise<void> => {
-    const code = mapCode();
-    code.then(() => mapFactory?.prepare?.(openingCenter(config.market), OPENING_ZOOM)).catch(() => undefined);
-    return code;
-  };
   const maps: MapFactory = {
     create(host, center, zoom) {
       if (!mapFactory) throw new Error('the map code is not loaded');
       return mapFactory.create(host, center, zoom);
     },
-    adopt: (host, center, zoom) => mapFactory?.adopt?.(host, center, zoom),
   };
   // A screen whose code did not come is entered all the same and shows the retry card.
   const missingCode = new Set<StateName>();
@@ -195,7 +187,7 @@ async function main(): Promise<void> {
   // The screen's view, and the map's code for the map screens, load while the data is fetched.
   const prepareEntry = (state: StateName): Promise<void> | undefined => {
     const view = viewComing(state);
-    const map = isMapState(state) ? mapAhead() : undefined;
+    const map = isMapState(state) ? mapCode() : undefined;
     const code = prepareController(state);
     const words = textsIn || state === HOME_STATE ? undefined : allTexts();
     if (!code && !map && !words && !view) return undefined;
@@ -300,10 +292,7 @@ async function main(): Promise<void> {
     if (state === 'tab.restaurants') prefetchRestaurants();
     // Past the intro popup, the coupons tab lists the national coupons as it is entered.
     if (state === 'tab.coupons' && store.popUp === true) coupons.prefetchDefault().catch(() => undefined);
-    nextTask(() => {
-      prepareCode(state);
-      if (isMapState(state)) void mapAhead();
-    });
+    nextTask(() => prepareCode(state));
   });
 
   // The first screen does not wait for the credential store: only start-up reads it, and

@@ -208,13 +208,6 @@ export interface MapView {
 export interface MapFactory {
   /** Creates a map in the host element (opaque to the core), centred at `center`. */
   create(host: unknown, center: LatLng, zoom: number): MapView;
-  /**
-   * Sets a map up ahead, out of sight, for a screen on its way: the next `create` at the
-   * same camera takes it over. One at a time, and none while a map is on a screen.
-   */
-  prepare?(center: LatLng, zoom: number): void;
-  /** The map set up ahead at this camera, now in the host element; none when there is none yet. */
-  adopt?(host: unknown, center: LatLng, zoom: number): MapView | undefined;
 }
 
 export interface ExternalNavigation {

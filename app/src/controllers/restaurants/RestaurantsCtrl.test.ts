@@ -328,39 +328,6 @@ describe('the map lives with the screen', () => {
     logged.mockRestore();
   });
 
-  it.each([
-    ['a map set up ahead', true],
-    ['no map set up ahead', false],
-  ])('opens on %s, then places its markers there once', async (_, ahead) => {
-    const maps = new FakeMaps();
-    const adopted: unknown[] = [];
-    const factory = {
-      create: maps.create.bind(maps),
-      adopt: (host: unknown, center: { latitude: number; longitude: number }, zoom: number) => {
-        adopted.push({ host, center, zoom });
-        return ahead ? maps.create(host, center, zoom) : undefined;
-      },
-    };
-    const ctrl = new RestaurantsCtrl(
-      {
-        config: testConfig(),
-        texts,
-        store: new AppStore(new MemoryKeyValueStore(), new MemoryCredentialStore()),
-        maps: factory,
-        externalNav: new FakeExternalNavigation(),
-      },
-      {},
-      ALL,
-    );
-    ctrl.takeMap(HOST);
-    ctrl.attachMap(HOST);
-    await flush();
-    expect(adopted).toEqual([{ host: HOST, center: { latitude: 61, longitude: 8 }, zoom: 15 }]);
-    expect(maps.made).toHaveLength(1);
-    expect(maps.map.markers).toHaveLength(ALL.length);
-    expect(maps.map.names.filter((name) => name === 'animateToBounds')).toHaveLength(1);
-  });
-
   it('is made once per element, redrawn when shown again, and released on dispose', async () => {
     const { ctrl, maps, map } = await opened();
     ctrl.attachMap(HOST);

@@ -6,14 +6,13 @@ import type { LatLng, MapBounds, MapMarker, MapView, MarkerOptions } from '../..
 import { sameId, toRestaurantList, type RestaurantRecord } from '../../services/couponRecords';
 import type { AppContext } from '../context';
 import { positionOf, snippetOf } from './markers';
-import { OPENING_ZOOM, openingCenter } from './opening';
 import type { searchRestaurants } from './restaurantSearch';
 
 /** Marker pictures, from the app's own picture folder. */
 export const MARKER_ICON = 'img/tavra-marker-new.png';
 export const OWN_POSITION_ICON = 'img/me.png';
-export { OPENING_ZOOM };
-/** Camera zoom on the own position. */
+/** Camera zoom at opening, and on the own position. */
+export const OPENING_ZOOM = 15;
 export const OWN_POSITION_ZOOM = 17;
 
 const SNIPPET_STYLE = { textAlign: 'left', fontWeight: 'bold' } as const;
@@ -106,34 +105,20 @@ export class RestaurantsCtrl implements ScreenController {
     return this.Restaurants.find((restaurant) => sameId(restaurant.id, resID));
   }
 
-  /**
-   * Before the screen's first frame: the map set up ahead while the list was fetched, when
-   * it is ready, opens in the element at once, so that the frame shows it.
-   */
-  takeMap(host: unknown): void {
-    if (this.map) return;
-    const map = this.ctx.maps.adopt?.(host, openingCenter(this.ctx.config.market), OPENING_ZOOM);
-    if (map) this.open(host, map);
-  }
-
   /** The view hands over the element the map is drawn in; the map opens there. */
   attachMap(host: unknown): void {
     if (this.map && this.host === host) return;
     this.map?.destroy();
-    this.map = undefined;
+    this.host = host;
+    const { defaultLat, defaultLng } = this.ctx.config.market;
     let map: MapView;
     try {
-      map = this.ctx.maps.create(host, openingCenter(this.ctx.config.market), OPENING_ZOOM);
+      map = this.ctx.maps.create(host, { latitude: Number(defaultLat), longitude: Number(defaultLng) }, OPENING_ZOOM);
     } catch (error) {
       // Without a map the screen keeps its header and its way back.
       console.error('the map could not be drawn', error);
       return;
     }
-    this.open(host, map);
-  }
-
-  private open(host: unknown, map: MapView): void {
-    this.host = host;
     this.map = map;
     map.setClickable(true);
     if (this.single) {

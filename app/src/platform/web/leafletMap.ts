@@ -6,7 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
 import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
-import { afterFrame, nextTask } from './nextTask';
+import { nextTask } from './nextTask';
 
 export interface LeafletMapSettings {
   /** Tile address template with {z}, {x}, {y}, and optionally {r}: "@2x" on a dense screen, for tiles twice as sharp. */
@@ -35,10 +35,6 @@ const LOCATION_TIMEOUT_MS = 15_000;
 
 /** On the map's element while the opening camera glides to the markers (a shorter glide). */
 const OPENING_CLASS = 'map--opening';
-/** The map's own element, which fills the screen's. */
-const VIEW_CLASS = 'map-view';
-/** On a map set up ahead of its screen: out of sight and out of reach until the screen takes it. */
-const STAGED_CLASS = 'map-view--staged';
 
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
@@ -76,10 +72,10 @@ export function infoWindowContent(options: MarkerOptions, onTap: () => void): HT
 }
 
 /**
- * The + and − buttons: a way to zoom without a two-finger gesture. `show` is told of each
- * zoom the map comes to.
+ * The + and − buttons: a way to zoom without a two-finger gesture. The map's zoom is kept
+ * on its element (`data-zoom`), as the tests read it.
  */
-function addZoomButtons(map: LeafletMap, labels: LeafletMapSettings['zoomLabels'], show: () => void): void {
+function addZoomButtons(map: LeafletMap, labels: LeafletMapSettings['zoomLabels']): void {
   // A press while a zoom runs counts from where that zoom goes: the map itself would drop it.
   let target: number | undefined;
   const zoomBy = (delta: number): void => {
@@ -105,7 +101,10 @@ function addZoomButtons(map: LeafletMap, labels: LeafletMapSettings['zoomLabels'
   }
   // A press on a button is not the start of a drag or a double tap on the map.
   disableClickPropagation(bar);
-  map.getContainer().append(bar);
+  const container = map.getContainer();
+  container.append(bar);
+  const show = () => (container.dataset.zoom = String(map.getZoom()));
+  show();
   map.on('zoomend', () => {
     show();
     const wanted = target;
@@ -122,14 +121,10 @@ const popupOffset = (marker: CanvasMarker): [number, number] => [0, 6 - marker.p
 
 class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
-  /** The screen's element the map lies in; none while the map waits out of sight. */
-  private host: HTMLElement | undefined;
   /** Made in the task after the map itself, with the map's first view. */
   private markers: MarkerCanvas | undefined;
   private readonly setUp: Promise<MarkerCanvas>;
   private cancelSetUp: (() => void) | undefined;
-  /** Puts the first view off until the next frame has been drawn. */
-  private laterSetUp: (() => void) | undefined;
   private usable = true;
   private tiles: TileLayer | undefined;
   private tilesLater: ReturnType<typeof setTimeout> | undefined;
@@ -139,22 +134,16 @@ class LeafletMapView implements MapView {
   private afterGlide: Array<() => void> | undefined;
   private destroyed = false;
   private coverTop = 0;
-  /** Taken over by a screen, and not yet measured there. */
-  private unsettled = false;
 
   constructor(
-    /** The map's own element. */
-    private readonly element: HTMLElement,
-    host: HTMLElement | undefined,
+    private readonly host: HTMLElement,
     center: LatLng,
     zoom: number,
     private readonly settings: LeafletMapSettings,
-    private readonly gone: (view: LeafletMapView) => void,
   ) {
-    this.host = host;
     // The map's own set-up (element, handlers) and its first view are two tasks, each well
     // short of a long one on a slow phone.
-    this.map = leafletMap(element, {
+    this.map = leafletMap(host, {
       zoomControl: false,
       // The marker list takes the keys: arrows move between restaurants, not the map.
       keyboard: false,
@@ -165,21 +154,20 @@ class LeafletMapView implements MapView {
     });
     this.map.attributionControl.setPrefix(false);
     this.setUp = new Promise((ready) => {
-      const first = () => {
+      this.cancelSetUp = nextTask(() => {
         this.cancelSetUp = undefined;
         ready(this.firstView(center, zoom));
-      };
-      this.cancelSetUp = nextTask(first);
-      this.laterSetUp = () => {
-        this.cancelSetUp?.();
-        this.cancelSetUp = afterFrame(first);
-      };
+      });
     });
   }
 
   private firstView(center: LatLng, zoom: number): MarkerCanvas {
     this.map.setView(toLatLng(center), zoom, { animate: false });
-    addZoomButtons(this.map, this.settings.zoomLabels, () => this.showZoom());
+    // Room for what lies over the map's top edge (the tab's search panel), read while the
+    // map has just measured its element, so that it costs no second look at the styles.
+    this.coverTop = parseFloat(getComputedStyle(this.host).getPropertyValue('--map-cover-top')) || 0;
+    addZoomButtons(this.map, this.settings.zoomLabels);
+    this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
     const markers = new MarkerCanvas(this.map, {
       activate: (marker, byKeyboard) => {
         // A drag that ends on a marker is not a tap on it.
@@ -192,50 +180,13 @@ class LeafletMapView implements MapView {
         if (!this.fitting) return;
         // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
         this.fitting = false;
-        this.element.classList.remove(OPENING_CLASS);
+        this.host.classList.remove(OPENING_CLASS);
         setTimeout(() => this.addTiles(), 0);
       },
     });
     markers.setUsable(this.usable);
     this.markers = markers;
-    if (this.host && !this.unsettled) this.onScreen(this.host);
     return markers;
-  }
-
-  /** The screen takes over a map set up out of sight. */
-  adopt(host: HTMLElement): void {
-    this.host = host;
-    host.append(this.element);
-    this.element.classList.remove(STAGED_CLASS);
-    this.element.inert = false;
-    this.element.removeAttribute('aria-hidden');
-    // Measured once the screen has been laid out, not in the task that builds it; a first
-    // view still to come waits for that layout too.
-    this.unsettled = true;
-    if (this.cancelSetUp) this.laterSetUp?.();
-  }
-
-  /** A map taken over measures its new element, whose size may differ; the centre stays. */
-  private settle(): void {
-    if (!this.unsettled || !this.markers || !this.host) return;
-    this.unsettled = false;
-    this.map.invalidateSize();
-    this.onScreen(this.host);
-  }
-
-  /** What a map needs of the screen it lies on, once it has its first view there. */
-  private onScreen(host: HTMLElement): void {
-    // Room for what lies over the map's top edge (the tab's search panel), read while the
-    // map has just measured its element, so that it costs no second look at the styles.
-    this.coverTop = parseFloat(getComputedStyle(host).getPropertyValue('--map-cover-top')) || 0;
-    this.markers?.setLabel(host.getAttribute('aria-label') ?? '');
-    this.showZoom();
-    this.tilesLater = setTimeout(() => this.addTiles(), TILES_AT_THE_LATEST_MS);
-  }
-
-  /** The map's zoom is kept on the screen's element (`data-zoom`), as the tests read it. */
-  private showZoom(): void {
-    if (this.host) this.host.dataset.zoom = String(this.map.getZoom());
   }
 
   setClickable(on: boolean): void {
@@ -259,7 +210,6 @@ class LeafletMapView implements MapView {
     this.map.whenReady(() =>
       setTimeout(() => {
         if (this.destroyed) return;
-        this.settle();
         callback();
         if (!this.fitting) this.addTiles();
       }, 0),
@@ -307,7 +257,7 @@ class LeafletMapView implements MapView {
       // The opening view's tiles would be thrown away unseen: those of the fitted view come
       // instead, and the glide over the plain background is a short one.
       this.fitting = true;
-      this.element.classList.add(OPENING_CLASS);
+      this.host.classList.add(OPENING_CLASS);
     }
     if (south === north && west === east) {
       this.map.setView([south, west], SINGLE_POSITION_ZOOM, { animate: true });
@@ -333,8 +283,6 @@ class LeafletMapView implements MapView {
     clearTimeout(this.tilesLater);
     this.markers?.destroy();
     this.map.remove();
-    this.element.remove();
-    this.gone(this);
   }
 
   // A window opened mid-glide would pull the camera off its course to show itself.
@@ -354,9 +302,8 @@ class LeafletMapView implements MapView {
   private addTiles(): void {
     clearTimeout(this.tilesLater);
     this.fitting = false;
-    this.element.classList.remove(OPENING_CLASS);
-    // Out of sight, the map loads no tiles: the screen may never come.
-    if (this.tiles || this.destroyed || !this.host) return;
+    this.host.classList.remove(OPENING_CLASS);
+    if (this.tiles || this.destroyed) return;
     const large = this.settings.tileSize === 512;
     this.tiles = tileLayer(this.settings.tilesUrl, {
       maxZoom: 19,
@@ -399,66 +346,9 @@ class LeafletMapView implements MapView {
   }
 }
 
-const sameCamera = (a: LatLng, b: LatLng): boolean => a.latitude === b.latitude && a.longitude === b.longitude;
-
-/** A map set up ahead, or the task that will make it. */
-interface Staged {
-  readonly center: LatLng;
-  readonly zoom: number;
-  view?: LeafletMapView;
-  cancel?: () => void;
-}
-
 /** Maps drawn by Leaflet in the screen's element. */
 export function leafletMaps(settings: LeafletMapSettings): MapFactory {
-  /** Every map not yet destroyed, on a screen or out of sight. */
-  const alive = new Set<LeafletMapView>();
-  let staged: Staged | undefined;
-  const make = (host: HTMLElement | undefined, center: LatLng, zoom: number): LeafletMapView => {
-    const element = document.createElement('div');
-    element.className = VIEW_CLASS;
-    if (host) host.append(element);
-    else {
-      element.classList.add(STAGED_CLASS);
-      element.inert = true;
-      element.setAttribute('aria-hidden', 'true');
-      document.body.append(element);
-    }
-    const view = new LeafletMapView(element, host, center, zoom, settings, (gone) => {
-      alive.delete(gone);
-      if (staged?.view === gone) staged = undefined;
-    });
-    alive.add(view);
-    return view;
-  };
-  const adopt = (host: unknown, center: LatLng, zoom: number): LeafletMapView | undefined => {
-    const view = staged?.view;
-    if (!view || staged!.zoom !== zoom || !sameCamera(staged!.center, center)) return undefined;
-    staged = undefined;
-    view.adopt(host as HTMLElement);
-    return view;
-  };
   return {
-    create(host, center, zoom) {
-      const adopted = adopt(host, center, zoom);
-      if (adopted) return adopted;
-      // Not ready, or for another camera: a map of the screen's own.
-      const ahead = staged;
-      staged = undefined;
-      ahead?.cancel?.();
-      ahead?.view?.destroy();
-      return make(host as HTMLElement, center, zoom);
-    },
-    adopt,
-    prepare(center, zoom) {
-      if (staged || alive.size > 0) return;
-      // A task of its own: the finger's, or the answer's, stays short.
-      const next: Staged = { center, zoom };
-      next.cancel = nextTask(() => {
-        next.cancel = undefined;
-        next.view = make(undefined, center, zoom);
-      });
-      staged = next;
-    },
+    create: (host, center, zoom) => new LeafletMapView(host as HTMLElement, center, zoom, settings),
   };
 }

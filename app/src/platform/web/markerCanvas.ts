@@ -155,6 +155,7 @@ export class MarkerCanvas {
     const container = map.getContainer();
     this.list = DomUtil.create('div', 'map-marker-list', container);
     this.list.setAttribute('role', 'listbox');
+    this.list.setAttribute('aria-label', container.getAttribute('aria-label') ?? '');
     this.option = DomUtil.create('div', 'map-marker-option', this.list);
     this.option.setAttribute('role', 'option');
     this.option.setAttribute('aria-selected', 'true');
@@ -269,11 +270,6 @@ export class MarkerCanvas {
   private release(): void {
     if (this.held !== undefined) clearTimeout(this.held);
     this.held = undefined;
-  }
-
-  /** The list's accessible name: the screen's name for the map. */
-  setLabel(label: string): void {
-    this.list.setAttribute('aria-label', label);
   }
 
   /** Touches and keys on or off, with the map's own handlers. */

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import locateArtwork from '../../../../node_modules/ionicons/dist/svg/locate.svg?raw';
 import type { RestaurantsCtrl } from '../../controllers/restaurants/RestaurantsCtrl';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -38,9 +38,6 @@ function MapHost({
   cover?: boolean;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (host.current) ctrl.takeMap(host.current);
-  }, [ctrl]);
   useEffect(() => {
     if (host.current) ctrl.attachMap(host.current);
   }, [ctrl]);
