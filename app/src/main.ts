@@ -5,7 +5,7 @@ import type { AppContext } from './controllers/context';
 import { createController, loaderTable, prepareController } from './controllers/registry';
 import firstTexts from '@market-first-texts';
 import type { TextSection } from './lang/types';
-import { AppNavigator } from './navigation/navigator';
+import { AppNavigator, buildsAhead } from './navigation/navigator';
 import { HOME_STATE, resolveAddress } from './navigation/routes';
 import type { StateName } from './navigation/types';
 import type {
@@ -348,7 +348,11 @@ async function main(): Promise<void> {
         },
         // A tab that fetches nothing before its entry is built once its code is in, out of
         // sight, so that the tap only enters it and shows it.
-        { build: (state) => !missingCode.has(state) && nav.buildAhead(state), screens: nav.screens },
+        {
+          wants: buildsAhead,
+          build: (state) => !missingCode.has(state) && nav.buildAhead(state),
+          screens: nav.screens,
+        },
       );
     });
     // Offline copies and new releases, after the first screen (the phone app ships its files).

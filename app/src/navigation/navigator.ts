@@ -241,9 +241,7 @@ export class AppNavigator implements Navigator {
     const def = STATES[state];
     if (
       this.stack.length > 1 ||
-      def.placement !== 'tab' ||
-      def.fetch ||
-      def.params.length > 0 ||
+      !buildsAhead(state) ||
       this.builtAhead.has(state) ||
       this.kept.has(state) ||
       this.heading.peek() === state ||
@@ -567,6 +565,12 @@ export class AppNavigator implements Navigator {
     this.live.value = this.top()?.screen;
     this.canGoBack.value = this.stack.length > 1;
   }
+}
+
+/** Whether a state's screen can be built ahead of its entry: a tab that fetches nothing first and takes no parameters. */
+export function buildsAhead(state: StateName): boolean {
+  const def = STATES[state];
+  return def.placement === 'tab' && !def.fetch && def.params.length === 0;
 }
 
 /** Whether a cached screen asks to be kept; one whose question fails is kept as before. */

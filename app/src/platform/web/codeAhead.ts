@@ -40,6 +40,8 @@ function whenQuiet(run: () => void): void {
 
 /** Screens built ahead of their entry, and the screens that exist, which say when one is gone. */
 export interface BuildAhead {
+  /** Whether the state's screen is ever built ahead. */
+  wants(state: StateName): boolean;
   /** Builds the state's screen ahead of its entry, when it may now. */
   build(state: StateName): unknown;
   readonly screens: { subscribe(run: (screens: readonly { readonly state: StateName }[]) => void): () => void };
@@ -81,7 +83,7 @@ export function loadCodeAhead(
     const state = queue.shift();
     if (!state) return;
     const coming = prepareCode(state);
-    if (ahead) {
+    if (ahead?.wants(state)) {
       if (coming)
         coming.then(
           () => build(state),
