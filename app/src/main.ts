@@ -136,6 +136,9 @@ async function main(): Promise<void> {
     config.REQUEST_TIMEOUT_MS,
   );
   const backend = new Backend(http, config);
+  // Once it is up (after the first paint), the restaurant list asked for by a finger is read in
+  // a worker: on the page its body is read in one long task, among the tap's own work.
+  let listBackend = backend;
   let kit: Promise<OverlayKit> | undefined;
   const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));
   const overlays = new LazyOverlays(overlayKit);
@@ -273,7 +276,7 @@ async function main(): Promise<void> {
   const prefetchRestaurants = (): void => {
     if (Date.now() - listSentAt <= EARLY_ANSWER_MS) return;
     listSentAt = Date.now();
-    const sent = backend.run(RESTAURANT_LIST);
+    const sent = listBackend.run(RESTAURANT_LIST);
     sent.catch(() => undefined);
     coupons.prefetchRestaurants(sent, listSentAt).catch(() => undefined);
   };
@@ -320,6 +323,17 @@ async function main(): Promise<void> {
   // After the first paint, so the dashboard paints first; a deep-linked screen that waits for
   // start-up gets it all the same.
   void painted.then(() => {
+    if (!native)
+      void import('./platform/web/workerHttp').then(
+        (m) => {
+          const client = m.startedWorkerClient(fetchClient, config.REQUEST_TIMEOUT_MS);
+          listBackend = new Backend(
+            new HttpServices(new CopyKeepingHttpClient(client), config.REQUEST_TIMEOUT_MS),
+            config,
+          );
+        },
+        () => undefined,
+      );
     allTexts().catch(() => undefined);
     void history.load();
     void runStartup().finally(startUp);
