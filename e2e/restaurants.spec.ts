@@ -278,7 +278,7 @@ test('backend texts in the header and the info window stay text', async ({ page,
 // The map's code and styles come before the map is entered: as a finger comes down on the tab,
 // and unasked once the dashboard has been idle a while. The finger also asks for the list the
 // tab reads, which the tap then takes; being idle asks for no data.
-const mapCode = /\/leafletMap-[^/]*\.(js|css)$/;
+const mapCode = /\/leaflet(?:Map|Styles)-[^/]*\.(js|css)$/;
 for (const { when, touch } of [
   { when: 'a finger comes down on the tab', touch: true },
   { when: 'the dashboard is idle', touch: false },

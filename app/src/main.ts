@@ -169,7 +169,7 @@ async function main(): Promise<void> {
   // The map's code (the map library and its styles) is loaded before a map screen is entered.
   let mapFactory: MapFactory | undefined;
   const mapCode = () =>
-    import('./platform/web/leafletMap').then((m) => {
+    Promise.all([import('./platform/web/leafletMap'), import('./platform/web/leafletStyles')]).then(([m]) => {
       mapFactory ??= m.leafletMaps({
         tilesUrl: config.mapTilesUrl,
         tileSize: config.mapTileSize,

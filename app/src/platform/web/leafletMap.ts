@@ -2,8 +2,6 @@
 // are built from text nodes only.
 import type { Map as LeafletMap, TileLayer } from 'leaflet';
 import { disableClickPropagation, latLngBounds, map as leafletMap, popup, tileLayer } from './leafletParts';
-import 'leaflet/dist/leaflet.css';
-import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
 import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
 import { nextTask } from './nextTask';
@@ -178,9 +176,9 @@ class LeafletMapView implements MapView {
       open: (marker) => this.open(marker, false),
       drawn: () => {
         if (!this.fitting) return;
-        // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
+        // The fitted view's tiles, after the frame that shows its markers, in a task of their own;
+        // the opening glide's class goes with them, so that frame restyles nothing but the markers.
         this.fitting = false;
-        this.host.classList.remove(OPENING_CLASS);
         setTimeout(() => this.addTiles(), 0);
       },
     });
