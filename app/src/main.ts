@@ -276,7 +276,11 @@ async function main(): Promise<void> {
   const prefetchRestaurants = (): void => {
     if (Date.now() - listSentAt <= EARLY_ANSWER_MS) return;
     listSentAt = Date.now();
-    const sent = listBackend.run(RESTAURANT_LIST);
+    // The answer's decoder is asked for after the tap's own task: only the answer needs it.
+    const sent = listBackend.run({
+      ...RESTAURANT_LIST,
+      records: () => new Promise<void>((resolve) => nextTask(resolve)).then(RESTAURANT_LIST.records),
+    });
     sent.catch(() => undefined);
     coupons.prefetchRestaurants(sent, listSentAt).catch(() => undefined);
   };

@@ -19,17 +19,25 @@ const SNIPPET_STYLE = { textAlign: 'left', fontWeight: 'bold' } as const;
 
 /** A restaurant's marker; its snippet is written when first read, as its info window opens. */
 class RestaurantMarker implements MarkerOptions {
-  readonly title: string;
-  readonly icon = MARKER_ICON;
-  readonly snippetStyle = SNIPPET_STYLE;
   private written: string | undefined;
 
   constructor(
     private readonly restaurant: RestaurantRecord,
     readonly position: LatLng,
     private readonly texts: TextSection['find_restaurant'],
-  ) {
-    this.title = restaurant.name;
+  ) {}
+
+  // What every marker shares is read from the class: thousands are made at once.
+  get title(): string {
+    return this.restaurant.name;
+  }
+
+  get icon(): string {
+    return MARKER_ICON;
+  }
+
+  get snippetStyle(): MarkerOptions['snippetStyle'] {
+    return SNIPPET_STYLE;
   }
 
   get snippet(): string {
