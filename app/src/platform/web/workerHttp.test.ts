@@ -72,7 +72,7 @@ describe('requests read in a worker', () => {
     expect(await first).toMatchObject({ status: 502, body: undefined, text: '<html>' });
   });
 
-  it('fails a request that got no answer, and everything waiting on a worker that cannot start', async () => {
+  it('fails a request that got no answer; a worker that cannot start leaves its requests to the page', async () => {
     stubWorker();
     const client = new WorkerHttpClient(new FakeHttp());
     const lost = client.send(get(LIST));
@@ -80,10 +80,13 @@ describe('requests read in a worker', () => {
     fetched[0]!.answer.reject(new TypeError('offline'));
     await expect(lost).rejects.toThrow();
 
-    const broken = new WorkerHttpClient(new FakeHttp());
+    const inner = new FakeHttp().on('GET', LIST, ok(['from the page']));
+    const broken = new WorkerHttpClient(inner);
     const waiting = broken.send(get(LIST));
     (broken as unknown as { worker: StandInWorker }).worker.emit('error', {});
-    await expect(waiting).rejects.toThrow();
+    expect((await waiting).body).toEqual(['from the page']);
+    expect((await broken.send(get(LIST))).body).toEqual(['from the page']);
+    expect(inner.requests).toHaveLength(2);
   });
 
   it('leaves a request with a body, or any request where there are no workers, to the page', async () => {

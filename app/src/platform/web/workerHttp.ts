@@ -8,14 +8,21 @@ interface Answered {
   readonly failed?: boolean;
 }
 
+interface Waiting {
+  readonly request: HttpRequest;
+  readonly settle: (answer: Answered) => void;
+}
+
 /**
  * GETs sent from a worker of their own: the answer is read there, and the page takes its text
- * in one message as soon as it is in. Anything else, or a browser without workers, goes to `inner`.
+ * in one message as soon as it is in. Anything else, a browser without workers or a worker that
+ * cannot start goes to `inner`.
  */
 export class WorkerHttpClient implements HttpClient {
   private worker: Worker | undefined;
+  private broken = false;
   private asked = 0;
-  private readonly waiting = new Map<number, (answer: Answered) => void>();
+  private readonly waiting = new Map<number, Waiting>();
 
   constructor(
     private readonly inner: HttpClient,
@@ -27,11 +34,16 @@ export class WorkerHttpClient implements HttpClient {
     if (!worker) return this.inner.send(request) as Promise<TextedResponse>;
     const id = (this.asked += 1);
     return new Promise<TextedResponse>((resolve, reject) => {
-      this.waiting.set(id, ({ status, text, failed }) => {
+      const settle = ({ status, text, failed }: Answered): void => {
         if (failed || status === undefined) reject(new TypeError('no answer'));
         else resolve(answerOf(status, text ?? '', performance.now()));
-      });
+      };
+      this.waiting.set(id, { request, settle });
       worker.postMessage({ id, url: request.url, headers: request.headers, timeoutMs: this.timeoutMs });
+    }).catch((failure: unknown) => {
+      // Asked of a worker that could not start, the request goes out from the page after all.
+      if (!this.broken) throw failure;
+      return this.inner.send(request) as Promise<TextedResponse>;
     });
   }
 
@@ -40,20 +52,22 @@ export class WorkerHttpClient implements HttpClient {
   }
 
   private started(): Worker | undefined {
-    if (this.worker || typeof Worker !== 'function') return this.worker;
+    if (this.worker || this.broken || typeof Worker !== 'function') return this.worker;
     try {
       this.worker = new Worker(new URL('./fetchWorker.ts', import.meta.url), { type: 'module' });
     } catch {
+      this.broken = true;
       return undefined;
     }
     this.worker.addEventListener('message', (event: MessageEvent<Answered>) => {
-      const settle = this.waiting.get(event.data.id);
+      const waiting = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
-      settle?.(event.data);
+      waiting?.settle(event.data);
     });
-    // A worker that cannot start fails what waits on it: the request layer reports no answer.
     this.worker.addEventListener('error', () => {
-      for (const settle of this.waiting.values()) settle({ id: 0, failed: true });
+      this.broken = true;
+      this.worker = undefined;
+      for (const { settle } of this.waiting.values()) settle({ id: 0, failed: true });
       this.waiting.clear();
     });
     return this.worker;
