@@ -18,3 +18,6 @@ addEventListener('message', (event: MessageEvent<Asked>) => {
     )
     .catch(() => postMessage({ id, failed: true }));
 });
+
+// A module of its own: its names stay out of the page's.
+export {};
