@@ -38,6 +38,7 @@ function setup(controlled = false) {
     },
     () => underWorker,
     events,
+    () => 'https://app.test/market/index.html',
   );
   const takeCharge = (): void => {
     underWorker = true;
@@ -57,6 +58,13 @@ describe('answers read in a worker', () => {
     expect(workers[0]!.asked).toEqual([{ id: 1, url: list.url, headers: list.headers, timeoutMs: 5000 }]);
     workers[0]!.say({ id: 1, status: 404, text: '{"error":1}' });
     expect(await reading).toEqual({ status: 404, text: '{"error":1}' });
+  });
+
+  it("asks for a relative address at the page's own, not the worker script's", async () => {
+    const { read, workers } = setup();
+    workers[0]!.up();
+    void read({ ...list, url: 'json/city/bak/no.json' });
+    expect(workers[0]!.asked[0]!.url).toBe('https://app.test/market/json/city/bak/no.json');
   });
 
   it('rejects when no answer came, as a fetch does', async () => {

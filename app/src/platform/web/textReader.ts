@@ -19,6 +19,7 @@ export function workerTextReader(
   make: () => Worker = makeWorker,
   controlled: () => boolean = controlledNow,
   container: Pick<ServiceWorkerContainer, 'addEventListener'> | undefined = navigator.serviceWorker,
+  base: () => string = () => document.baseURI,
 ): TextReader {
   let worker: Worker | undefined;
   let up = false;
@@ -54,7 +55,9 @@ export function workerTextReader(
   return (request: HttpRequest, timeoutMs?: number) => {
     if (!worker || !up || controlled()) return Promise.resolve(undefined);
     const id = ++next;
-    const asked: TextAsked = { id, url: request.url, headers: request.headers, ...(timeoutMs ? { timeoutMs } : {}) };
+    // A worker resolves a relative address against its own script's; the page's is meant.
+    const url = new URL(request.url, base()).href;
+    const asked: TextAsked = { id, url, headers: request.headers, ...(timeoutMs ? { timeoutMs } : {}) };
     const reading = worker;
     return new Promise<{ status: number; text: string } | undefined>((resolve, reject) => {
       waiting.set(id, (read) => {
