@@ -31,7 +31,6 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
     'app/src/platform/web/webAppStatus.ts',
     'app/src/templates/pwa/WebAppNotices.ts',
     'app/src/platform/web/afterLoadPause.ts',
-    'app/src/platform/web/workerHttp.ts',
     // The failure card, and the screens' header it stands under.
     'app/src/templates/tabs/ScreenFailure.tsx',
     'app/src/templates/common/ScreenHeader.tsx',

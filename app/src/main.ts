@@ -130,15 +130,13 @@ async function main(): Promise<void> {
   const store = new AppStore(ports.kv, credentials);
   // The dashboard's first banner request may already be on its way, sent by the page itself;
   // an answer it brings is kept as the offline copy like any other.
-  const fetchClient = new EarlyAnswerHttpClient(new FetchHttpClient(config.REQUEST_TIMEOUT_MS));
+  const fetcher = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
+  const fetchClient = new EarlyAnswerHttpClient(fetcher);
   const http = new HttpServices(
     native ? fetchClient : new CopyKeepingHttpClient(fetchClient),
     config.REQUEST_TIMEOUT_MS,
   );
   const backend = new Backend(http, config);
-  // Once it is up (after the first paint), the restaurant list asked for by a finger is read in
-  // a worker: on the page its body is read in one long task, among the tap's own work.
-  let listBackend = backend;
   let kit: Promise<OverlayKit> | undefined;
   const overlayKit = () => (kit ??= import('./platform/web/overlayKit').then((m) => m.createOverlays(device)));
   const overlays = new LazyOverlays(overlayKit);
@@ -277,7 +275,7 @@ async function main(): Promise<void> {
     if (Date.now() - listSentAt <= EARLY_ANSWER_MS) return;
     listSentAt = Date.now();
     // The answer's decoder is asked for after the tap's own task: only the answer needs it.
-    const sent = listBackend.run({
+    const sent = backend.run({
       ...RESTAURANT_LIST,
       records: () => new Promise<void>((resolve) => nextTask(resolve)).then(RESTAURANT_LIST.records),
     });
@@ -327,17 +325,8 @@ async function main(): Promise<void> {
   // After the first paint, so the dashboard paints first; a deep-linked screen that waits for
   // start-up gets it all the same.
   void painted.then(() => {
-    if (!native)
-      void import('./platform/web/workerHttp').then(
-        (m) => {
-          const client = m.startedWorkerClient(fetchClient, config.REQUEST_TIMEOUT_MS);
-          listBackend = new Backend(
-            new HttpServices(new CopyKeepingHttpClient(client), config.REQUEST_TIMEOUT_MS),
-            config,
-          );
-        },
-        () => undefined,
-      );
+    // Answers read off the main thread, so a tap's screen is not kept waiting on their slices.
+    if (!native) void import('./platform/web/textReader').then((m) => fetcher.readWith(m.workerTextReader()));
     allTexts().catch(() => undefined);
     void history.load();
     void runStartup().finally(startUp);

@@ -1,23 +1,23 @@
-// Fetches answers off the page's thread: the page's own answers wait behind the handling of a
-// tap for a while, and reading a large body is a long task there. The text goes back as it is.
-interface Asked {
-  readonly id: number;
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly timeoutMs?: number;
+// Reads backend answers off the page's main thread. A page busy with a tap takes a large
+// answer's body in many small slices, each waiting its turn; here it is read whole, and the
+// page gets its text in one message.
+
+import { WORKER_UP, type TextAsked, type TextRead } from './fetchWorkerMessages';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<TextAsked>) => void) | null;
+  postMessage(message: TextRead): void;
 }
 
-addEventListener('message', (event: MessageEvent<Asked>) => {
-  const { id, url, headers, timeoutMs } = event.data;
-  fetch(url, { headers, ...(timeoutMs ? { signal: AbortSignal.timeout(timeoutMs) } : {}) })
-    .then((response) =>
-      response
-        .text()
-        .catch(() => '')
-        .then((text) => postMessage({ id, status: response.status, text })),
-    )
-    .catch(() => postMessage({ id, failed: true }));
-});
+// A dedicated worker's global scope: it answers the page that made it.
+const scope = globalThis as WorkerScope;
 
-// A module of its own: its names stay out of the page's.
-export {};
+scope.onmessage = ({ data: { id, url, headers, timeoutMs } }) => {
+  fetch(url, { headers, ...(timeoutMs ? { signal: AbortSignal.timeout(timeoutMs) } : {}) })
+    .then(async (response) => ({ id, status: response.status, text: await response.text().catch(() => '') }))
+    .then(
+      (read) => scope.postMessage(read),
+      (error: unknown) => scope.postMessage({ id, failed: String(error) }),
+    );
+};
+scope.postMessage({ id: WORKER_UP, failed: '' });
