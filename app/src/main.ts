@@ -130,7 +130,8 @@ async function main(): Promise<void> {
   const store = new AppStore(ports.kv, credentials);
   // The dashboard's first banner request may already be on its way, sent by the page itself;
   // an answer it brings is kept as the offline copy like any other.
-  const fetchClient = new EarlyAnswerHttpClient(new FetchHttpClient(config.REQUEST_TIMEOUT_MS));
+  const fetcher = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
+  const fetchClient = new EarlyAnswerHttpClient(fetcher);
   const http = new HttpServices(
     native ? fetchClient : new CopyKeepingHttpClient(fetchClient),
     config.REQUEST_TIMEOUT_MS,
@@ -320,6 +321,8 @@ async function main(): Promise<void> {
   // After the first paint, so the dashboard paints first; a deep-linked screen that waits for
   // start-up gets it all the same.
   void painted.then(() => {
+    // Answers read off the main thread, so a tap's screen is not kept waiting on their slices.
+    if (!native) void import('./platform/web/textReader').then((m) => fetcher.readWith(m.workerTextReader()));
     allTexts().catch(() => undefined);
     void history.load();
     void runStartup().finally(startUp);
