@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
+import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import type { TextSection } from '../../lang/types';
 import type { PlainState } from '../../navigation/routes';
 import { Icon } from '../common/Icon';
@@ -61,6 +62,11 @@ export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   const held = !banners && !leaving && upcoming?.length ? upcoming : undefined;
   const built = banners ?? held;
   const waiting = !ctrl.hideElement.value;
+  // What the next screen, or a dashboard without banners, needs is wanted now; the slideshow
+  // says when its first banner is on screen.
+  useEffect(() => {
+    if (leaving || (!waiting && !banners?.length)) markFirstScreenShown();
+  }, [waiting, leaving]);
   return (
     <main class="dashboard">
       {waiting ? (

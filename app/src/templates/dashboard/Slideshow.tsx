@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import 'swiper/css';
 import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
+import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import { nextTask } from '../../platform/web/nextTask';
 import type { ViewContext } from '../context';
 import { Html, loadSanitiser, sanitiseAhead } from '../common/Html';
@@ -90,6 +91,8 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
       frame = requestAnimationFrame(() => {
         cancel = nextTask(() => {
           cancel = () => undefined;
+          // The banner is on screen: what waited for it may come now.
+          markFirstScreenShown();
           loadMotion().then(
             ({ startMotion }) => {
               if (!live) return;
