@@ -49,6 +49,7 @@ export const BANNER_KIT: readonly string[] = [
   'app/src/text/handlerAttributes.ts',
   'app/src/config/settings.ts',
   'app/src/config/settingForms.ts',
+  'app/src/templates/dashboard/Slideshow.tsx',
 ];
 
 /** The parts most screens are built of, which a deep-linked screen loads with its own code. */
@@ -75,7 +76,8 @@ export const SCREEN_KIT: readonly string[] = [
 /** Packages only those files use. */
 const LATE_PACKAGES = [/node_modules[\\/]date-fns[\\/]/, /node_modules[\\/]workbox-window[\\/]/];
 const VIEW_PACKAGES = [/node_modules[\\/]preact[\\/]/, /node_modules[\\/]@preact[\\/]signals(-core)?[\\/]/];
-const BANNER_PACKAGES = [/node_modules[\\/]dompurify[\\/]/];
+// The slideshow's styles, which its code writes into the page.
+const BANNER_PACKAGES = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]swiper[\\/][^?]*\.css\?inline$/];
 const KIT_PACKAGES = [/node_modules[\\/]ionicons[\\/]icons[\\/]/];
 
 /**

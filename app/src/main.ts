@@ -24,7 +24,7 @@ import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
-import { afterFirstPaint } from './platform/web/firstPaint';
+import { firstPainted } from './platform/web/firstPaint';
 import { firstScreenShown, markFirstScreenShown } from './platform/web/firstScreen';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
 
   const native = isNativePlatform();
   // Once the first frame is painted (a hidden tab paints nothing, hence the time limit).
-  const painted = new Promise<void>((resolve) => afterFirstPaint(resolve, 200));
+  const painted = firstPainted();
   // The dashboard says when its first banner is drawn (or will not be); it is not waited on
   // for long. Any other first screen shows what it came for with its first paint.
   void painted.then(() => setTimeout(markFirstScreenShown, firstState === HOME_STATE ? FIRST_BANNER_WAIT_MS : 0));

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
+import { firstPainted } from '../../platform/web/firstPaint';
 import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import type { TextSection } from '../../lang/types';
 import type { PlainState } from '../../navigation/routes';
@@ -44,11 +45,14 @@ const SECTIONS: readonly SectionRow[] = [
 export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   // On its way to another screen the dashboard does nothing that only pays off if it stays.
   const leaving = ctrl.gone.value || view.nav.heading.value !== undefined;
-  // After the first paint, so the first screen does not wait for the banners' code.
+  // Once the browser reports the first paint, so that the banners' code does not share the line
+  // with the first frame's files.
   const [parts, setParts] = useState(() => bannersIn);
   useEffect(() => {
     let current = true;
-    void loadBanners().then((m) => current && setParts(m));
+    void firstPainted()
+      .then(loadBanners)
+      .then((m) => current && setParts(m));
     return () => {
       current = false;
     };

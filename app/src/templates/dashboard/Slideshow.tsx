@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-// The slideshow's styles come with its markup: the first banner is drawn as it lays it out.
-import 'swiper/css';
+// The slideshow's styles come inside its code, which writes them into the page: the first banner
+// is drawn as the library lays it out, and no style file is one more request before it.
+import slideshowStyles from 'swiper/css?inline';
 import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import { markFirstScreenShown } from '../../platform/web/firstScreen';
@@ -20,6 +21,12 @@ const loadMotion = () =>
   }));
 
 export const preloadSanitiser = loadSanitiser;
+
+if (typeof document !== 'undefined') {
+  const styles = document.createElement('style');
+  styles.textContent = slideshowStyles;
+  document.head.append(styles);
+}
 
 /** Readies the first banner's content while the pause runs. */
 export function prepareFirst(banners: readonly BannerRecord[]): void {
