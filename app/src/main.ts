@@ -24,7 +24,7 @@ import { WebDevice } from './platform/web/device';
 import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
-import { firstPainted } from './platform/web/firstPaint';
+import { afterFirstPaint } from './platform/web/firstPaint';
 import { firstScreenShown, markFirstScreenShown } from './platform/web/firstScreen';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
@@ -124,11 +124,10 @@ async function main(): Promise<void> {
 
   const native = isNativePlatform();
   // Once the first frame is painted (a hidden tab paints nothing, hence the time limit).
-  const painted = firstPainted();
+  const painted = new Promise<void>((resolve) => afterFirstPaint(resolve, 200));
   // The dashboard says when its first banner is drawn (or will not be); it is not waited on
   // for long. Any other first screen shows what it came for with its first paint.
   void painted.then(() => setTimeout(markFirstScreenShown, firstState === HOME_STATE ? FIRST_BANNER_WAIT_MS : 0));
-  const firstShown = firstScreenShown();
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   // Every position request has a time limit; its code comes with the first request.
@@ -139,7 +138,8 @@ async function main(): Promise<void> {
   const store = new AppStore(ports.kv, credentials);
   // The dashboard's first banner request may already be on its way, sent by the page itself;
   // an answer it brings is kept as the offline copy like any other.
-  const fetchClient = new EarlyAnswerHttpClient(new FetchHttpClient(config.REQUEST_TIMEOUT_MS));
+  const fetcher = new FetchHttpClient(config.REQUEST_TIMEOUT_MS);
+  const fetchClient = new EarlyAnswerHttpClient(fetcher);
   const http = new HttpServices(
     native ? fetchClient : new CopyKeepingHttpClient(fetchClient),
     config.REQUEST_TIMEOUT_MS,
@@ -328,7 +328,9 @@ async function main(): Promise<void> {
   };
   // After the first screen is shown, so the dashboard paints first and its first banner has the
   // line to itself; a screen that waits for start-up (a move away starts it) gets it all the same.
-  void firstShown.then(() => {
+  void firstScreenShown.then(() => {
+    // Answers read off the main thread, so a tap's screen is not kept waiting on their slices.
+    if (!native) void import('./platform/web/textReader').then((m) => fetcher.readWith(m.workerTextReader()));
     allTexts().catch(() => undefined);
     void history.load();
     void runStartup().finally(startUp);
@@ -343,7 +345,7 @@ async function main(): Promise<void> {
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
-  void firstShown.then(() => {
+  void firstScreenShown.then(() => {
     void preloadFailure();
     // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
     void import('./platform/web/codeAhead').then((m) => {

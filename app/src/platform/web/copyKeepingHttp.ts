@@ -9,7 +9,7 @@ type Keep = (request: HttpRequest, body: unknown, text?: string) => void;
 // when the page is idle: writing out a large answer again is no work for a tap to wait on.
 const keepLater: Keep = (request, body, text) => {
   // Soon, but not before the screen the answer was for has been drawn.
-  void firstScreenShown().then(() =>
+  void firstScreenShown.then(() =>
     whenIdle(
       () => void import('./keepCopy').then((m) => m.keepCopy(request, body, text)).catch(() => undefined),
       2_000,

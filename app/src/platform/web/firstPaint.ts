@@ -31,9 +31,3 @@ export function afterFirstPaint(run: () => void, limitMs: number): void {
   if (observer) observer.observe({ type: 'paint', buffered: true });
   else requestAnimationFrame(() => setTimeout(go, 0));
 }
-
-let painted: Promise<void> | undefined;
-
-/** The page's first paint as above, at the latest after 200 ms; one watch for every caller. */
-export const firstPainted = (): Promise<void> =>
-  (painted ??= new Promise<void>((resolve) => afterFirstPaint(resolve, 200)));

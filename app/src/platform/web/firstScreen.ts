@@ -4,11 +4,8 @@
 // own files and picture have the slow line to themselves. Any other first screen is shown
 // with its first paint.
 
-let mark: () => void = () => undefined;
-const shown = new Promise<void>((resolve) => (mark = resolve));
+/** The first screen shows what it was opened for; later calls change nothing. */
+export let markFirstScreenShown: () => void = () => undefined;
 
 /** Settles once the first screen shows what it was opened for. */
-export const firstScreenShown = (): Promise<void> => shown;
-
-/** The first screen shows what it was opened for; later calls change nothing. */
-export const markFirstScreenShown = (): void => mark();
+export const firstScreenShown = new Promise<void>((resolve) => (markFirstScreenShown = resolve));

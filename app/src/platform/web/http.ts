@@ -5,13 +5,31 @@ export interface TextedResponse extends HttpResponse {
   readonly text: string;
 }
 
+/**
+ * Reads a read-only answer elsewhere: its status and text; undefined where it cannot, and a
+ * rejection when no answer came.
+ */
+export type TextReader = (
+  request: HttpRequest,
+  timeoutMs?: number,
+) => Promise<{ readonly status: number; readonly text: string } | undefined>;
+
 /** HTTP over fetch; the body is decoded as JSON when it is JSON, else left undefined. */
 export class FetchHttpClient implements HttpClient {
+  private reader: TextReader | undefined;
+
   /** `timeoutMs` aborts the transfer itself, so an unanswered request holds no connection. */
   constructor(private readonly timeoutMs?: number) {}
 
+  /** Read-only requests are read by `reader` from now on, where it can. */
+  readWith(reader: TextReader): void {
+    this.reader = reader;
+  }
+
   async send(request: HttpRequest): Promise<TextedResponse> {
     const hasBody = request.body !== undefined;
+    const read = request.method === 'GET' && !hasBody ? await this.reader?.(request, this.timeoutMs) : undefined;
+    if (read) return answerOf(read.status, read.text, performance.now());
     const typed = Object.keys(request.headers).some((name) => name.toLowerCase() === 'content-type');
     const response = await fetch(request.url, {
       method: request.method,

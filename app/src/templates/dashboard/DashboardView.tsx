@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
-import { firstPainted } from '../../platform/web/firstPaint';
 import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import type { TextSection } from '../../lang/types';
 import type { PlainState } from '../../navigation/routes';
@@ -45,19 +44,17 @@ const SECTIONS: readonly SectionRow[] = [
 export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   // On its way to another screen the dashboard does nothing that only pays off if it stays.
   const leaving = ctrl.gone.value || view.nav.heading.value !== undefined;
-  // Once the browser reports the first paint, so that the banners' code does not share the line
-  // with the first frame's files.
   const [parts, setParts] = useState(() => bannersIn);
+  const upcoming = ctrl.upcoming.value;
+  // With the banners' answer, whose decoder comes in the same file: not while the first frame
+  // is drawn, whose files would share the line with it.
   useEffect(() => {
     let current = true;
-    void firstPainted()
-      .then(loadBanners)
-      .then((m) => current && setParts(m));
+    if (upcoming) void loadBanners().then((m) => current && setParts(m));
     return () => {
       current = false;
     };
-  }, []);
-  const upcoming = ctrl.upcoming.value;
+  }, [upcoming]);
   useEffect(() => {
     if (upcoming && !leaving && parts) parts.fetchAhead(view, upcoming);
   }, [upcoming, leaving, parts]);
