@@ -17,31 +17,13 @@ export interface ShareRowProps {
   readonly onShare: (channel: ShareRowChannel) => void;
 }
 
-const cell: JSX.CSSProperties = { flex: '1 1 0', display: 'flex', justifyContent: 'center', alignItems: 'center' };
-const iconButton: JSX.CSSProperties = {
-  minWidth: '44px',
-  minHeight: '44px',
-  padding: '2px',
-  border: 'none',
-  borderRadius: '50%',
-  background: 'transparent',
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
+// The row's look is in the stylesheet (`.share-row`): classes let the browser share one style
+// among the cells, where inline styles are set and resolved anew for each one.
 function IconCell({ icon, onShare }: { icon: (typeof ICONS)[number]; onShare: ShareRowProps['onShare'] }) {
   return (
-    <div style={cell}>
-      <button
-        type="button"
-        class="share-row__button"
-        style={iconButton}
-        aria-label={icon.name}
-        onClick={() => onShare(icon.channel)}
-      >
-        <img src={icon.src} alt="" width={40} height={40} style={{ width: '40px', height: '40px', display: 'block' }} />
+    <div class="share-row__cell">
+      <button type="button" class="share-row__button" aria-label={icon.name} onClick={() => onShare(icon.channel)}>
+        <img class="share-row__icon" src={icon.src} alt="" width={40} height={40} />
       </button>
     </div>
   );
@@ -83,29 +65,9 @@ export const labelFontSize = (label: string): string =>
 export function ShareRow({ label, onShare }: ShareRowProps): JSX.Element {
   const [sheet, facebook, twitter, instagram] = ICONS;
   return (
-    <div
-      class="share-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: '8px 0',
-        containerType: 'inline-size',
-      }}
-    >
+    <div class="share-row">
       <IconCell icon={sheet} onShare={onShare} />
-      <div
-        class="share-row__label"
-        style={{
-          flex: '0 0 33.3333%',
-          textAlign: 'center',
-          fontWeight: 600,
-          fontSize: labelFontSize(label),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          padding: '0 4px',
-        }}
-      >
+      <div class="share-row__label" style={{ fontSize: labelFontSize(label) }}>
         {label}
       </div>
       <IconCell icon={facebook} onShare={onShare} />

@@ -114,6 +114,11 @@ export function Slides({
           },
         },
       });
+      // The container's classes go on now, so that the frame before the start restyles the
+      // slides for them instead of the start's first measure (the start adds none anew). It is
+      // marked as started only once it is.
+      if ('addClasses' in instance && typeof instance.addClasses === 'function') instance.addClasses();
+      element.classList.remove(`${instance.params.containerModifierClass ?? 'swiper-'}initialized`);
       cancelStart = afterFrame(start);
     };
     const start = (): void => {

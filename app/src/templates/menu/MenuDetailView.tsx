@@ -1,7 +1,8 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { isMark, tableRows, type MenuDetailCtrl, nameOf } from '../../controllers/menu/MenuDetailCtrl';
 import type { ContainsGroup, MenuProduct } from '../../services/menuRecords';
+import { afterFrame } from '../../platform/web/nextTask';
 import { fallbackSource, NO_IMAGE, shouldRetry } from '../../text/fallbackImage';
 import { Html } from '../common/Html';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -52,6 +53,11 @@ function ContentsTable({ group }: { group: ContainsGroup }) {
 }
 
 function ProductSlide({ ctrl, product, position }: { ctrl: MenuDetailCtrl; product: MenuProduct; position: number }) {
+  // Under the first table a slide is out of view as it opens: the rest comes with the frame
+  // after, so the first one lays out and paints only what it shows.
+  const [whole, setWhole] = useState(product.contains.length < 2 && !ctrl.hasTerms(product));
+  useLayoutEffect(() => (whole ? undefined : afterFrame(() => setWhole(true))), []);
+  const groups = whole ? product.contains : product.contains.slice(0, 1);
   return (
     <article class="product" data-product-slide={position}>
       <section class="card product__card">
@@ -64,10 +70,10 @@ function ProductSlide({ ctrl, product, position }: { ctrl: MenuDetailCtrl; produ
       <section class="card product__share">
         <ShareRow label={ctrl.texts.menu_detail.share_product} onShare={(channel) => ctrl.share(channel, product)} />
       </section>
-      {product.contains.map((group, i) => (
+      {groups.map((group, i) => (
         <ContentsTable key={i} group={group} />
       ))}
-      {ctrl.hasTerms(product) && (
+      {whole && ctrl.hasTerms(product) && (
         <section class="card product__terms">
           <Html html={product.terms} trusted />
         </section>
