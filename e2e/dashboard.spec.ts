@@ -246,3 +246,52 @@ test('a dashboard being left shows its banners when their pause ends, but does n
     timeout: 10_000,
   });
 });
+
+/** The paths of the scripts the page asks for from now on. */
+function scriptsAsked(page: Page): () => string[] {
+  const scripts: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.resourceType() === 'script') scripts.push(new URL(sent.url()).pathname);
+  });
+  return () => scripts;
+}
+const startUpCode = (scripts: string[]) => scripts.filter((path) => /\/late-[^/]*\.js$/.test(path));
+
+test('start-up and the other screens’ code wait until the first banner is drawn', async ({
+  page,
+  request,
+}, testInfo) => {
+  await slowBanners(page, request, testInfo);
+  const scripts = scriptsAsked(page);
+  await openWithClock(page);
+  await page.clock.runFor(1400);
+  expect(startUpCode(scripts())).toEqual([]);
+  const area = page.locator('.banner-area');
+  for (let step = 0; step < 50 && (await area.count()) === 0; step += 1) await page.clock.runFor(4);
+  await expect(area).toBeVisible();
+  expect(startUpCode(scripts())).toEqual([]);
+  await page.clock.runFor(100);
+  await expect.poll(() => startUpCode(scripts()).length).toBe(1);
+});
+
+for (const [when, act] of [
+  ['the banners fail', undefined],
+  [
+    'the visitor moves on',
+    (page: Page) => page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.campaigns }).click(),
+  ],
+] as const) {
+  test(`start-up does not wait for banners when ${when}`, async ({ page, request }, testInfo) => {
+    const id = await useTestId(page, testInfo);
+    await addFault(
+      request,
+      id,
+      act ? { path: '/api/v2/banner', delayMs: 2500 } : { path: '/api/v2/banner', status: 500 },
+    );
+    const scripts = scriptsAsked(page);
+    await openWithClock(page);
+    await act?.(page);
+    await page.clock.runFor(100);
+    await expect.poll(() => startUpCode(scripts()).length).toBe(1);
+  });
+}

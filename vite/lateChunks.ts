@@ -21,7 +21,6 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
     'app/src/startup/identity.ts',
     'app/src/startup/legacySweep.ts',
     'app/src/text/time.ts',
-    'app/src/services/fields.ts',
     'app/src/services/offlineCopies.ts',
     'app/src/platform/web/keepCopy.ts',
     'app/src/platform/web/workerMessages.ts',
@@ -37,10 +36,25 @@ export function afterFirstFrame(market: MarketKey): readonly string[] {
   ];
 }
 
+/**
+ * What the dashboard's first banner needs: its decoder (with the field kit every decoder is
+ * written with) and backend markup's sanitiser. Apart from the rest, so that only these share
+ * the line with the banner's picture before it is drawn; every other screen loads them too.
+ */
+export const BANNER_KIT: readonly string[] = [
+  'app/src/services/bannerRecords.ts',
+  'app/src/services/fields.ts',
+  'app/src/templates/common/Html.tsx',
+  'app/src/text/htmlPolicy.ts',
+  'app/src/text/handlerAttributes.ts',
+  'app/src/config/settings.ts',
+  'app/src/config/settingForms.ts',
+  'app/src/templates/dashboard/Slideshow.tsx',
+];
+
 /** The parts most screens are built of, which a deep-linked screen loads with its own code. */
 export const SCREEN_KIT: readonly string[] = [
   // The answers' decoders, loaded beside the first requests.
-  'app/src/services/bannerRecords.ts',
   'app/src/services/couponRecords.ts',
   'app/src/services/campaignRecords.ts',
   'app/src/services/menuRecords.ts',
@@ -56,19 +70,15 @@ export const SCREEN_KIT: readonly string[] = [
   'app/src/templates/common/Unavailable.tsx',
   'app/src/templates/common/LazyImage.tsx',
   'app/src/templates/common/ShareRow.tsx',
-  // Backend markup and its sanitiser.
-  'app/src/templates/common/Html.tsx',
-  'app/src/text/htmlPolicy.ts',
-  'app/src/text/handlerAttributes.ts',
   'app/src/text/stripHtml.ts',
-  'app/src/config/settings.ts',
-  'app/src/config/settingForms.ts',
 ];
 
 /** Packages only those files use. */
 const LATE_PACKAGES = [/node_modules[\\/]date-fns[\\/]/, /node_modules[\\/]workbox-window[\\/]/];
 const VIEW_PACKAGES = [/node_modules[\\/]preact[\\/]/, /node_modules[\\/]@preact[\\/]signals(-core)?[\\/]/];
-const KIT_PACKAGES = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]ionicons[\\/]icons[\\/]/];
+// The slideshow's styles, which its code writes into the page.
+const BANNER_PACKAGES = [/node_modules[\\/]dompurify[\\/]/, /node_modules[\\/]swiper[\\/][^?]*\.css\?inline$/];
+const KIT_PACKAGES = [/node_modules[\\/]ionicons[\\/]icons[\\/]/];
 
 /**
  * A tab's controller and the service it asks first: apart, the service's file is asked for
@@ -98,6 +108,7 @@ export const loadsAfterFirstFrame = (root: string, market: MarketKey): ((id: str
 /** Groups those modules into chunks in the app's build (the worker's, one classic script, is left alone). */
 export function lateChunks(root: string, market: MarketKey): Plugin {
   const groups = [
+    { name: 'banner', test: moduleTest(root, BANNER_KIT, BANNER_PACKAGES) },
     { name: 'late', test: loadsAfterFirstFrame(root, market) },
     // The view library, its signals and two little schedulers, which the first frame's code and
     // every screen share: one file, not four, beside the first frame's own two (the page asks for

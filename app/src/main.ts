@@ -25,6 +25,7 @@ import { WebExternalNavigation } from './platform/web/externalNavigation';
 import { CopyKeepingHttpClient } from './platform/web/copyKeepingHttp';
 import { EarlyAnswerHttpClient } from './platform/web/earlyAnswer';
 import { afterFirstPaint } from './platform/web/firstPaint';
+import { firstScreenShown, markFirstScreenShown } from './platform/web/firstScreen';
 import { FetchHttpClient } from './platform/web/http';
 import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web/lazy';
 import { lazyScreenWake } from './platform/web/lazyWake';
@@ -47,7 +48,7 @@ import type { ControlLabels } from './lang/labels';
 import { createViewContext } from './templates/context';
 import { DashboardView } from './templates/dashboard/DashboardView';
 import { codeMissing, reportCodeFailure, whenCodeFails } from './templates/tabs/screenCode';
-import { preloadView, provideView, Shell, viewComing, viewTable } from './templates/tabs/Shell';
+import { preloadFailure, preloadView, provideView, Shell, viewComing, viewTable } from './templates/tabs/Shell';
 import './templates/styles/index.css';
 // The offline notices' styles, small, so the code they come with brings no style file.
 import './templates/pwa/webApp.css';
@@ -79,6 +80,9 @@ function webPorts(config: AppConfig): PlatformPorts {
 function nativePorts(config: AppConfig): Promise<PlatformPorts> {
   return import('./platform/native/ports').then((m) => m.openNativePorts(config));
 }
+
+/** Past this long after the first paint, start-up no longer waits for the dashboard's first banner. */
+const FIRST_BANNER_WAIT_MS = 3000;
 
 const isMapState = (state: StateName): boolean => state === 'tab.restaurants' || state === 'restaurantview';
 
@@ -115,11 +119,15 @@ async function main(): Promise<void> {
   // The dashboard, where most runs begin, comes with this code; another first screen's view
   // starts loading at once.
   provideView(HOME_STATE, DashboardView);
-  void preloadView(resolveAddress(location.hash).state);
+  const firstState = resolveAddress(location.hash).state;
+  void preloadView(firstState);
 
   const native = isNativePlatform();
   // Once the first frame is painted (a hidden tab paints nothing, hence the time limit).
   const painted = new Promise<void>((resolve) => afterFirstPaint(resolve, 200));
+  // The dashboard says when its first banner is drawn (or will not be); it is not waited on
+  // for long. Any other first screen shows what it came for with its first paint.
+  void painted.then(() => setTimeout(markFirstScreenShown, firstState === HOME_STATE ? FIRST_BANNER_WAIT_MS : 0));
   const ports = native ? await nativePorts(config) : webPorts(config);
   const { device } = ports;
   // Every position request has a time limit; its code comes with the first request.
@@ -322,9 +330,9 @@ async function main(): Promise<void> {
       credentialsPersist: opened.persists !== false,
     });
   };
-  // After the first paint, so the dashboard paints first; a deep-linked screen that waits for
-  // start-up gets it all the same.
-  void painted.then(() => {
+  // After the first screen is shown, so the dashboard paints first and its first banner has the
+  // line to itself; a screen that waits for start-up (a move away starts it) gets it all the same.
+  void firstScreenShown.then(() => {
     // Answers read off the main thread, so a tap's screen is not kept waiting on their slices.
     if (!native) void import('./platform/web/textReader').then((m) => fetcher.readWith(m.workerTextReader()));
     allTexts().catch(() => undefined);
@@ -341,7 +349,8 @@ async function main(): Promise<void> {
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
-  void painted.then(() => {
+  void firstScreenShown.then(() => {
+    void preloadFailure();
     // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
     void import('./platform/web/codeAhead').then((m) => {
       // The tables that name the screens' code, at hand before a first tap asks for any.

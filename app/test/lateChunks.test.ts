@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { MARKET_KEYS } from '../src/config/settings';
-import { afterFirstFrame, loadsAfterFirstFrame } from '../../vite/lateChunks';
+import { afterFirstFrame, BANNER_KIT, loadsAfterFirstFrame, SCREEN_KIT } from '../../vite/lateChunks';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -10,6 +10,10 @@ describe('the modules grouped after the first frame', () => {
   // A file renamed or moved would drop out of the group without a word.
   it.each(MARKET_KEYS)('all exist, for %s', (market) => {
     expect(afterFirstFrame(market).filter((file) => !existsSync(root + file))).toEqual([]);
+  });
+
+  it('and the banner and screen kits, too', () => {
+    expect([...BANNER_KIT, ...SCREEN_KIT].filter((file) => !existsSync(root + file))).toEqual([]);
   });
 
   it.each([

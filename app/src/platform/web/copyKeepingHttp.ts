@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../ports';
+import { firstScreenShown } from './firstScreen';
 import { whenIdle } from './whenIdle';
 
 /** Keeps the answer's text when the client had it, else its body written out again. */
@@ -8,10 +9,12 @@ type Keep = (request: HttpRequest, body: unknown, text?: string) => void;
 // when the page is idle: writing out a large answer again is no work for a tap to wait on.
 const keepLater: Keep = (request, body, text) => {
   // Soon, but not before the screen the answer was for has been drawn.
-  whenIdle(
-    () => void import('./keepCopy').then((m) => m.keepCopy(request, body, text)).catch(() => undefined),
-    2_000,
-    200,
+  void firstScreenShown.then(() =>
+    whenIdle(
+      () => void import('./keepCopy').then((m) => m.keepCopy(request, body, text)).catch(() => undefined),
+      2_000,
+      200,
+    ),
   );
 };
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
+import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import type { TextSection } from '../../lang/types';
 import type { PlainState } from '../../navigation/routes';
 import { Icon } from '../common/Icon';
@@ -43,16 +44,17 @@ const SECTIONS: readonly SectionRow[] = [
 export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   // On its way to another screen the dashboard does nothing that only pays off if it stays.
   const leaving = ctrl.gone.value || view.nav.heading.value !== undefined;
-  // After the first paint, so the first screen does not wait for the banners' code.
   const [parts, setParts] = useState(() => bannersIn);
+  const upcoming = ctrl.upcoming.value;
+  // With the banners' answer, whose decoder comes in the same file: not while the first frame
+  // is drawn, whose files would share the line with it.
   useEffect(() => {
     let current = true;
-    void loadBanners().then((m) => current && setParts(m));
+    if (upcoming) void loadBanners().then((m) => current && setParts(m));
     return () => {
       current = false;
     };
-  }, []);
-  const upcoming = ctrl.upcoming.value;
+  }, [upcoming]);
   useEffect(() => {
     if (upcoming && !leaving && parts) parts.fetchAhead(view, upcoming);
   }, [upcoming, leaving, parts]);
@@ -61,6 +63,11 @@ export function DashboardView({ ctrl, view }: ScreenViewProps<DashboardCtrl>) {
   const held = !banners && !leaving && upcoming?.length ? upcoming : undefined;
   const built = banners ?? held;
   const waiting = !ctrl.hideElement.value;
+  // What the next screen, or a dashboard without banners, needs is wanted now; the slideshow
+  // says when its first banner is on screen.
+  useEffect(() => {
+    if (leaving || (!waiting && !banners?.length)) markFirstScreenShown();
+  }, [waiting, leaving]);
   return (
     <main class="dashboard">
       {waiting ? (

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-// The slideshow's styles come with its markup: the first banner is drawn as it lays it out.
-import 'swiper/css';
+// The slideshow's styles come inside its code, which writes them into the page: the first banner
+// is drawn as the library lays it out, and no style file is one more request before it.
+import slideshowStyles from 'swiper/css?inline';
 import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
+import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import { nextTask } from '../../platform/web/nextTask';
 import type { ViewContext } from '../context';
 import { Html, loadSanitiser, sanitiseAhead } from '../common/Html';
@@ -19,6 +21,12 @@ const loadMotion = () =>
   }));
 
 export const preloadSanitiser = loadSanitiser;
+
+if (typeof document !== 'undefined') {
+  const styles = document.createElement('style');
+  styles.textContent = slideshowStyles;
+  document.head.append(styles);
+}
 
 /** Readies the first banner's content while the pause runs. */
 export function prepareFirst(banners: readonly BannerRecord[]): void {
@@ -90,6 +98,8 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
       frame = requestAnimationFrame(() => {
         cancel = nextTask(() => {
           cancel = () => undefined;
+          // The banner is on screen: what waited for it may come now.
+          markFirstScreenShown();
           loadMotion().then(
             ({ startMotion }) => {
               if (!live) return;

@@ -14,6 +14,8 @@ import { TabBar } from './TabBar';
 // is in before any other screen is built; the first frame's code only holds its place.
 let failureIn: typeof FailureParts | undefined;
 const loadFailure = (): Promise<typeof FailureParts> => import('./ScreenFailure').then((m) => (failureIn = m));
+/** The failure card's code, fetched ahead once the first screen is shown. */
+export const preloadFailure = (): Promise<unknown> => loadFailure().catch(() => undefined);
 
 function ScreenFailure(props: Parameters<typeof FailureParts.ScreenFailure>[0]) {
   const [parts, setParts] = useState(() => failureIn);
@@ -237,7 +239,6 @@ export function Shell({ nav, view }: { nav: AppNavigator; view: ViewContext }) {
   const { all: screens, leaving } = useScreensWithLeaving(nav.screens.value);
   const covered = live?.def.placement === 'full';
   const ahead = nav.ahead.value;
-  useEffect(() => void loadFailure().catch(() => undefined), []);
   return (
     <>
       <TabBar nav={nav} view={view} covered={covered} />
