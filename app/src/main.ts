@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   // The map's code (the map library and its styles) is loaded before a map screen is entered.
   let mapFactory: MapFactory | undefined;
   const mapCode = () =>
-    Promise.all([import('./platform/web/leafletMap'), import('./platform/web/leafletStyles')]).then(([m]) => {
+    import('./platform/web/leafletMap').then((m) => {
       mapFactory ??= m.leafletMaps({
         tilesUrl: config.mapTilesUrl,
         tileSize: config.mapTileSize,
@@ -282,11 +282,7 @@ async function main(): Promise<void> {
   const prefetchRestaurants = (): void => {
     if (Date.now() - listSentAt <= EARLY_ANSWER_MS) return;
     listSentAt = Date.now();
-    // The answer's decoder is asked for after the tap's own task: only the answer needs it.
-    const sent = backend.run({
-      ...RESTAURANT_LIST,
-      records: () => new Promise<void>((resolve) => nextTask(resolve)).then(RESTAURANT_LIST.records),
-    });
+    const sent = backend.run(RESTAURANT_LIST);
     sent.catch(() => undefined);
     coupons.prefetchRestaurants(sent, listSentAt).catch(() => undefined);
   };
