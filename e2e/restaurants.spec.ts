@@ -278,7 +278,8 @@ test('backend texts in the header and the info window stay text', async ({ page,
 // The map's code and styles come before the map is entered: as a finger comes down on the tab,
 // and unasked once the dashboard has been idle a while. The finger also asks for the list the
 // tab reads, which the tap then takes; being idle asks for no data.
-const mapCode = /\/leafletMap-[^/]*\.(js|css)$/;
+// The map's styles come in the map screens' own style file.
+const mapCode = /\/(?:leafletMap-[^/]*\.(js)|RestaurantsView-[^/]*\.(css))$/;
 for (const { when, touch } of [
   { when: 'a finger comes down on the tab', touch: true },
   { when: 'the dashboard is idle', touch: false },
@@ -290,7 +291,7 @@ for (const { when, touch } of [
     let lists = 0;
     page.on('request', (sent) => {
       const file = mapCode.exec(sent.url());
-      if (file) asked.add(file[1]!);
+      if (file) asked.add((file[1] ?? file[2])!);
       if (/\/restaurant$/.test(new URL(sent.url()).pathname)) lists += 1;
     });
     await page.goto('/#/tab/dashboard');

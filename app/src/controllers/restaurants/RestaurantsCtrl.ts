@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import type { TextSection } from '../../lang/types';
 import { Disposables } from '../../navigation/lifecycle';
 import type { ScreenController, StateParams } from '../../navigation/types';
-import type { LatLng, MapBounds, MapMarker, MapView, MarkerOptions } from '../../platform/ports';
+import type { LatLng, MapMarker, MapView, MarkerOptions } from '../../platform/ports';
 import { sameId, toRestaurantList, type RestaurantRecord } from '../../services/couponRecords';
 import type { AppContext } from '../context';
 import { positionOf, snippetOf } from './markers';
@@ -19,17 +19,25 @@ const SNIPPET_STYLE = { textAlign: 'left', fontWeight: 'bold' } as const;
 
 /** A restaurant's marker; its snippet is written when first read, as its info window opens. */
 class RestaurantMarker implements MarkerOptions {
-  readonly title: string;
-  readonly icon = MARKER_ICON;
-  readonly snippetStyle = SNIPPET_STYLE;
   private written: string | undefined;
 
   constructor(
     private readonly restaurant: RestaurantRecord,
     readonly position: LatLng,
     private readonly texts: TextSection['find_restaurant'],
-  ) {
-    this.title = restaurant.name;
+  ) {}
+
+  // What every marker shares is read from the class: thousands are made at once.
+  get title(): string {
+    return this.restaurant.name;
+  }
+
+  get icon(): string {
+    return MARKER_ICON;
+  }
+
+  get snippetStyle(): MarkerOptions['snippetStyle'] {
+    return SNIPPET_STYLE;
   }
 
   get snippet(): string {
@@ -38,22 +46,6 @@ class RestaurantMarker implements MarkerOptions {
 }
 
 export type RestaurantsDeps = Pick<AppContext, 'config' | 'texts' | 'store' | 'maps' | 'externalNav'>;
-
-/** The smallest bounds holding every position; undefined for none. */
-export function boundsOf(positions: readonly LatLng[]): MapBounds | undefined {
-  if (positions.length === 0) return undefined;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const { latitude, longitude } of positions) {
-    south = Math.min(south, latitude);
-    north = Math.max(north, latitude);
-    west = Math.min(west, longitude);
-    east = Math.max(east, longitude);
-  }
-  return { south, west, north, east };
-}
 
 /**
  * The restaurant map: every restaurant of the market on the tab ("tab.restaurants"),
@@ -173,14 +165,23 @@ export class RestaurantsCtrl implements ScreenController {
     const map = this.map;
     if (!map) return;
     const single = list.length === 1;
-    const positions: LatLng[] = [];
     const batch: MarkerOptions[] = [];
     const texts = this.texts.find_restaurant;
+    // The bounds of the positions are gathered in the same pass: thousands of markers are
+    // placed in one task, on code that has not run before.
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
     for (const restaurant of list) {
       const position = positionOf(restaurant);
       // A restaurant without a readable position cannot be drawn; the others still are.
       if (!position) continue;
-      positions.push(position);
+      const { latitude, longitude } = position;
+      if (latitude < south) south = latitude;
+      if (latitude > north) north = latitude;
+      if (longitude < west) west = longitude;
+      if (longitude > east) east = longitude;
       batch.push(new RestaurantMarker(restaurant, position, texts));
     }
     map.addMarkers(batch).then((markers) => {
@@ -189,8 +190,7 @@ export class RestaurantsCtrl implements ScreenController {
         marker.onInfoWindowClick(() => this.route(map, marker));
       }
     }, ignore);
-    const bounds = boundsOf(positions);
-    if (bounds) map.animateToBounds(bounds);
+    if (batch.length > 0) map.animateToBounds({ south, west, north, east });
   }
 
   /** Directions from the device's position to the marker; nothing without a position. */

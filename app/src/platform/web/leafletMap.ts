@@ -2,8 +2,6 @@
 // are built from text nodes only.
 import type { Map as LeafletMap, TileLayer } from 'leaflet';
 import { disableClickPropagation, latLngBounds, map as leafletMap, popup, tileLayer } from './leafletParts';
-import 'leaflet/dist/leaflet.css';
-import './leafletMap.css';
 import type { Geolocation, LatLng, MapBounds, MapFactory, MapMarker, MapView, MarkerOptions } from '../ports';
 import { MarkerCanvas, type CanvasMarker } from './markerCanvas';
 import { nextTask } from './nextTask';
@@ -30,6 +28,8 @@ const MAX_FIT_ZOOM = 16;
 const TILES_AT_THE_LATEST_MS = 1_000;
 /** A camera glide that has not ended in this long counts as over. */
 const GLIDE_AT_THE_LATEST_MS = 1_000;
+/** A first view drawn within this long leaves room in its task for placing the markers. */
+const QUICK_VIEW_MS = 14;
 /** A position that has not come in this long counts as unavailable. */
 const LOCATION_TIMEOUT_MS = 15_000;
 
@@ -134,6 +134,7 @@ class LeafletMapView implements MapView {
   private afterGlide: Array<() => void> | undefined;
   private destroyed = false;
   private coverTop = 0;
+  private viewStartedAt = -Infinity;
 
   constructor(
     private readonly host: HTMLElement,
@@ -162,6 +163,7 @@ class LeafletMapView implements MapView {
   }
 
   private firstView(center: LatLng, zoom: number): MarkerCanvas {
+    this.viewStartedAt = performance.now();
     this.map.setView(toLatLng(center), zoom, { animate: false });
     // Room for what lies over the map's top edge (the tab's search panel), read while the
     // map has just measured its element, so that it costs no second look at the styles.
@@ -178,9 +180,9 @@ class LeafletMapView implements MapView {
       open: (marker) => this.open(marker, false),
       drawn: () => {
         if (!this.fitting) return;
-        // The fitted view's tiles, after the frame that shows its markers, in a task of their own.
+        // The fitted view's tiles, after the frame that shows its markers, in a task of their own;
+        // the opening glide's class goes with them, so that frame restyles nothing but the markers.
         this.fitting = false;
-        this.host.classList.remove(OPENING_CLASS);
         setTimeout(() => this.addTiles(), 0);
       },
     });
@@ -206,13 +208,18 @@ class LeafletMapView implements MapView {
   }
 
   onReady(callback: () => void): void {
-    // A task of its own: drawing the map and placing thousands of markers would be one long one.
+    const run = () => {
+      if (this.destroyed) return;
+      callback();
+      if (!this.fitting) this.addTiles();
+    };
+    // Drawing the first view and placing thousands of markers share a task only when the
+    // view came quickly: otherwise they would make one long one, and the placing gets its own.
     this.map.whenReady(() =>
-      setTimeout(() => {
-        if (this.destroyed) return;
-        callback();
-        if (!this.fitting) this.addTiles();
-      }, 0),
+      queueMicrotask(() => {
+        if (performance.now() - this.viewStartedAt < QUICK_VIEW_MS) run();
+        else setTimeout(run, 0);
+      }),
     );
   }
 

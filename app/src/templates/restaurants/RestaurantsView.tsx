@@ -4,6 +4,7 @@ import locateArtwork from '../../../../node_modules/ionicons/dist/svg/locate.svg
 import type { RestaurantsCtrl } from '../../controllers/restaurants/RestaurantsCtrl';
 import { ScreenHeader } from '../common/ScreenHeader';
 import type { ScreenViewProps } from '../context';
+import '../../platform/web/leafletStyles';
 import './restaurants.css';
 
 // The position button's icon is drawn in the page: as an image (a mask), it would cost a
