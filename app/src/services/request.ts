@@ -24,10 +24,19 @@ export interface Operation<M, T> {
  * operation when its answer comes, never as a rejection nobody handles.
  */
 export function loadRecords<M>(load: () => Promise<M>): Promise<M> {
-  const loading = load();
-  loading.catch(() => undefined);
+  // Asked for again, a module already in is not imported anew: a fresh import settles in a
+  // task of its own, which a page busy with a tap holds back, and the answer would wait on it.
+  let loading = loaded.get(load) as Promise<M> | undefined;
+  if (!loading) {
+    loading = load();
+    loaded.set(load, loading);
+    // One that failed is asked for afresh next time.
+    loading.catch(() => loaded.delete(load));
+  }
   return loading;
 }
+
+const loaded = new WeakMap<() => Promise<unknown>, Promise<unknown>>();
 
 /** Where an operation's request goes: its sample file in development mode, else the backend. */
 export function operationAddress(
