@@ -330,7 +330,7 @@ async function main(): Promise<void> {
   // line to itself; a screen that waits for start-up (a move away starts it) gets it all the same.
   void firstScreenShown.then(() => {
     // Answers read off the main thread, so a tap's screen is not kept waiting on their slices.
-    if (!native) void import('./platform/web/textReader').then((m) => fetcher.readWith(m.workerTextReader()));
+    if (!native) void import('./platform/web/textReader').then((m) => (fetcher.reader = m.workerTextReader()));
     allTexts().catch(() => undefined);
     void history.load();
     void runStartup().finally(startUp);

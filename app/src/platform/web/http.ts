@@ -16,15 +16,11 @@ export type TextReader = (
 
 /** HTTP over fetch; the body is decoded as JSON when it is JSON, else left undefined. */
 export class FetchHttpClient implements HttpClient {
-  private reader: TextReader | undefined;
+  /** Reads read-only requests' answers, where it can; set once it is at hand. */
+  reader: TextReader | undefined;
 
   /** `timeoutMs` aborts the transfer itself, so an unanswered request holds no connection. */
   constructor(private readonly timeoutMs?: number) {}
-
-  /** Read-only requests are read by `reader` from now on, where it can. */
-  readWith(reader: TextReader): void {
-    this.reader = reader;
-  }
 
   async send(request: HttpRequest): Promise<TextedResponse> {
     const hasBody = request.body !== undefined;

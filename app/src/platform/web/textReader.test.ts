@@ -121,7 +121,7 @@ describe('the fetch client with a reader', () => {
     const client = new FetchHttpClient(5000);
     const answers = [{ status: 200, text: '["worker"]' }, undefined];
     const reader = vi.fn(() => Promise.resolve(answers.shift()));
-    client.readWith(reader);
+    client.reader = reader;
 
     expect((await client.send(list)).body).toEqual(['worker']);
     expect((await client.send(list)).body).toEqual(['page']);
