@@ -20,4 +20,4 @@ scope.onmessage = ({ data: { id, url, headers, timeoutMs } }) => {
       (error: unknown) => scope.postMessage({ id, failed: String(error) }),
     );
 };
-scope.postMessage({ id: WORKER_UP, failed: '' });
+scope.postMessage({ id: WORKER_UP });

@@ -8,10 +8,11 @@ export interface TextAsked {
   readonly timeoutMs?: number;
 }
 
-/** Worker to page: the answer's status and text, or that none came; id 0 says the worker is up. */
+/** Worker to page: the answer's status and text, that none came, or (id 0) that the worker is up. */
 export type TextRead =
   | { readonly id: number; readonly status: number; readonly text: string }
-  | { readonly id: number; readonly failed: string };
+  | { readonly id: number; readonly failed: string }
+  | { readonly id: typeof WORKER_UP };
 
 /** The id of the message a worker sends once it is up. */
 export const WORKER_UP = 0;

@@ -22,7 +22,7 @@ class FakeWorker {
     this.onmessage?.({ data: message } as MessageEvent<TextRead>);
   }
   up(): void {
-    this.say({ id: 0, failed: '' });
+    this.say({ id: 0 });
   }
 }
 

@@ -63,7 +63,7 @@ export function workerTextReader(
       waiting.set(id, (read) => {
         if (!read) resolve(undefined);
         else if ('failed' in read) reject(new TypeError(read.failed));
-        else resolve({ status: read.status, text: read.text });
+        else if ('status' in read) resolve({ status: read.status, text: read.text });
       });
       reading.postMessage(asked);
     });
