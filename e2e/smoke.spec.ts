@@ -41,3 +41,27 @@ test('the page itself carries the first frame: the section rows before any scrip
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a page opened onto the other pages asks for no code beyond its own until its first frame is painted', async ({
+  page,
+  request,
+}) => {
+  // Asked for before the paint, that code shares a slow line with the frame's own files.
+  const html = await (await request.get('/')).text();
+  const own = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  expect(own.length).toBeGreaterThan(0);
+  const listed = page.waitForResponse(/\/pages\/catall/);
+  await page.goto('/#/tab/etc');
+  await listed;
+  const { paint, early } = await page.evaluate((pageScripts) => {
+    const paint = Math.min(...performance.getEntriesByType('paint').map((entry) => entry.startTime));
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/[^/]+\.js$/.test(entry.name) && entry.startTime < paint)
+      .map((entry) => new URL(entry.name).pathname.slice(1))
+      .filter((path) => !pageScripts.includes(path));
+    return { paint, early };
+  }, own);
+  expect(paint).toBeLessThan(Infinity);
+  expect(early).toEqual([]);
+});

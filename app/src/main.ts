@@ -116,15 +116,12 @@ async function main(): Promise<void> {
   const config = appConfig(__FJORNA_SETTINGS__);
   const root = document.getElementById('app');
   if (!root) return;
-  // The dashboard, where most runs begin, comes with this code; another first screen's view
-  // starts loading at once.
+  // The dashboard, where most runs begin, comes with this code.
   provideView(HOME_STATE, DashboardView);
   const firstState = resolveAddress(location.hash).state;
-  void preloadView(firstState);
-
-  const native = isNativePlatform();
   // Once the first frame is painted (a hidden tab paints nothing, hence the time limit).
   const painted = new Promise<void>((resolve) => afterFirstPaint(resolve, 200));
+  const native = isNativePlatform();
   // The dashboard says when its first banner is drawn (or will not be); it is not waited on
   // for long. Any other first screen shows what it came for with its first paint.
   void painted.then(() => setTimeout(markFirstScreenShown, firstState === HOME_STATE ? FIRST_BANNER_WAIT_MS : 0));
@@ -220,7 +217,10 @@ async function main(): Promise<void> {
         // takes a while on a slow phone: a task of its own, not a part of the tap's.
         if (!codeAsked.has(state) && state !== HOME_STATE) {
           codeAsked.add(state);
-          return new Promise<void>((resolve) => nextTask(resolve)).then(() => prepareEntry(state));
+          // Not before the first frame is painted: asked for while it is drawn, a first screen's
+          // code shared the line with the frame's own files, and the paint waited on it (a page
+          // opened onto a screen whose code it preloads has that coming meanwhile).
+          return painted.then(() => new Promise<void>((resolve) => nextTask(resolve))).then(() => prepareEntry(state));
         }
         return prepareEntry(state);
       },
