@@ -23,9 +23,14 @@ import { readTable } from './firstTexts.ts';
 export const EARLY_SCREENS: Readonly<Record<string, readonly string[]>> = {
   '/tab/coupons': ['app/src/templates/coupons/CouponsView.tsx', 'app/src/controllers/coupons/CouponsCtrl.ts'],
   '/tab/campaign': ['app/src/templates/campaign/CampaignView.tsx', 'app/src/controllers/campaign/CampaignCtrl.ts'],
-  // The controller first: it sends the intro request as it is made, and the intro's picture is
-  // the screen's largest paint; preloads leave in the order listed.
-  '/tab/menu': ['app/src/controllers/menu/MenuCtrl.ts', 'app/src/templates/menu/MenuView.tsx'],
+  // Preloads leave in the order listed. The menu's largest paint is its intro's picture: first
+  // the chunk with the sanitiser and the field kit (the largest file it waits on), then the
+  // controller, which sends the intro request as it is made.
+  '/tab/menu': [
+    'app/src/templates/common/Html.tsx',
+    'app/src/controllers/menu/MenuCtrl.ts',
+    'app/src/templates/menu/MenuView.tsx',
+  ],
   // The sign-up asks for the postcodes first, through the account's requests.
   '/login': [
     'app/src/templates/account/LoginView.tsx',
