@@ -318,3 +318,19 @@ for (const [when, act] of [
     await expect.poll(() => startUpCode(scripts()).length).toBe(1);
   });
 }
+
+test('a move to the map before the first banner is entered first; start-up follows once the page is idle', async ({
+  page,
+  request,
+}, testInfo) => {
+  await slowBanners(page, request, testInfo);
+  await openWithClock(page);
+  const visitor = () => page.evaluate(() => localStorage.getItem('userid'));
+  await page.locator('.dashboard-sections').getByRole('link', { name: texts.dashboard.restaurants }).click();
+  const map = page.locator('.leaflet-container');
+  for (let step = 0; step < 200 && !(await map.isVisible()); step += 1) await page.clock.runFor(10);
+  await expect(map).toBeVisible();
+  expect(await visitor()).toBeNull();
+  await page.clock.runFor(1100);
+  await expect.poll(visitor).not.toBeNull();
+});

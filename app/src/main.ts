@@ -31,6 +31,7 @@ import { LazyHistory, LazyOverlays, lazyPort, lazyService } from './platform/web
 import { lazyScreenWake } from './platform/web/lazyWake';
 import type { OverlayKit } from './platform/web/overlayKit';
 import { nextTask, urgentTask } from './platform/web/nextTask';
+import { whenIdle } from './platform/web/whenIdle';
 import { LocalStorageStore } from './platform/web/storage';
 import type { AndetService } from './services/AndetService';
 import type { CampaignService } from './services/CampaignService';
@@ -200,7 +201,7 @@ async function main(): Promise<void> {
     const code = prepareController(state);
     const words = textsIn || state === HOME_STATE ? undefined : allTexts();
     if (!code && !map && !words && !view) return undefined;
-    return Promise.all([code, map, words, started, view]).then(
+    return Promise.all([code, map, words, map ? undefined : started, view]).then(
       // Without its view the screen shows the retry card, and its controller stays unmade.
       ([, , , , shown]) => void (shown === false ? missingCode.add(state) : missingCode.delete(state)),
       (error: unknown) => {
@@ -326,9 +327,17 @@ async function main(): Promise<void> {
       credentialsPersist: opened.persists !== false,
     });
   };
+  // A first move to the map has the line to itself until it is entered: it needs none of this.
+  const firstWork = firstScreenShown.then(() => {
+    const to = nav.heading.peek();
+    if (!to || !isMapState(to)) return;
+    return new Promise<void>((go) => {
+      const off = nav.heading.subscribe((now) => now !== to && (off(), whenIdle(go, 1000)));
+    });
+  });
   // After the first screen is shown, so the dashboard paints first and its first banner has the
   // line to itself; a screen that waits for start-up (a move away starts it) gets it all the same.
-  void firstScreenShown.then(() => {
+  void firstWork.then(() => {
     // Answers read off the main thread, so a tap's screen is not kept waiting on their slices.
     if (!native) void import('./platform/web/textReader').then((m) => (fetcher.reader = m.workerTextReader()));
     allTexts().catch(() => undefined);
@@ -345,7 +354,7 @@ async function main(): Promise<void> {
   render(h(Shell, { nav, view }), root);
   // Fetched once the first screen is up, so popups open at once (and offline, from the cache).
   setTimeout(() => void overlays.preload().catch(() => undefined), 3000);
-  void firstScreenShown.then(() => {
+  void firstWork.then(() => {
     void preloadFailure();
     // The code of the tabs and their details while the page is idle, so that a tap finds it at hand.
     void import('./platform/web/codeAhead').then((m) => {

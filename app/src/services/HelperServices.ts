@@ -7,7 +7,7 @@ import type { AppStore } from '../store/AppStore';
 import type { PostcodeRecord } from './accountRecords';
 import type { CreatedUser } from './signUpRecords';
 import type { BannerRecord } from './bannerRecords';
-import { url, type HttpServices } from './HttpServices';
+import type { HttpServices } from './HttpServices';
 import { BANNER_OPERATION } from './bannerAddress';
 import type { ArrivalListener, Backend } from './request';
 
@@ -36,10 +36,7 @@ export function loaderContent(spinner?: unknown, message?: unknown): LoaderConte
   return { spinner: String(spinner), message: String(message) };
 }
 
-/** Carries the deletion token the backend handed out when it created the user. */
-export const DELETE_TOKEN_HEADER = 'X-Delete-Token';
-
-// The sign-up's requests come with their first use: the first screen makes none of them.
+// The account's requests come with their first use: the first screen makes none of them.
 const accountRequests = () => import('./accountRequests');
 
 export interface HelperDeps {
@@ -136,15 +133,7 @@ export class HelperServices {
    * token from the user's creation, when the backend gave one, proves the account is ours.
    */
   DeleteUser(userId: number | string): Promise<void> {
-    const deleteToken = this.deps.store.credential('userDeleteToken');
-    return this.deps.http
-      .get({
-        url: this.deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
-        headers: deleteToken
-          ? { ...this.deps.backend.headers, [DELETE_TOKEN_HEADER]: deleteToken }
-          : this.deps.backend.headers,
-      })
-      .then(() => undefined);
+    return accountRequests().then((m) => m.deleteUser(this.deps, userId));
   }
 
   /**

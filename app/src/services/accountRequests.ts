@@ -1,10 +1,24 @@
-// The sign-up's requests: the user's creation and the postcode list.
+// The account's requests: the user's creation and deletion, and the postcode list.
 import type { PostcodeRecord } from './accountRecords';
 import type { HelperDeps, SignUpForm } from './HelperServices';
+import { url } from './HttpServices';
 import { loadRecords } from './request';
 import type { CreatedUser } from './signUpRecords';
 
 type Deps = Pick<HelperDeps, 'config' | 'http' | 'backend'>;
+
+/** Carries the deletion token the backend handed out when it created the user. */
+export const DELETE_TOKEN_HEADER = 'X-Delete-Token';
+
+export function deleteUser(deps: Deps & Pick<HelperDeps, 'store'>, userId: number | string): Promise<void> {
+  const deleteToken = deps.store.credential('userDeleteToken');
+  return deps.http
+    .get({
+      url: deps.config.market.API_BASE_URL + url`/user/delete/${userId}`,
+      headers: deleteToken ? { ...deps.backend.headers, [DELETE_TOKEN_HEADER]: deleteToken } : deps.backend.headers,
+    })
+    .then(() => undefined);
+}
 
 export function createUser(deps: Deps, form: SignUpForm): Promise<CreatedUser | undefined> {
   const code = loadRecords(() => import('./signUpRecords'));

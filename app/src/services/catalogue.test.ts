@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextSection } from '../lang/types';
 import { AppStore } from '../store/AppStore';
 import { TEST_BASE, TEST_KEY, testConfig } from '../../test/fakes/config';
@@ -57,6 +57,8 @@ async function outcome(pending: Promise<unknown>): Promise<{ value?: unknown; er
   return seen;
 }
 
+// The account's requests load with their first use; loaded here, they answer within the fake clock.
+beforeAll(() => import('./accountRequests'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
