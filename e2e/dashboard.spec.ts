@@ -247,6 +247,29 @@ test('a dashboard being left shows its banners when their pause ends, but does n
   });
 });
 
+test('a slideshow left and come back to moves by itself again, as one slideshow', async ({ page }, testInfo) => {
+  await useTestId(page, testInfo);
+  await openWithClock(page);
+  await page.clock.runFor(1500);
+  await expect(page.locator('.swiper-initialized')).toHaveCount(1);
+  await page.locator('.tabbar__tab[data-tab="tab.campaign"]').click();
+  await expect(page.locator('.screen[data-live="true"]')).toHaveAttribute('data-state', 'tab.campaign');
+  // Back before the page had an idle moment to take the stopped slideshow down.
+  await page.locator('.tabbar__tab[data-tab="tab.dashoard"]').click();
+  await expect(page.locator('.screen[data-live="true"]')).toHaveAttribute('data-state', 'tab.dashoard');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(3000);
+        return activeSlide(page).getAttribute('data-banner');
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('1');
+  await expect(page.locator('.swiper-initialized')).toHaveCount(1);
+  await expect(page.locator('.swiper-notification')).toHaveCount(1);
+});
+
 /** The paths of the scripts the page asks for from now on. */
 function scriptsAsked(page: Page): () => string[] {
   const scripts: string[] = [];

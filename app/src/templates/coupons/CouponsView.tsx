@@ -206,7 +206,7 @@ function CouponGrid({ ctrl, view }: Props) {
   return (
     <div class="coupon-grid">
       {rows.slice(0, built).map((row, n) => (
-        <div class="coupon-grid__row" key={n}>
+        <div class={n < FIRST_ROWS ? 'coupon-grid__row coupon-grid__row--first' : 'coupon-grid__row'} key={n}>
           {row.map((tile) => (
             <CouponCell key={String(tile.coupon.cid)} ctrl={ctrl} view={view} tile={tile} badged={badged} />
           ))}

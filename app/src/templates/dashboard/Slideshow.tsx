@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 // The slideshow's styles come inside its code, which writes them into the page: the first banner
 // is drawn as the library lays it out, and no style file is one more request before it.
 import slideshowStyles from 'swiper/css?inline';
@@ -6,6 +6,7 @@ import type { BannerRecord } from '../../services/bannerRecords';
 import type { DashboardCtrl } from '../../controllers/dashboard/DashboardCtrl';
 import { markFirstScreenShown } from '../../platform/web/firstScreen';
 import { nextTask } from '../../platform/web/nextTask';
+import { whenIdle } from '../../platform/web/whenIdle';
 import type { ViewContext } from '../context';
 import { Html, loadSanitiser, sanitiseAhead } from '../common/Html';
 import type * as Motion from './slideshowMotion';
@@ -21,6 +22,25 @@ const loadMotion = () =>
   }));
 
 export const preloadSanitiser = loadSanitiser;
+
+/** Slideshows stopped but not yet taken down, by their element. */
+const retiring = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Stops a slideshow at once and takes it down when the page is next idle: taking it down
+ * (its listeners, its live region) in the tap that leaves the dashboard would lengthen that
+ * tap's task and its frame, while the dashboard is still on show.
+ */
+function retire(element: HTMLElement, instance: SlideshowMotion): void {
+  instance.pause();
+  const takeDown = (): void => {
+    retiring.delete(element);
+    cancelIdle();
+    instance.destroy(true, false);
+  };
+  retiring.set(element, takeDown);
+  const cancelIdle = whenIdle(takeDown, 2000);
+}
 
 if (typeof document !== 'undefined') {
   const styles = document.createElement('style');
@@ -103,6 +123,8 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
           loadMotion().then(
             ({ startMotion }) => {
               if (!live) return;
+              // One slideshow at a time on an element: one left behind goes before another starts.
+              retiring.get(element)?.();
               instance = startMotion(element, wanted.current, (i) => {
                 setShown(i);
                 changed.current(i);
@@ -119,7 +141,7 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
     return () => {
       live = false;
       cancel();
-      instance?.destroy(true, false);
+      if (instance) retire(element, instance);
       swiper.current = undefined;
     };
   }, [banners, held]);
@@ -129,19 +151,22 @@ export function Slideshow({ banners, index, onChange, view, held = false }: Slid
     if (instance && instance.activeIndex !== index) instance.slideTo(index);
   }, [index]);
 
-  const last = banners.length - 1;
-  const near = (i: number): boolean =>
-    i === shown ||
-    (running && (Math.abs(i - shown) <= 1 || (shown === last && i === 0) || (shown === 0 && i === last)));
+  // Kept while the slides stay the same, so that holding the slideshow (its screen being
+  // left) draws none of them again.
+  const slides = useMemo(() => {
+    const last = banners.length - 1;
+    const near = (i: number): boolean =>
+      i === shown ||
+      (running && (Math.abs(i - shown) <= 1 || (shown === last && i === 0) || (shown === 0 && i === last)));
+    return banners.map((banner, i) => (
+      <div class="swiper-slide" key={i} data-banner={i}>
+        {near(i) ? <BannerSlide banner={banner} view={view} first={i === first} /> : null}
+      </div>
+    ));
+  }, [banners, view, shown, running, first]);
   return (
     <div class="banner-frame swiper" ref={host}>
-      <div class="swiper-wrapper">
-        {banners.map((banner, i) => (
-          <div class="swiper-slide" key={i} data-banner={i}>
-            {near(i) ? <BannerSlide banner={banner} view={view} first={i === first} /> : null}
-          </div>
-        ))}
-      </div>
+      <div class="swiper-wrapper">{slides}</div>
     </div>
   );
 }

@@ -9,12 +9,14 @@ const ADVANCE_MS = 5000;
 export interface SlideshowMotion {
   readonly activeIndex: number;
   slideTo(index: number): void;
+  /** Stops the automatic moves. */
+  pause(): void;
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
 /** Sets the slideshow moving on slides laid out as it lays them out, from the banner in view. */
 export function startMotion(element: HTMLElement, first: number, onChange: (index: number) => void): SlideshowMotion {
-  return new Swiper(element, {
+  const swiper = new Swiper(element, {
     modules: [Autoplay, A11y],
     initialSlide: first,
     rewind: true,
@@ -23,4 +25,12 @@ export function startMotion(element: HTMLElement, first: number, onChange: (inde
     a11y: { enabled: true },
     on: { slideChange: (s) => onChange(s.activeIndex) },
   });
+  return {
+    get activeIndex() {
+      return swiper.activeIndex;
+    },
+    slideTo: (index) => void swiper.slideTo(index),
+    pause: () => swiper.autoplay.stop(),
+    destroy: (deleteInstance, cleanStyles) => swiper.destroy(deleteInstance, cleanStyles),
+  };
 }
