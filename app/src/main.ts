@@ -198,6 +198,7 @@ async function main(): Promise<void> {
     const code = prepareController(state);
     const words = textsIn || state === HOME_STATE ? undefined : allTexts();
     if (!code && !map && !words && !view) return undefined;
+    // The map screens read nothing start-up makes, so they do not wait for it.
     return Promise.all([code, map, words, map ? undefined : started, view]).then(
       // Without its view the screen shows the retry card, and its controller stays unmade.
       ([, , , , shown]) => void (shown === false ? missingCode.add(state) : missingCode.delete(state)),

@@ -1,6 +1,9 @@
 import type { CampaignRecord } from './campaignRecords';
 import type { Backend } from './request';
 
+// The records' code loads with the first operation called, once: one import kept for every call.
+const records = () => import('./campaignRecords');
+
 /** The campaign list; keeps the last one received for the detail screen. */
 export class CampaignService {
   private kept: readonly CampaignRecord[] = [];
@@ -13,7 +16,7 @@ export class CampaignService {
       path: () => '/campaign',
       devFile: 'json/campaign/campaign.json',
       defer: true,
-      records: () => import('./campaignRecords'),
+      records,
       decode: (m, body) => m.toCampaignList(body),
     });
     this.kept = list;

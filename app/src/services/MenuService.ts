@@ -2,6 +2,10 @@ import type { Backend } from './request';
 import type { MenuCategory } from './menuRecords';
 import type { CategoryPagesRecord } from './pageRecords';
 
+// The records' code loads with the first operation called, once: one import kept for every call.
+const menuRecords = () => import('./menuRecords');
+const pageRecords = () => import('./pageRecords');
+
 /** A 0-based list position from a number or an address parameter; undefined for anything else. */
 function positionOf(position: unknown): number | undefined {
   if (typeof position === 'number') return Number.isInteger(position) && position >= 0 ? position : undefined;
@@ -21,7 +25,7 @@ export class MenuService {
       path: () => '/menu',
       devFile: 'json/menu/menu.json',
       defer: true,
-      records: () => import('./menuRecords'),
+      records: menuRecords,
       decode: (m, body) => m.reshapeMenu(body),
     });
     this.kept = menu;
@@ -39,7 +43,7 @@ export class MenuService {
     return this.backend.run({
       path: () => '/pages/catname/menu',
       devFile: 'json/menu/intro.json',
-      records: () => import('./pageRecords'),
+      records: pageRecords,
       decode: (m, body) => m.toCategoryPagesList(body),
     });
   }

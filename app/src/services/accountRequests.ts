@@ -7,6 +7,10 @@ import type { CreatedUser } from './signUpRecords';
 
 type Deps = Pick<HelperDeps, 'config' | 'http' | 'backend'>;
 
+// The records' code loads with the first operation called, once: one import kept for every call.
+const signUpRecords = () => import('./signUpRecords');
+const accountRecords = () => import('./accountRecords');
+
 /** Carries the deletion token the backend handed out when it created the user. */
 export const DELETE_TOKEN_HEADER = 'X-Delete-Token';
 
@@ -21,7 +25,7 @@ export function deleteUser(deps: Deps & Pick<HelperDeps, 'store'>, userId: numbe
 }
 
 export function createUser(deps: Deps, form: SignUpForm): Promise<CreatedUser | undefined> {
-  const code = loadRecords(() => import('./signUpRecords'));
+  const code = loadRecords(signUpRecords);
   return deps.http
     .post({
       url: deps.config.market.API_BASE_URL + '/user/create',
@@ -32,7 +36,7 @@ export function createUser(deps: Deps, form: SignUpForm): Promise<CreatedUser | 
 }
 
 export function postcodes(deps: Deps): Promise<PostcodeRecord[]> {
-  const code = loadRecords(() => import('./accountRecords'));
+  const code = loadRecords(accountRecords);
   return deps.http
     .get({ url: deps.config.postcodeUrl, headers: deps.backend.headers })
     .then(({ data }) => code.then((m) => m.toPostcodeList(data)));

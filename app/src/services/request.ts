@@ -24,8 +24,9 @@ export interface Operation<M, T> {
  * operation when its answer comes, never as a rejection nobody handles.
  */
 export function loadRecords<M>(load: () => Promise<M>): Promise<M> {
-  // Asked for again, a module already in is not imported anew: a fresh import settles in a
-  // task of its own, which a page busy with a tap holds back, and the answer would wait on it.
+  // Asked for again by the same loader (callers keep theirs at module level), a module already
+  // in is not imported anew: a fresh import settles in a task of its own, which a page busy
+  // with a tap holds back, and the answer would wait on it.
   let loading = loaded.get(load) as Promise<M> | undefined;
   if (!loading) {
     loading = load();
